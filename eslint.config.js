@@ -1,0 +1,55 @@
+const expoConfig = require('eslint-config-expo/flat');
+const { defineConfig } = require('eslint/config');
+
+const platformModules = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  '@react-native-community/netinfo',
+  'expo-linking',
+  'react-native-webview',
+  'expo-status-bar',
+];
+
+// A log call must never carry anything named like a credential.
+const secretInLog = {
+  selector:
+    "CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/(?i:token|password|passwd|secret|digest|cvc|cardNumber)/]",
+  message: 'Do not log tokens, passwords, digests or card data.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
+  {
+    rules: {
+      'no-restricted-syntax': ['error', secretInLog],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: platformModules.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })) },
+      ],
+    },
+  },
+  {
+    files: ['src/state/**/*.ts', 'src/device/**/*.ts'],
+    ignores: ['src/state/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformModules.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),
+            { name: 'react', message: 'state/ and device/ stay free of React.' },
+            { name: 'react-native', message: 'state/ and device/ stay free of React Native.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

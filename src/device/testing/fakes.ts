@@ -1,0 +1,166 @@
+// Small in-process fakes of the router's HTTP answers and socket frames, for tests.
+import type {
+  AnalyticsApi,
+  HttpRequestInit,
+  HttpTransport,
+  KeyValueStore,
+  RawResponse,
+  SocketLike,
+} from '../types';
+
+export interface SentRequest extends HttpRequestInit {
+  url: string;
+}
+
+/** An answer the fake sends: a status and a body (text as is, anything else as JSON). */
+export interface FakeAnswer {
+  status: number;
+  body?: unknown;
+}
+
+/** What a route does: an answer, a thrown error (transport failure), or 'hang' (never answers). */
+export type FakeHandler = (request: SentRequest) => FakeAnswer | 'hang' | Promise<FakeAnswer | 'hang'>;
+
+export function rawResponse(status: number, body: string): RawResponse {
+  let used = false;
+  const read = () => {
+    if (used) return Promise.reject(new TypeError('Body is unusable'));
+    used = true;
+    return Promise.resolve(body);
+  };
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    text: read,
+    json: () => read().then((text) => JSON.parse(text) as unknown),
+  };
+}
+
+/**
+ * A fake HTTP transport keyed by "METHOD path" (the path after the host, query
+ * included, e.g. "GET /api/routes"). Unknown routes answer 404.
+ */
+export class FakeHttp {
+  readonly sent: SentRequest[] = [];
+  private readonly routes = new Map<string, FakeHandler>();
+
+  on(methodAndPath: string, handler: FakeHandler | FakeAnswer): this {
+    this.routes.set(methodAndPath, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  off(methodAndPath: string): this {
+    this.routes.delete(methodAndPath);
+    return this;
+  }
+
+  /** Requests sent to a path (query ignored), in order. */
+  sentTo(methodAndPath: string): SentRequest[] {
+    return this.sent.filter((r) => `${r.method} ${pathOf(r.url).split('?')[0]}` === methodAndPath);
+  }
+
+  readonly transport: HttpTransport = async (url, init) => {
+    const request: SentRequest = { url, ...init };
+    this.sent.push(request);
+    const path = pathOf(url);
+    const handler =
+      this.routes.get(`${init.method} ${path}`) ?? this.routes.get(`${init.method} ${path.split('?')[0]}`);
+    const answer = handler ? await handler(request) : { status: 404, body: '' };
+    if (answer === 'hang') return new Promise<RawResponse>(() => undefined);
+    const body = answer.body;
+    return rawResponse(
+      answer.status,
+      body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+    );
+  };
+}
+
+function pathOf(url: string): string {
+  const match = /^[a-z]+:\/\/[^/]+(\/.*)?$/i.exec(url);
+  return match?.[1] ?? '/';
+}
+
+/** A socket the test drives: `open()`, `receive(text)`, `fail()`, `drop()`. */
+export class FakeSocket implements SocketLike {
+  readonly sent: string[] = [];
+  closed = false;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+
+  constructor(readonly url: string) {}
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  open(): void {
+    this.onopen?.({});
+  }
+
+  receive(data: unknown): void {
+    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+
+  fail(): void {
+    this.onerror?.({});
+  }
+
+  drop(): void {
+    this.onclose?.({});
+  }
+}
+
+export class FakeSockets {
+  readonly opened: FakeSocket[] = [];
+  readonly factory = (url: string): FakeSocket => {
+    const socket = new FakeSocket(url);
+    this.opened.push(socket);
+    return socket;
+  };
+
+  get last(): FakeSocket | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
+/** A key-value store in memory that can be told to fail. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  reads = 0;
+  failing = false;
+
+  async getItem(key: string): Promise<string | null> {
+    this.reads += 1;
+    if (this.failing) throw new Error('store unavailable');
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.data.delete(key);
+  }
+}
+
+export class RecordingAnalytics implements AnalyticsApi {
+  readonly calls: { op: 'logEvent' | 'setUserID' | 'pageview'; args: unknown[] }[] = [];
+  logEvent(...args: unknown[]): void {
+    this.calls.push({ op: 'logEvent', args });
+  }
+  setUserID(id: string): void {
+    this.calls.push({ op: 'setUserID', args: [id] });
+  }
+  pageview(name: string): void {
+    this.calls.push({ op: 'pageview', args: [name] });
+  }
+}

@@ -1,0 +1,307 @@
+// Contracts between the modules of the device link. Each module is made by a
+// factory that takes the shared `Link` and reaches its peers through it at call
+// time, so that tests can build a link from fakes.
+import type { AppStoreApi, JsonRecord } from '../state/types';
+
+/** The answer of a request that a server answered, whatever its status. Each body reader works once. */
+export interface RawResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+export interface HttpRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The transport: the platform's fetch, or a fake in tests. */
+export type HttpTransport = (url: string, init: HttpRequestInit) => Promise<RawResponse>;
+
+/** The part of a WebSocket the event socket uses (browser, React Native and the `ws` package all fit). */
+export interface SocketLike {
+  send(text: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** A persistent key-value facility; any operation may fail. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface AnalyticsApi {
+  logEvent(name: string, attributes?: Record<string, unknown>, category?: string): void;
+  setUserID(id: string): void;
+  pageview(name: string): void;
+}
+
+export interface LinkSettings {
+  /** Host (and port) of the router's admin API, e.g. "192.168.8.1" or "127.0.0.1:8080". */
+  adminHost: string;
+  /** Origin of the maker's web site, scheme included, e.g. "https://corvalo.com". */
+  webSite: string;
+}
+
+export interface LinkDeps {
+  store: AppStoreApi;
+  http: HttpTransport;
+  openSocket: SocketFactory;
+  plainStore: KeyValueStore;
+  secureStore: KeyValueStore;
+  md5(text: string): string;
+  debugLog(...parts: unknown[]): void;
+  analytics: AnalyticsApi;
+  settings: LinkSettings;
+  /** Restarts the whole app from its root with the initial state. */
+  reloadApp(): void;
+}
+
+export type Envelope = { event?: unknown; data?: unknown; version?: unknown };
+
+/** Persistent key-value store with an in-memory cache; never fails. */
+export interface StorageApi {
+  getItem(key: string): Promise<string | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface EpochTimeValue {
+  readonly raw: number;
+  getDaysCountFromNow(): number;
+  timeConverter(): string;
+}
+
+export interface DeviceApiModule {
+  readonly ENDPOINT: string;
+  readonly WS_ENDPOINT: string;
+  readonly TIMEOUT: number;
+  readonly BEARER: string;
+  readonly PASSWORD_KEY: string;
+  readonly TOKEN_KEY: string;
+  readonly routesSubURL: string;
+  readonly requestType: {
+    readonly get: 'GET';
+    readonly post: 'POST';
+    readonly delete: 'DELETE';
+    readonly head: 'HEAD';
+    readonly put: 'PUT';
+    readonly options: 'OPTIONS';
+  };
+  readonly PURCHASE_ENDPOINT: string;
+  readonly CHANGE_LOG_ENDPOINT: string;
+
+  request(
+    base: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<RawResponse>;
+  checkConnectionToTheDevice(): Promise<boolean>;
+  getRawToken(): Promise<string | undefined>;
+  getToken(): Promise<string>;
+  saveToken(text: string): Promise<void>;
+  getPassword(): Promise<string | undefined>;
+  savePassword(digest: string): Promise<void>;
+  removePassword(): Promise<void>;
+  encrypt(text: string): Promise<string>;
+  setIndexItem(value: unknown): void;
+  getRouteVersion(name: string): string | undefined;
+  getRouteAvailability(name: string): boolean;
+  getWebsocketHandshakeObject(): string;
+
+  // supervision
+  forceStartInitialization(): Promise<void>;
+  initializeAPIIfItsNot(): Promise<void>;
+  isTutorialShown(): Promise<boolean>;
+  startInitialization(): Promise<void>;
+  stopApiInterval(): void;
+  apiIsStopped(): boolean;
+  onAPIInitializedSuccessfully(): void;
+  onAPIInitializationFailed(): void;
+  isWebSocketAvailable(): boolean;
+  isWebSocketConnected(): boolean;
+  /** Counted by the event socket: errors since it last opened. */
+  webSocketFailureCount: number;
+
+  showLoading(lock?: string): void;
+  hideLoading(lock?: string): void;
+  showCanNotConnectPopup(): void;
+  hideCanNotConnectPopup(): void;
+  showSignUp(): void;
+  showSignIn(authResponse?: unknown): void;
+  autoSignIn(): Promise<boolean>;
+  showerror(): void;
+  showDisconnectionWarning(): void;
+  showFirmwareUpgrade(isFirmware: boolean): void;
+  showFirmwareUpgradeRestart(isFirmware: boolean): void;
+  showUpgradePage(isCritical: unknown): void;
+
+  updateNetworks(): Promise<void>;
+  getLocationById(id: unknown): JsonRecord | undefined;
+  hasInternetConnection(): boolean;
+  isSubscriptionSupported(subscription: JsonRecord | undefined): boolean;
+  needToShowSubscriptionWarning(subscription: JsonRecord | undefined): number | false | undefined;
+  getPurchaseToken(force: boolean): Promise<string | undefined>;
+  handleNewAPIMessage(envelope: unknown): Promise<void>;
+  registerDisconnectionBroadcastReceiver(receiver: () => unknown): void;
+  removeDisconnectionBroadcastReceiver(receiver: () => unknown): void;
+}
+
+/** What an authorised request completes with: parsed JSON, a raw response (empty body, 202), or nothing. */
+export type RequestResult = unknown;
+
+export interface TunnelConnectRequest {
+  id: string;
+  location: JsonRecord;
+}
+
+export interface DeviceOpsModule {
+  authorizedRequest(method: string, path: string, body?: unknown): Promise<RequestResult>;
+  latestTunnelList: unknown[] | undefined;
+  index: { load(): Promise<void> };
+  network: {
+    list(): Promise<RequestResult>;
+    connect(request: JsonRecord): Promise<RequestResult>;
+    status(): Promise<RequestResult>;
+    forget(request: JsonRecord): Promise<RequestResult>;
+    myIp(): Promise<string | undefined>;
+    externalIPInfo(): Promise<RequestResult>;
+  };
+  ap: {
+    get(): Promise<RequestResult>;
+    set(settings: JsonRecord): Promise<RequestResult>;
+    devices(): Promise<RequestResult>;
+    enable(): Promise<RequestResult>;
+    disable(): Promise<RequestResult>;
+  };
+  tunnel: {
+    list(): Promise<RequestResult>;
+    status(): Promise<RequestResult>;
+    connect(request: TunnelConnectRequest): Promise<void>;
+    rawConnect(request: TunnelConnectRequest): Promise<RequestResult>;
+    vpn(): Promise<void>;
+    tor(): Promise<void>;
+    direct(): Promise<void>;
+    setLocation(location: JsonRecord): Promise<void>;
+  };
+  system: {
+    about(): Promise<RequestResult>;
+    reboot(): Promise<RequestResult>;
+    resetFactory(): Promise<RequestResult>;
+    handleAbout(): Promise<void>;
+  };
+  benchmark: {
+    ping(job: JsonRecord): Promise<RequestResult>;
+    download(job: JsonRecord): Promise<RequestResult>;
+    upload(job: JsonRecord): Promise<RequestResult>;
+  };
+  update: {
+    checkConnection(): Promise<void>;
+    initializeFirstStep(): Promise<void>;
+    initializeSecondStep(): Promise<void>;
+    interval(period: number): Promise<void>;
+    status(): Promise<void>;
+    networks(): Promise<void>;
+    devices(): Promise<void>;
+    locations(): Promise<void>;
+    handleNewTunnelStatus(status: unknown): void;
+    updateLocations(): void;
+    ap(): Promise<RequestResult>;
+  };
+}
+
+export type ConnectionState = 'closed' | 'opening' | 'opened' | 'closing';
+export type EventListener = (envelope: JsonRecord) => unknown;
+export type PongListener = (payload: string | undefined) => unknown;
+
+export interface EventSocketModule {
+  readonly state: ConnectionState;
+  initialize(): Promise<void>;
+  close(): void;
+  ping(): Promise<number | undefined>;
+  startHeartBeat(): void;
+  stopHeartBeat(): void;
+  registerListener(event: string, listener: EventListener): void;
+  removeListener(event: string, listener: EventListener): void;
+  registerOnPongListener(listener: PongListener): void;
+  removeOnPongListener(listener: PongListener): void;
+}
+
+export interface AuthApiModule {
+  signin(): Promise<boolean>;
+  signup(digits: string): Promise<void>;
+  resetPassword(newDigest: string): Promise<boolean>;
+  logoutAllDevices(): Promise<boolean>;
+  logout(): Promise<void>;
+  getPurchaseToken(): Promise<string | undefined>;
+}
+
+export const responseID = { OK: 0, ERROR: 1, TIMEOUT: 2 } as const;
+export type ResponseCode = (typeof responseID)[keyof typeof responseID];
+
+export interface InstallStatusResult {
+  code: ResponseCode;
+  status?: unknown;
+  downloaded?: unknown;
+  total?: unknown;
+}
+
+export type InstallStatusListener = (data: unknown) => unknown;
+
+export interface UpdateApiModule {
+  checkStatus(): Promise<void>;
+  checkRawStatus(): Promise<JsonRecord & { code: unknown }>;
+  handleNewUpgradeStatus(data: unknown): void;
+  startInstall(isFirmware: boolean): Promise<boolean>;
+  checkInstallStatus(): Promise<InstallStatusResult>;
+  cancelUpdate(): Promise<boolean | { code: ResponseCode }>;
+  checkForUpdate(): Promise<void>;
+  getCurrentAbout(): Promise<unknown>;
+  handleNewUpgradeInstallStatus(data: unknown): Promise<void>;
+  setOnNewInstallStatusListener(listener: InstallStatusListener): void;
+  removeOnNewInstallStatusListener(): void;
+  fetchLatestInstallStatus(): Promise<void>;
+  startInstallStatusTimer(): void;
+  stopInstallStatusTimer(): void;
+}
+
+export interface SubscriptionApiModule {
+  subscriptionInfo(force?: boolean): Promise<void>;
+  purchase(cardId: string, planId: string, force?: boolean): Promise<boolean>;
+  plans(force?: boolean): Promise<unknown[] | undefined>;
+  getCards(force?: boolean): Promise<unknown[] | undefined>;
+  addCard(
+    cardNumber: string,
+    expirationMonth: string,
+    expirationYear: string,
+    cvc: string,
+    force?: boolean,
+  ): Promise<JsonRecord | 'not_verified' | undefined>;
+  deleteCard(cardId: string, force?: boolean): Promise<boolean>;
+  unsubscribe(force?: boolean): Promise<boolean>;
+  getEmailInfo(force?: boolean): Promise<JsonRecord | undefined>;
+  sendEmail(email: string, force?: boolean): Promise<boolean | 'not_verified'>;
+}
+
+/** The whole link: every module, wired to the others and to the platform. */
+export interface Link {
+  readonly deps: LinkDeps;
+  readonly Storage: StorageApi;
+  readonly DeviceApi: DeviceApiModule;
+  readonly DeviceOps: DeviceOpsModule;
+  readonly EventSocket: EventSocketModule;
+  readonly AuthApi: AuthApiModule;
+  readonly UpdateApi: UpdateApiModule;
+  readonly SubscriptionApi: SubscriptionApiModule;
+}

@@ -1,0 +1,120 @@
+// Every action the app dispatches is built here; nothing else builds action records.
+import * as T from './tokens';
+import type { Action, JsonRecord, PopupAction } from './types';
+
+const make = (type: T.ActionType, value?: unknown, element?: string): Action => {
+  const action: { type: T.ActionType; value?: unknown; element?: string } = { type };
+  if (value !== undefined) action.value = value;
+  if (element !== undefined) action.element = element;
+  return action;
+};
+
+export const status = {
+  direct: () => make(T.STATUS, T.NO_VPN),
+  vpn: () => make(T.STATUS, T.VPN),
+  tor: () => make(T.STATUS, T.TOR),
+  unknown: () => make(T.STATUS, T.UNKNOWN),
+};
+
+export const modals = {
+  show: (name: string) => make(T.MODAL, T.VISIBLE, name),
+  hide: (name: string) => make(T.MODAL, T.HIDDEN, name),
+  toggle: (name: string) => make(T.MODAL, undefined, name),
+  hideAll: () => make(T.MODAL, T.HIDDEN),
+};
+
+export const pages = {
+  show: (name: string) => make(T.PAGE, T.VISIBLE, name),
+  hide: (name: string) => make(T.PAGE, T.HIDDEN, name),
+  toggle: (name: string) => make(T.PAGE, undefined, name),
+  hideAll: () => make(T.PAGE, T.HIDDEN),
+  back: () => make(T.PAGE, T.BACK),
+};
+
+export const loading = {
+  show: (lock?: string) => make(T.LOADING, { visibility: T.VISIBLE, lock }),
+  hide: (lock?: string) => make(T.LOADING, { visibility: T.HIDDEN, lock }),
+};
+
+export const blockingLoading = {
+  show: (timeout?: number) => make(T.BLOCKING_LOADING, { visibility: T.VISIBLE, timeout }),
+  hide: () => make(T.BLOCKING_LOADING, { visibility: T.HIDDEN }),
+};
+
+export const signup = {
+  show: () => make(T.SIGNUP, T.VISIBLE),
+  hide: () => make(T.SIGNUP, T.HIDDEN),
+};
+
+export const signin = {
+  show: (authResponse?: unknown) => make(T.SIGNIN, { visibility: T.VISIBLE, authResponse }),
+  hide: () => make(T.SIGNIN, { visibility: T.HIDDEN }),
+};
+
+export const diagnostic = {
+  show: () => make(T.DIAGNOSTIC, { visibility: T.VISIBLE }),
+  hide: () => make(T.DIAGNOSTIC, { visibility: T.HIDDEN }),
+};
+
+export const upgradepage = {
+  show: (isCritical?: unknown) => make(T.UPGRADEPAGE, { visibility: T.VISIBLE, isCritical }),
+  hide: () => make(T.UPGRADEPAGE, { visibility: T.HIDDEN }),
+};
+
+export const popup = {
+  show: (
+    title?: string,
+    body?: readonly string[],
+    image?: string,
+    color?: string,
+    buttonText?: string,
+    action?: PopupAction,
+    lock?: string,
+    cancelAction?: PopupAction,
+    cancelButtonText?: string,
+    cancelColor?: string,
+  ) =>
+    make(T.POPUP, {
+      visibility: T.VISIBLE,
+      title,
+      body,
+      image,
+      color,
+      buttonText,
+      action,
+      lock,
+      cancelAction,
+      cancelButtonText,
+      cancelColor,
+    }),
+  hide: (lock?: string) => make(T.POPUP, { visibility: T.HIDDEN, lock }),
+};
+
+export const successPopup = {
+  show: () => make(T.SUCCESS_POPUP, T.VISIBLE),
+  hide: () => make(T.SUCCESS_POPUP, T.HIDDEN),
+};
+
+export const snackBar = {
+  show: (type: T.SnackKind, text?: string, body?: string, delay?: number) =>
+    make(T.SNACKBAR, { type, text, body, delay, show: T.VISIBLE }),
+  hide: () => make(T.SNACKBAR, { show: T.HIDDEN }),
+};
+
+export const plans = {
+  show: () => make(T.PLANS, T.VISIBLE),
+  hide: () => make(T.PLANS, T.HIDDEN),
+};
+
+export const locations = (value: readonly JsonRecord[]) => make(T.LOCATIONS, value);
+export const networks = (value: readonly JsonRecord[]) => make(T.NETWORKS, value);
+export const cables = (value: readonly JsonRecord[]) => make(T.CABLE, value);
+export const devices = (value: readonly JsonRecord[]) => make(T.DEVICES, value);
+export const accessPoint = (value: JsonRecord) => make(T.ACCESSPOINT, value);
+export const operation = (value: JsonRecord) => make(T.OPERATION, value);
+export const source = (value: JsonRecord) => make(T.SOURCE, value);
+export const update = (value: JsonRecord) => make(T.UPDATE, value);
+export const subscription = (value: JsonRecord) => make(T.SUBSCRIPTION, value);
+/** The amount to add to the count of successful start-ups. */
+export const apiInitializationCount = (value: number) => make(T.API_INITIALIZATION_COUNT, value);
+export const tunnel = (value: JsonRecord | undefined) => make(T.TUNNEL, value);

@@ -1,0 +1,184 @@
+import * as A from './actions';
+import { createAppStore } from './store';
+import { BACK, HIDDEN, NO_VPN, TOR, UNKNOWN, VISIBLE, VPN } from './tokens';
+import type { Action } from './types';
+
+const run = (...actions: Action[]) => {
+  const store = createAppStore();
+  actions.forEach((action) => store.dispatch(action));
+  return store.getState();
+};
+
+describe('tokens', () => {
+  it('compares by identity, not by name', () => {
+    const lookalike = Symbol('VPN');
+    expect(lookalike).not.toBe(VPN);
+    expect(run({ type: A.status.vpn().type, value: lookalike }).status).toBe(UNKNOWN);
+  });
+});
+
+describe('mode rule', () => {
+  it.each([
+    ['direct', A.status.direct(), NO_VPN],
+    ['vpn', A.status.vpn(), VPN],
+    ['tor', A.status.tor(), TOR],
+    ['a visibility token', { type: A.status.vpn().type, value: VISIBLE }, TOR],
+    ['a text', { type: A.status.vpn().type, value: 'VPN' }, TOR],
+  ])('%s', (_name, action, expected) => {
+    expect(run(A.status.tor(), action).status).toBe(expected);
+  });
+});
+
+describe('modal rule', () => {
+  it('keeps at most one modal visible', () => {
+    const { modals } = run(A.modals.show('locations'), A.modals.show('modes'));
+    expect(modals).toEqual({ locations: HIDDEN, modes: VISIBLE });
+  });
+
+  it('toggles a modal back to hidden', () => {
+    expect(run(A.modals.toggle('devices'), A.modals.toggle('devices')).modals.devices).toBe(HIDDEN);
+  });
+
+  it('closes modals when any page is shown, and hideAll leaves pages alone', () => {
+    const state = run(A.modals.show('networks'), A.pages.show('settings'));
+    expect(state.modals.networks).toBe(HIDDEN);
+    const after = run(A.pages.show('settings'), A.modals.show('modes'), A.modals.hideAll());
+    expect(after.modals.modes).toBe(HIDDEN);
+    expect(after.pages.settings).toBe(VISIBLE);
+  });
+});
+
+describe('page rule', () => {
+  it('walks back from a sub-page to its parent, then to nothing', () => {
+    const shown = [A.pages.show('settings'), A.pages.show('settings/about')];
+    expect(run(...shown).pages).toEqual({ settings: VISIBLE, 'settings/about': VISIBLE });
+    expect(run(...shown, A.pages.back()).pages).toEqual({
+      settings: VISIBLE,
+      'settings/about': HIDDEN,
+    });
+    const none = run(...shown, A.pages.back(), A.pages.back());
+    expect(none.pages).toEqual({ settings: HIDDEN, 'settings/about': HIDDEN });
+    const store = createAppStore();
+    [...shown, A.pages.back(), A.pages.back()].forEach(store.dispatch);
+    const before = store.getState();
+    store.dispatch(A.pages.back());
+    expect(store.getState()).toBe(before);
+  });
+
+  it('hiding a sub-page shows its known parent again', () => {
+    const state = run(
+      A.pages.show('settings'),
+      A.pages.hide('settings'),
+      A.pages.hide('settings/about'),
+    );
+    expect(state.pages).toEqual({ settings: VISIBLE, 'settings/about': HIDDEN });
+  });
+
+  it('toggling a visible page hides every page', () => {
+    const state = run(
+      A.pages.show('settings'),
+      A.pages.show('settings/network'),
+      A.pages.show('other'),
+      A.pages.toggle('settings'),
+    );
+    expect(Object.values(state.pages)).toEqual([HIDDEN, HIDDEN, HIDDEN]);
+  });
+
+  it('takes the first known of equally deep pages as the top page', () => {
+    const state = run(
+      A.pages.show('settings'),
+      A.pages.show('settings/about'),
+      A.pages.show('settings/network'),
+      A.pages.back(),
+    );
+    expect(state.pages['settings/about']).toBe(HIDDEN);
+    expect(state.pages['settings/network']).toBe(VISIBLE);
+  });
+
+  it('hideAll hides pages and leaves modals', () => {
+    const state = run(A.pages.show('settings'), A.modals.show('modes'), A.pages.hideAll());
+    expect(state.pages.settings).toBe(HIDDEN);
+    expect(state.modals.modes).toBe(VISIBLE);
+  });
+
+  it('ignores a BACK with an element and unknown values', () => {
+    const state = run(A.pages.show('settings'), {
+      type: A.pages.back().type,
+      value: 'x',
+      element: 'a',
+    });
+    expect(state.pages).toEqual({ settings: VISIBLE });
+    expect(run({ type: A.pages.back().type, value: BACK, element: 'settings' }).pages).toEqual({});
+  });
+});
+
+describe('replace, deep copy and add', () => {
+  it('leaves a slice unchanged for empty values', () => {
+    const store = createAppStore();
+    store.dispatch(A.networks([{ ssid: 'a' }]));
+    const before = store.getState();
+    for (const value of [undefined, null, false, 0, '']) {
+      store.dispatch({ type: A.networks([]).type, value });
+    }
+    expect(store.getState()).toBe(before);
+  });
+
+  it('deep-copies devices, source, update and tunnel so later changes by the sender do not leak', () => {
+    const devices = [{ macAddress: 'aa', info: { name: 'x' } }];
+    const tunnel = { id: 'vantrel', config: { id: 'de' } };
+    const state = run(A.devices(devices), A.tunnel(tunnel));
+    devices[0]!.info.name = 'changed';
+    tunnel.config.id = 'fr';
+    expect(state.devices).toEqual([{ macAddress: 'aa', info: { name: 'x' } }]);
+    expect(state.tunnel).toEqual({ id: 'vantrel', config: { id: 'de' } });
+  });
+
+  it('keeps the tunnel record for an absent value', () => {
+    expect(run(A.tunnel({ id: 'tor' }), A.tunnel(undefined)).tunnel).toEqual({ id: 'tor' });
+  });
+
+  it('adds start-ups and ignores 0 and non-numbers', () => {
+    const bogus = { type: A.apiInitializationCount(1).type, value: '1' };
+    expect(
+      run(
+        A.apiInitializationCount(1),
+        A.apiInitializationCount(1),
+        A.apiInitializationCount(0),
+        bogus,
+      ).apiInitializationCount,
+    ).toBe(2);
+  });
+
+  it('a hide replaces the whole record', () => {
+    expect(run(A.blockingLoading.show(120), A.blockingLoading.hide()).blockingLoading).toEqual({
+      visibility: HIDDEN,
+    });
+    expect(run(A.signin.show({ till: 300 }), A.signin.hide()).signin).toEqual({
+      visibility: HIDDEN,
+    });
+    expect(run(A.loading.show('initialize'), A.loading.hide('connect')).loading).toEqual({
+      visibility: HIDDEN,
+      lock: 'connect',
+    });
+  });
+});
+
+describe('store', () => {
+  it('tells watchers after the new state is in place and stops after removal', () => {
+    const store = createAppStore();
+    const seen: unknown[] = [];
+    const stop = store.subscribe(() => seen.push(store.getState().status));
+    store.dispatch(A.status.vpn());
+    stop();
+    store.dispatch(A.status.tor());
+    expect(seen).toEqual([VPN]);
+  });
+
+  it('keeps unchanged slices identical across a dispatch', () => {
+    const store = createAppStore();
+    store.dispatch(A.devices([{ macAddress: 'aa' }]));
+    const devices = store.getState().devices;
+    store.dispatch(A.status.vpn());
+    expect(store.getState().devices).toBe(devices);
+  });
+});
