@@ -13,7 +13,7 @@ const platformModules = [
 // A log call must never carry anything named like a credential.
 const secretInLog = {
   selector:
-    "CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/(?i:token|password|passwd|secret|digest|cvc|cardNumber)/]",
+    "CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/token|password|passwd|secret|digest|cvc|cardNumber/i]",
   message: 'Do not log tokens, passwords, digests or card data.',
 };
 

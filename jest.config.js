@@ -1,19 +1,30 @@
-// Two projects: component and unit tests under jest-expo, and the tests that
-// talk to the simulator over real sockets under plain Node (jest-expo swaps the
-// global fetch for one that cannot reach a loopback server).
+// Three projects: component and unit tests under jest-expo; tests that talk to
+// the simulator over real sockets under plain Node (jest-expo swaps the global
+// fetch for one that cannot reach a loopback server); and the browser journeys.
+const nodeTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/simulator/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: nodeTransform,
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/simulator/**/*.test.ts'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: nodeTransform,
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      slowTestThreshold: 60,
     },
   ],
 };
