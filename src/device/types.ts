@@ -131,6 +131,14 @@ export interface DeviceApiModule {
   onAPIInitializationFailed(): void;
   isWebSocketAvailable(): boolean;
   isWebSocketConnected(): boolean;
+  /**
+   * How many times the link has been stopped. Work that waited (a request, a polling
+   * pass) compares it with the count it began under, so that it neither acts on a
+   * stopped link nor on one that was stopped and started again meanwhile.
+   */
+  stopCount(): number;
+  /** Puts a one-shot timer into the link's one timer slot, replacing a pending one; a stop cancels it. */
+  setApiIntervalTimer(callback: () => void, delay: number): void;
   /** Counted by the event socket: errors since it last opened. */
   webSocketFailureCount: number;
 

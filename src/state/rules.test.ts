@@ -1,6 +1,16 @@
 import * as A from './actions';
 import { createAppStore } from './store';
-import { BACK, HIDDEN, NO_VPN, TOR, UNKNOWN, VISIBLE, VPN } from './tokens';
+import {
+  API_INITIALIZATION_COUNT,
+  BACK,
+  HIDDEN,
+  NO_VPN,
+  STATUS,
+  TOR,
+  UNKNOWN,
+  VISIBLE,
+  VPN,
+} from './tokens';
 import type { Action } from './types';
 
 const run = (...actions: Action[]) => {
@@ -13,7 +23,7 @@ describe('tokens', () => {
   it('compares by identity, not by name', () => {
     const lookalike = Symbol('VPN');
     expect(lookalike).not.toBe(VPN);
-    expect(run({ type: A.status.vpn().type, value: lookalike }).status).toBe(UNKNOWN);
+    expect(run({ type: STATUS, value: lookalike }).status).toBe(UNKNOWN);
   });
 });
 
@@ -22,8 +32,8 @@ describe('mode rule', () => {
     ['direct', A.status.direct(), NO_VPN],
     ['vpn', A.status.vpn(), VPN],
     ['tor', A.status.tor(), TOR],
-    ['a visibility token', { type: A.status.vpn().type, value: VISIBLE }, TOR],
-    ['a text', { type: A.status.vpn().type, value: 'VPN' }, TOR],
+    ['a visibility token', { type: STATUS, value: VISIBLE } as Action, TOR],
+    ['a text', { type: STATUS, value: 'VPN' } as Action, TOR],
   ])('%s', (_name, action, expected) => {
     expect(run(A.status.tor(), action).status).toBe(expected);
   });
@@ -138,7 +148,7 @@ describe('replace, deep copy and add', () => {
   });
 
   it('adds start-ups and ignores 0 and non-numbers', () => {
-    const bogus = { type: A.apiInitializationCount(1).type, value: '1' };
+    const bogus: Action = { type: API_INITIALIZATION_COUNT, value: '1' };
     expect(
       run(
         A.apiInitializationCount(1),

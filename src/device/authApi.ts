@@ -1,0 +1,163 @@
+// Pairing and signing in. These requests go out even while the link is stopped (the
+// link is stopped on every sign-in and sign-up screen) and the router only ever sees
+// MD5 digests of the password, never its digits.
+import type { JsonRecord } from '../state/types';
+import type { AuthApiModule, Link, RawResponse } from './types';
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+export function createAuthApi(link: Link): AuthApiModule {
+  const api = () => link.DeviceApi;
+
+  const send = (method: string, path: string, body?: unknown): Promise<RawResponse> =>
+    api().request(api().ENDPOINT, method, path, body);
+
+  const sendAuthorized = async (
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<RawResponse> => {
+    const authorization = await api().getToken();
+    return api().request(api().ENDPOINT, method, path, body, { Authorization: authorization });
+  };
+
+  /** A new token was issued: keep it and bring the link up with it. */
+  const acceptToken = async (response: RawResponse) => {
+    await api().saveToken(await response.text());
+    await api().forceStartInitialization();
+  };
+
+  /** The lockout answer's body, when it is a record the sign-in screen can read. */
+  const readRefusal = async (response: RawResponse): Promise<JsonRecord | undefined> => {
+    try {
+      const body = await response.json();
+      return isRecord(body) ? body : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const signin = async (): Promise<boolean> => {
+    const digest = await api().getPassword();
+    if (!digest) {
+      api().showSignIn();
+      return false;
+    }
+    api().stopApiInterval();
+    const response = await send(api().requestType.post, 'v1/auth', { password: digest });
+    switch (response.status) {
+      case 200:
+        await acceptToken(response);
+        return true;
+      case 400:
+      case 500:
+        api().showerror();
+        return false;
+      case 401:
+        await api().removePassword();
+        api().showSignIn();
+        return false;
+      case 403:
+        // The router has no password any more: pair anew.
+        await api().removePassword();
+        api().showSignUp();
+        return false;
+      case 429: {
+        await api().removePassword();
+        api().showSignIn(await readRefusal(response));
+        return false;
+      }
+      default:
+        api().showCanNotConnectPopup();
+        return false;
+    }
+  };
+
+  const signup = async (digits: string): Promise<void> => {
+    const digest = await api().encrypt(digits);
+    // Stored before the router accepts it, so that a 401 right after pairing signs in by itself.
+    await api().savePassword(digest);
+    api().showLoading();
+    api().stopApiInterval();
+    const response = await send(api().requestType.post, 'v1/auth/register', { password: digest });
+    switch (response.status) {
+      case 200:
+        await acceptToken(response);
+        break;
+      case 400:
+      case 500:
+        api().showerror();
+        break;
+      case 403:
+        // The router already has a password: ask for it.
+        api().showSignIn();
+        break;
+      default:
+        api().showCanNotConnectPopup();
+    }
+    api().hideLoading();
+  };
+
+  const resetPassword = async (newDigest: string): Promise<boolean> => {
+    api().stopApiInterval();
+    const oldDigest = await api().getPassword();
+    const response = await sendAuthorized(api().requestType.post, 'v1/auth/reset', {
+      oldpassword: oldDigest,
+      newpassword: newDigest,
+    });
+    switch (response.status) {
+      case 200:
+        await api().savePassword(newDigest);
+        api()
+          .forceStartInitialization()
+          .catch(() => link.deps.debugLog('restart after password change failed'));
+        return true;
+      case 400:
+      case 403:
+      case 500:
+        api().showerror();
+        return false;
+      case 401:
+        api()
+          .autoSignIn()
+          .catch(() => link.deps.debugLog('automatic sign-in failed'));
+        return false;
+      default:
+        return false;
+    }
+  };
+
+  const logoutAllDevices = async (): Promise<boolean> => {
+    try {
+      const response = await sendAuthorized(api().requestType.post, 'v1/auth/signout/all');
+      return isSuccess(response.status);
+    } catch {
+      return false;
+    }
+  };
+
+  const logout = async (): Promise<void> => {
+    api().stopApiInterval();
+    await link.Storage.removeItem(api().TOKEN_KEY).catch(() => undefined);
+    await link.Storage.removeItem(api().PASSWORD_KEY).catch(() => undefined);
+    // With no token the router answers 401 and, with no password either, the sign-in screen shows.
+    await api().forceStartInitialization();
+  };
+
+  const getPurchaseToken = async (): Promise<string | undefined> => {
+    const response = await sendAuthorized(api().requestType.get, 'v1/auth/backend/token');
+    if (!isSuccess(response.status)) return undefined;
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      return undefined;
+    }
+    return isRecord(body) && typeof body.token === 'string' ? body.token : undefined;
+  };
+
+  return { signin, signup, resetPassword, logoutAllDevices, logout, getPurchaseToken };
+}

@@ -1,0 +1,596 @@
+// The lowest layer of the device link and its supervisor: where the router is, the
+// request with its time-out race, the stored credentials, the route index, and the
+// start-up, retry and stop of the link with the overlays and screens they raise.
+import * as actions from '../state/actions';
+import { deepCopy, isEmpty } from '../state/rules';
+import type { JsonRecord } from '../state/types';
+import { EpochTime } from './epochTime';
+import {
+  INTRO_PAGE_SHOWN_KEY,
+  INTRO_PAGE_SHOWN_KEY_FIRST_PART,
+  INTRO_PAGE_SHOWN_KEY_SECOND_PART,
+  PASSWORD_KEY,
+  TOKEN_KEY,
+  isFlagSet,
+} from './keys';
+import type { DeviceApiModule, HttpRequestInit, Link, RawResponse } from './types';
+
+export const LinkConfig = {
+  /** Pause in milliseconds between the end of one polling pass and the start of the next. */
+  updateInterval: 2000,
+} as const;
+
+/** Pause before a failed start-up is tried again. */
+export const RETRY_DELAY = 300;
+
+const TIMEOUT = 15000;
+
+const HANDSHAKE_EVENTS = [
+  'network/status',
+  'tunnel/status',
+  'update/status',
+  'update/install/status',
+  'tunnel/list',
+  'ap/devices',
+  'ap/devices/add',
+  'ap/devices/remove',
+  'bench/remote/ping',
+  'bench/remote/download',
+  'bench/remote/upload',
+];
+
+const WARNED_SUBSCRIPTION_STATES = ['gift', 'unpaid', 'cancelled'];
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The answer of a request whose body was empty (or a 202), as opposed to parsed JSON. */
+export const isRawResponse = (value: unknown): value is RawResponse =>
+  isRecord(value) &&
+  typeof value.status === 'number' &&
+  typeof value.text === 'function' &&
+  typeof value.json === 'function';
+
+/** A record the router sent as JSON. */
+export const isDataRecord = (value: unknown): value is JsonRecord =>
+  isRecord(value) && !isRawResponse(value);
+
+// Router envelopes we do not know may carry anything; credentials stay out of the log.
+const SECRET_FIELD = /key|pass|token|secret|digest|cvc|card/i;
+const forLog = (value: unknown, depth = 0): unknown => {
+  if (depth > 8) return '…';
+  if (Array.isArray(value)) return value.map((item) => forLog(item, depth + 1));
+  if (!isRecord(value)) return value;
+  const shown: Record<string, unknown> = {};
+  for (const [field, item] of Object.entries(value)) {
+    shown[field] = SECRET_FIELD.test(field) ? '[hidden]' : forLog(item, depth + 1);
+  }
+  return shown;
+};
+
+/** The number of seconds in a Unix time as the router or the backend wrote it. */
+const secondsOf = (value: unknown): number => {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+};
+
+export function createDeviceApi(link: Link): DeviceApiModule {
+  const { settings } = link.deps;
+  const ENDPOINT = `http://${settings.adminHost}/api`;
+  const dispatch = (action: Parameters<Link['deps']['store']['dispatch']>[0]) =>
+    link.deps.store.dispatch(action);
+  const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
+
+  // ---- link state ----
+  let apiShouldStop = false;
+  let apiAlreadyInitialized = false;
+  let apiIntervalID: ReturnType<typeof setTimeout> | undefined;
+  let webSocketConnected = false;
+  let reloadTriedCount = 0;
+  let purchaseToken: string | undefined;
+  let disconnectionReceivers: (() => unknown)[] = [];
+  let stops = 0;
+  /** The start-up under way, if any; a retry that fires meanwhile is dropped. */
+  let runningStartup: object | undefined;
+  let indexItem: JsonRecord = {};
+
+  // ---- requests ----
+  function request(
+    base: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<RawResponse> {
+    const url = path ? `${base}/${path}` : base;
+    return new Promise<RawResponse>((resolve, reject) => {
+      // Whichever ends first decides; the request itself is not aborted.
+      const timer = setTimeout(() => reject(new Error(`Fetch TIMEOUT ${base}/${path}`)), TIMEOUT);
+      const settle = () => clearTimeout(timer);
+      try {
+        const init: HttpRequestInit = {
+          method,
+          headers: { 'Content-Type': 'application/json', ...headers },
+        };
+        if (!isEmpty(body)) init.body = JSON.stringify(body);
+        link.deps.http(url, init).then(
+          (response) => {
+            settle();
+            resolve(response);
+          },
+          (error: unknown) => {
+            settle();
+            reject(error);
+          },
+        );
+      } catch (error) {
+        settle();
+        reject(error);
+      }
+    });
+  }
+
+  async function checkConnectionToTheDevice(): Promise<boolean> {
+    try {
+      const response = await api.request(ENDPOINT, 'GET', 'routes');
+      return response.status >= 200 && response.status <= 299;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- credentials ----
+  const getRawToken = () => link.Storage.getItem(TOKEN_KEY);
+
+  async function getToken(): Promise<string> {
+    return `Bearer ${(await api.getRawToken()) ?? ''}`;
+  }
+
+  async function saveToken(text: string): Promise<void> {
+    // The router sends the token as a JSON string; only the outer quotes go, nothing is unescaped.
+    const quoted = text.length >= 2 && text.startsWith('"') && text.endsWith('"');
+    await link.Storage.setItem(TOKEN_KEY, quoted ? text.slice(1, -1) : text);
+  }
+
+  const getPassword = () => link.Storage.getItem(PASSWORD_KEY);
+  const savePassword = (digest: string) => link.Storage.setItem(PASSWORD_KEY, digest);
+  const removePassword = () => link.Storage.removeItem(PASSWORD_KEY);
+
+  async function encrypt(text: string): Promise<string> {
+    return link.deps.md5(text).toLowerCase();
+  }
+
+  // ---- route index ----
+  function setIndexItem(value: unknown): void {
+    // A stopped link hands in nothing, and an empty answer is no index: keep what we have.
+    if (!isDataRecord(value)) return;
+    try {
+      const copy: unknown = JSON.parse(JSON.stringify(value));
+      if (isRecord(copy)) indexItem = copy;
+    } catch {
+      log('route index not kept');
+    }
+  }
+
+  function getRouteVersion(name: string): string | undefined {
+    if (!Object.prototype.hasOwnProperty.call(indexItem, name)) return undefined;
+    const version = indexItem[name];
+    return typeof version === 'string' && version !== '' ? version : undefined;
+  }
+
+  // ---- timer slot ----
+  function setApiIntervalTimer(callback: () => void, delay: number): void {
+    if (apiIntervalID !== undefined) clearTimeout(apiIntervalID);
+    const timer = setTimeout(() => {
+      if (apiIntervalID === timer) apiIntervalID = undefined;
+      try {
+        callback();
+      } catch {
+        log('link timer failed');
+      }
+    }, delay);
+    apiIntervalID = timer;
+  }
+
+  // ---- start and stop ----
+  async function isTutorialShown(): Promise<boolean> {
+    try {
+      for (const key of [
+        INTRO_PAGE_SHOWN_KEY,
+        INTRO_PAGE_SHOWN_KEY_FIRST_PART,
+        INTRO_PAGE_SHOWN_KEY_SECOND_PART,
+      ]) {
+        if (isFlagSet(await link.Storage.getItem(key))) return true;
+      }
+    } catch {
+      // An unreadable store counts as an intro not yet completed.
+    }
+    return false;
+  }
+
+  async function forceStartInitialization(): Promise<void> {
+    apiShouldStop = false;
+    await api.initializeAPIIfItsNot();
+  }
+
+  async function initializeAPIIfItsNot(): Promise<void> {
+    if (!(await api.isTutorialShown())) return;
+    if (apiAlreadyInitialized) return;
+    await api.startInitialization();
+  }
+
+  async function startInitialization(): Promise<void> {
+    if (apiShouldStop) {
+      api.hideCanNotConnectPopup();
+      apiAlreadyInitialized = false;
+      return;
+    }
+    apiAlreadyInitialized = true;
+    const run = stops;
+    const startup = {};
+    runningStartup = startup;
+    // Stopped (or stopped and started again) while we waited: this start-up is over.
+    const stale = () => apiShouldStop || stops !== run;
+    try {
+      const ops = link.DeviceOps;
+      await ops.update.checkConnection();
+      if (stale()) return;
+      await ops.update.initializeFirstStep();
+      if (stale()) return;
+      if (api.isWebSocketAvailable()) {
+        await link.EventSocket.initialize();
+        if (stale()) return;
+        webSocketConnected = true;
+      } else {
+        await ops.update.initializeSecondStep();
+        if (stale()) return;
+        await ops.update.interval(LinkConfig.updateInterval);
+        if (stale()) return;
+        webSocketConnected = false;
+      }
+      api.onAPIInitializedSuccessfully();
+    } catch {
+      // Once the link has been started again, the newer start-up owns the retries.
+      if (stops !== run && !apiShouldStop) return;
+      api.onAPIInitializationFailed();
+    } finally {
+      if (runningStartup === startup) runningStartup = undefined;
+    }
+  }
+
+  function stopApiInterval(): void {
+    apiShouldStop = true;
+    stops += 1;
+    if (apiIntervalID !== undefined) clearTimeout(apiIntervalID);
+    apiIntervalID = undefined;
+    apiAlreadyInitialized = false;
+    runningStartup = undefined;
+    try {
+      link.EventSocket.close();
+    } catch {
+      log('socket close failed');
+    }
+  }
+
+  function onAPIInitializedSuccessfully(): void {
+    reloadTriedCount = 0;
+    dispatch(actions.apiInitializationCount(1));
+  }
+
+  function onAPIInitializationFailed(): void {
+    webSocketConnected = false;
+    reloadTriedCount += 1;
+    if (reloadTriedCount >= 3) api.showCanNotConnectPopup();
+    const run = stops;
+    api.setApiIntervalTimer(() => {
+      // A start-up begun meanwhile (the socket's close starts one at once) is not doubled.
+      if (stops !== run || runningStartup) return;
+      api.startInitialization().catch(() => log('retry failed'));
+    }, RETRY_DELAY);
+    api
+      .handleNewAPIMessage({
+        event: 'disconnected',
+        data: { disconnected: true, reason: undefined },
+      })
+      .catch(() => log('disconnection not reported'));
+  }
+
+  function isWebSocketAvailable(): boolean {
+    return api.getRouteVersion('ws') !== undefined && api.webSocketFailureCount <= 3;
+  }
+
+  // ---- overlays and screens ----
+  const showLoading = (lock?: string) => dispatch(actions.loading.show(lock));
+  const hideLoading = (lock?: string) => dispatch(actions.loading.hide(lock));
+
+  function showCanNotConnectPopup(): void {
+    if (apiShouldStop) return;
+    dispatch(
+      actions.popup.show(
+        'Can not connect to Corvalo',
+        [
+          'Corvalo Access Point not found.',
+          'Check your Wi-Fi to make sure you are connected to Corvalo.',
+        ],
+        'update-failed',
+        '#E5335A',
+        'Reload',
+        () => api.showLoading('initialize'),
+        'canNotConnect',
+      ),
+    );
+  }
+
+  function hideCanNotConnectPopup(): void {
+    api.hideLoading('initialize');
+    dispatch(actions.popup.hide('canNotConnect'));
+  }
+
+  function showSignUp(): void {
+    api.stopApiInterval();
+    api.hideCanNotConnectPopup();
+    dispatch(actions.signup.show());
+    api.hideLoading('initialize');
+  }
+
+  function showSignIn(authResponse?: unknown): void {
+    api.stopApiInterval();
+    api.hideCanNotConnectPopup();
+    dispatch(actions.signin.show(authResponse));
+    api.hideLoading('initialize');
+  }
+
+  const autoSignIn = () => link.AuthApi.signin();
+
+  function showerror(): void {
+    dispatch(
+      actions.popup.show(
+        'Error',
+        ['Please restart your device!'],
+        'update-failed',
+        '#E5335A',
+        'Reload',
+        () => link.deps.reloadApp(),
+      ),
+    );
+  }
+
+  function showDisconnectionWarning(): void {
+    dispatch(
+      actions.popup.show(
+        'Resetting Wireless Network',
+        ["Go to your device Settings > WiFi > Make sure you're connected to Corvalo WiFi"],
+        'update-failed',
+        '#E5335A',
+        'OK',
+        undefined,
+        'DisconnectionWarning',
+      ),
+    );
+  }
+
+  /** The main button of both update popups; it never fails, a refusal offers "Retry". */
+  const install = (isFirmware: boolean) => async () => {
+    let started = false;
+    try {
+      started = await link.UpdateApi.startInstall(isFirmware);
+    } catch {
+      started = false;
+    }
+    if (started) api.showUpgradePage(isFirmware);
+    else api.showFirmwareUpgradeRestart(isFirmware);
+  };
+
+  function showFirmwareUpgrade(isFirmware: boolean): void {
+    dispatch(
+      actions.popup.show(
+        '',
+        ['A critical update is available for your Corvalo', 'Size: ~7mb'],
+        'update-critical',
+        '#E5335A',
+        'Update',
+        install(isFirmware),
+        'upgrade',
+      ),
+    );
+  }
+
+  function showFirmwareUpgradeRestart(isFirmware: boolean): void {
+    dispatch(
+      actions.popup.show(
+        '',
+        ['Corvalo failed to update!', 'Please try again to download the new update.'],
+        'update-critical',
+        '#1c63f8',
+        'Retry',
+        install(isFirmware),
+        'upgrade',
+      ),
+    );
+  }
+
+  const showUpgradePage = (isCritical: unknown) => dispatch(actions.upgradepage.show(isCritical));
+
+  // ---- router state ----
+  async function updateNetworks(): Promise<void> {
+    const list = await link.DeviceOps.network.list();
+    if (!isDataRecord(list)) return;
+    if (Array.isArray(list.wifi)) dispatch(actions.networks(list.wifi.filter(isDataRecord)));
+    if (Array.isArray(list.wan)) dispatch(actions.cables(list.wan.filter(isDataRecord)));
+  }
+
+  function getLocationById(id: unknown): JsonRecord | undefined {
+    if (id === undefined || id === null) return undefined;
+    return link.deps.store.getState().locations.find((location) => location.id === id);
+  }
+
+  function hasInternetConnection(): boolean {
+    return Boolean(link.deps.store.getState().source.has_internet);
+  }
+
+  function isSubscriptionSupported(subscription: JsonRecord | undefined): boolean {
+    return (
+      api.getRouteVersion('auth/backend/token') !== undefined &&
+      isRecord(subscription) &&
+      !isEmpty(subscription.status) &&
+      !isEmpty(subscription.expiration_time)
+    );
+  }
+
+  function needToShowSubscriptionWarning(
+    subscription: JsonRecord | undefined,
+  ): number | false | undefined {
+    if (!isRecord(subscription) || isEmpty(subscription.status)) return undefined;
+    if (!WARNED_SUBSCRIPTION_STATES.includes(String(subscription.status))) return false;
+    const seconds = secondsOf(subscription.expiration_time);
+    const days = Number.isFinite(seconds) ? new EpochTime(seconds).getDaysCountFromNow() : -1;
+    const known = Number.isFinite(days) ? days : -1;
+    return known < 14 ? known : false;
+  }
+
+  async function getPurchaseToken(force: boolean): Promise<string | undefined> {
+    if (!force && purchaseToken) return purchaseToken;
+    const token = await link.AuthApi.getPurchaseToken();
+    purchaseToken = typeof token === 'string' ? token : undefined;
+    return purchaseToken;
+  }
+
+  // ---- the event dispatcher ----
+  const invalidInput = (envelope: JsonRecord) => log('invalid input', forLog(envelope));
+
+  function callReceivers(): void {
+    for (const receiver of [...disconnectionReceivers]) {
+      if (typeof receiver !== 'function') continue;
+      try {
+        const result = receiver();
+        if (result instanceof Promise) result.catch(() => log('disconnection receiver failed'));
+      } catch {
+        log('disconnection receiver failed');
+      }
+    }
+  }
+
+  async function handleNewAPIMessage(envelope: unknown): Promise<void> {
+    if (!isRecord(envelope) || envelope.event === undefined || envelope.event === null) return;
+    const { event, data } = envelope;
+    try {
+      switch (event) {
+        case 'network/status':
+          if (!isDataRecord(data)) return invalidInput(envelope);
+          dispatch(actions.source(data));
+          return;
+        case 'tunnel/status':
+          if (!isDataRecord(data)) return invalidInput(envelope);
+          dispatch(actions.tunnel(data));
+          link.DeviceOps.update.handleNewTunnelStatus(data);
+          link.DeviceOps.update.updateLocations();
+          return;
+        case 'update/status':
+          if (!isDataRecord(data)) return invalidInput(envelope);
+          link.UpdateApi.handleNewUpgradeStatus(data);
+          return;
+        case 'tunnel/list':
+          if (isEmpty(data)) link.DeviceOps.latestTunnelList = undefined;
+          else if (Array.isArray(data)) link.DeviceOps.latestTunnelList = deepCopy(data);
+          else return invalidInput(envelope);
+          link.DeviceOps.update.updateLocations();
+          return;
+        case 'ap/devices':
+          if (!Array.isArray(data)) return invalidInput(envelope);
+          dispatch(actions.devices(data.filter(isDataRecord)));
+          return;
+        case 'update/install/status':
+          await link.UpdateApi.handleNewUpgradeInstallStatus(data);
+          return;
+        case 'disconnected':
+          await link.UpdateApi.handleNewUpgradeInstallStatus(data);
+          callReceivers();
+          return;
+        default:
+          invalidInput(envelope);
+      }
+    } catch {
+      // Called from sockets, timers and request completions: nothing may escape.
+      log('event not handled', typeof event === 'string' ? event : '');
+    }
+  }
+
+  const api: DeviceApiModule = {
+    ENDPOINT,
+    WS_ENDPOINT: `ws://${settings.adminHost}/ws`,
+    TIMEOUT,
+    BEARER: 'Bearer ',
+    PASSWORD_KEY,
+    TOKEN_KEY,
+    routesSubURL: 'routes',
+    requestType: {
+      get: 'GET',
+      post: 'POST',
+      delete: 'DELETE',
+      head: 'HEAD',
+      put: 'PUT',
+      options: 'OPTIONS',
+    },
+    PURCHASE_ENDPOINT: `${settings.webSite}/subscription`,
+    CHANGE_LOG_ENDPOINT: `${settings.webSite}/changelog`,
+
+    request,
+    checkConnectionToTheDevice,
+    getRawToken,
+    getToken,
+    saveToken,
+    getPassword,
+    savePassword,
+    removePassword,
+    encrypt,
+    setIndexItem,
+    getRouteVersion,
+    getRouteAvailability: (name) => getRouteVersion(name) !== undefined,
+    getWebsocketHandshakeObject: () =>
+      JSON.stringify(Object.fromEntries(HANDSHAKE_EVENTS.map((event) => [event, 1]))),
+
+    forceStartInitialization,
+    initializeAPIIfItsNot,
+    isTutorialShown,
+    startInitialization,
+    stopApiInterval,
+    apiIsStopped: () => apiShouldStop,
+    onAPIInitializedSuccessfully,
+    onAPIInitializationFailed,
+    isWebSocketAvailable,
+    isWebSocketConnected: () => webSocketConnected,
+    stopCount: () => stops,
+    setApiIntervalTimer,
+    webSocketFailureCount: 0,
+
+    showLoading,
+    hideLoading,
+    showCanNotConnectPopup,
+    hideCanNotConnectPopup,
+    showSignUp,
+    showSignIn,
+    autoSignIn,
+    showerror,
+    showDisconnectionWarning,
+    showFirmwareUpgrade,
+    showFirmwareUpgradeRestart,
+    showUpgradePage,
+
+    updateNetworks,
+    getLocationById,
+    hasInternetConnection,
+    isSubscriptionSupported,
+    needToShowSubscriptionWarning,
+    getPurchaseToken,
+    handleNewAPIMessage,
+    registerDisconnectionBroadcastReceiver(receiver) {
+      disconnectionReceivers.push(receiver);
+    },
+    removeDisconnectionBroadcastReceiver(receiver) {
+      const index = disconnectionReceivers.indexOf(receiver);
+      if (index >= 0) disconnectionReceivers = disconnectionReceivers.filter((_, i) => i !== index);
+    },
+  };
+  return api;
+}

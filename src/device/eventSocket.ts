@@ -1,0 +1,347 @@
+// The push channel from the router: one WebSocket at a time, a ping/pong heartbeat that
+// notices a dead connection, and a cache that turns the router's partial events into
+// whole records before they reach the store.
+import type { JsonRecord } from '../state/types';
+import type {
+  ConnectionState,
+  EventListener,
+  EventSocketModule,
+  Link,
+  PongListener,
+  SocketLike,
+} from './types';
+
+const PING_PERIOD = 5000;
+const LIFE_CHECK_PERIOD = 10000;
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Keeps only the records of a list; anything that is not a list counts as the empty list. */
+const recordsOf = (value: unknown): JsonRecord[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
+
+const initialCache = (): Map<string, unknown> =>
+  new Map<string, unknown>([
+    ['network/status', {}],
+    ['tunnel/status', {}],
+    ['update/status', {}],
+    ['update/install/status', {}],
+    ['tunnel/list', {}],
+    ['ap/devices', []],
+  ]);
+
+export function createEventSocket(link: Link): EventSocketModule {
+  const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
+
+  let state: ConnectionState = 'closed';
+  /** The connection in use; cleared by an error, a close and `close`. */
+  let current: SocketLike | undefined;
+  /**
+   * The last socket opened and not let go by `close` or replaced. An error clears
+   * `current` but the close event that follows it still belongs to this socket.
+   */
+  let owned: SocketLike | undefined;
+  /** Bumped by every `close`, so that an opening still reading the token gives up. */
+  let openingAttempt = 0;
+  let openingPending = false;
+
+  const listeners = new Map<string, EventListener[]>();
+  let pongListeners: PongListener[] = [];
+  let isHeartBeating = false;
+  let pingTimer: ReturnType<typeof setTimeout> | undefined;
+  let lifeCheckTimer: ReturnType<typeof setTimeout> | undefined;
+  const eventCache = initialCache();
+
+  // Listeners belong to screens and the speed test; one that throws must not break the socket.
+  const callSafely = <T>(listener: (value: T) => unknown, value: T) => {
+    try {
+      const result = listener(value);
+      if (result instanceof Promise) result.catch(() => log('socket listener failed'));
+    } catch {
+      log('socket listener failed');
+    }
+  };
+
+  const fireListeners = (event: string, envelope: JsonRecord) => {
+    log(`${event} received`);
+    for (const listener of [...(listeners.get(event) ?? [])]) callSafely(listener, envelope);
+  };
+
+  const callPongListeners = (payload: string | undefined) => {
+    for (const listener of [...pongListeners]) callSafely(listener, payload);
+  };
+
+  const cachedDevices = (): JsonRecord[] => recordsOf(eventCache.get('ap/devices'));
+
+  const devicesEnvelope = (devices: JsonRecord[]): JsonRecord => {
+    eventCache.set('ap/devices', devices);
+    return { event: 'ap/devices', data: devices, version: 1 };
+  };
+
+  const prepareNewAPIMessage = (envelope: JsonRecord): JsonRecord => {
+    const event = envelope.event;
+    // Without a name there is nothing to cache or to notify; the dispatcher ignores it.
+    if (typeof event !== 'string') return envelope;
+    fireListeners(event, envelope);
+    const data = envelope.data;
+    switch (event) {
+      case 'ap/devices/add': {
+        const devices = cachedDevices();
+        if (!isRecord(data)) return devicesEnvelope(devices);
+        const index =
+          data.macAddress === undefined
+            ? -1
+            : devices.findIndex((device) => device.macAddress === data.macAddress);
+        return devicesEnvelope(
+          index < 0
+            ? [...devices, data]
+            : devices.map((device, i) => (i === index ? { ...device, ...data } : device)),
+        );
+      }
+      case 'ap/devices/remove': {
+        const devices = cachedDevices();
+        if (!isRecord(data) || data.macAddress === undefined) return devicesEnvelope(devices);
+        const index = devices.findIndex((device) => device.macAddress === data.macAddress);
+        return devicesEnvelope(index < 0 ? devices : devices.filter((_, i) => i !== index));
+      }
+      case 'ap/devices': {
+        // As in polling, a device list that is not a list counts as the empty list.
+        const devices = recordsOf(data);
+        eventCache.set(event, devices);
+        return { ...envelope, data: devices };
+      }
+      case 'tunnel/list':
+        eventCache.set(event, data);
+        return envelope;
+      default: {
+        const cached = eventCache.get(event);
+        const base = isRecord(cached) ? cached : undefined;
+        // Routers send only the fields that changed; data that is not a record changes nothing.
+        if (!isRecord(data)) return base ? { ...envelope, data: base } : envelope;
+        const merged = { ...base, ...data };
+        eventCache.set(event, merged);
+        return { ...envelope, data: merged };
+      }
+    }
+  };
+
+  const stopHeartBeat = () => {
+    isHeartBeating = false;
+    if (pingTimer !== undefined) clearTimeout(pingTimer);
+    if (lifeCheckTimer !== undefined) clearTimeout(lifeCheckTimer);
+    pingTimer = undefined;
+    lifeCheckTimer = undefined;
+  };
+
+  const onError = () => {
+    log('onError');
+    current = undefined;
+    stopHeartBeat();
+    if (link.DeviceApi.apiIsStopped()) return;
+    link.DeviceApi.onAPIInitializationFailed();
+    link.DeviceApi.webSocketFailureCount += 1;
+  };
+
+  const onClose = () => {
+    log('onClose');
+    current = undefined;
+    owned = undefined;
+    state = 'closed';
+    stopHeartBeat();
+    if (link.DeviceApi.apiIsStopped()) return;
+    link.DeviceApi.startInitialization().catch(() => log('restart after close failed'));
+  };
+
+  const closeQuietly = (socket: SocketLike) => {
+    try {
+      socket.close();
+    } catch {
+      // Already closed by the platform.
+    }
+  };
+
+  const close = () => {
+    openingAttempt += 1;
+    openingPending = false;
+    const socket = current;
+    const errored = owned;
+    owned = undefined;
+    if (!socket) {
+      // A socket that reported an error may still be waiting for its close event.
+      if (errored) closeQuietly(errored);
+      state = 'closed';
+      return;
+    }
+    state = 'closing';
+    closeQuietly(socket);
+    onError();
+    onClose();
+  };
+
+  const ping = async (): Promise<number | undefined> => {
+    const socket = current;
+    if (!socket) {
+      state = 'closed';
+      return undefined;
+    }
+    const now = Date.now();
+    try {
+      socket.send(`ping ${now}`);
+    } catch {
+      log('ping not sent');
+      return undefined;
+    }
+    return now;
+  };
+
+  const restartLifeChecker = () => {
+    if (lifeCheckTimer !== undefined) clearTimeout(lifeCheckTimer);
+    lifeCheckTimer = undefined;
+    if (!current) return;
+    const timer = setTimeout(() => {
+      if (lifeCheckTimer !== timer) return;
+      lifeCheckTimer = undefined;
+      // No pong for the whole period: the connection is dead even if the platform has not noticed.
+      if (current) close();
+    }, LIFE_CHECK_PERIOD);
+    lifeCheckTimer = timer;
+  };
+
+  const initPingSender = () => {
+    isHeartBeating = true;
+    if (!current) return;
+    if (pingTimer !== undefined) clearTimeout(pingTimer);
+    pingTimer = setTimeout(() => {
+      pingTimer = undefined;
+      if (!current) return;
+      isHeartBeating = true;
+      void ping();
+      if (current) initPingSender();
+    }, PING_PERIOD);
+  };
+
+  const startHeartBeat = () => {
+    if (!link.DeviceApi.apiIsStopped()) initPingSender();
+  };
+
+  const onOpen = () => {
+    state = 'opened';
+    const socket = current;
+    if (!socket) return;
+    try {
+      socket.send(link.DeviceApi.getWebsocketHandshakeObject());
+    } catch {
+      log('handshake not sent');
+    }
+    link.DeviceApi.onAPIInitializedSuccessfully();
+    link.DeviceApi.webSocketFailureCount = 0;
+    startHeartBeat();
+  };
+
+  const onMessage = async (frame: unknown) => {
+    // Binary frames carry nothing the app reads.
+    if (typeof frame !== 'string') return;
+    if (frame.startsWith('pong')) {
+      if (isHeartBeating) restartLifeChecker();
+      const payload = frame.split(' ').filter((word) => word !== '')[1];
+      callPongListeners(payload);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(frame);
+    } catch {
+      return;
+    }
+    if (!isRecord(parsed)) return;
+    const envelope = prepareNewAPIMessage(parsed);
+    await link.DeviceApi.handleNewAPIMessage(envelope);
+    if (!link.DeviceApi.apiIsStopped()) link.DeviceApi.hideCanNotConnectPopup();
+  };
+
+  // Events of a socket that `close` let go or a newer socket replaced are late news:
+  // acting on them would clear the new socket or start the link a second time.
+  const attach = (socket: SocketLike) => {
+    const guarded = (name: string, step: () => unknown) => {
+      try {
+        const result = step();
+        if (result instanceof Promise) result.catch(() => log(`${name} failed`));
+      } catch {
+        log(`${name} failed`);
+      }
+    };
+    socket.onopen = () => {
+      if (socket === current) guarded('onOpen', onOpen);
+    };
+    socket.onmessage = (event) => {
+      if (socket === current) guarded('onMessage', () => onMessage(event?.data));
+    };
+    socket.onerror = () => {
+      if (socket === current) guarded('onError', onError);
+    };
+    socket.onclose = () => {
+      if (socket === owned) guarded('onClose', onClose);
+    };
+  };
+
+  const initialize = async () => {
+    // A state left "opening"/"opened" by an error whose close event never came must not
+    // block a new connection, so only a socket held or being opened counts as busy.
+    if ((state === 'opening' || state === 'opened') && (current || openingPending)) return;
+    state = 'opening';
+    const attempt = (openingAttempt += 1);
+    openingPending = true;
+    let rawToken: string | undefined;
+    try {
+      rawToken = await link.DeviceApi.getRawToken();
+    } finally {
+      if (attempt === openingAttempt) openingPending = false;
+    }
+    // `close` ran while the token was read (the link was stopped): open nothing.
+    if (attempt !== openingAttempt) return;
+    let socket: SocketLike;
+    try {
+      const address = `${link.DeviceApi.WS_ENDPOINT}?token=${encodeURIComponent(rawToken ?? '')}`;
+      socket = link.deps.openSocket(address);
+    } catch {
+      // The platform refused the address; count it like a connection error. The
+      // original error is not passed on because it may quote the address and its token.
+      state = 'closed';
+      log('onError');
+      if (!link.DeviceApi.apiIsStopped()) link.DeviceApi.webSocketFailureCount += 1;
+      throw new Error('The event socket could not be opened');
+    }
+    current = socket;
+    owned = socket;
+    attach(socket);
+  };
+
+  return {
+    get state() {
+      return state;
+    },
+    initialize,
+    close,
+    ping,
+    startHeartBeat,
+    stopHeartBeat,
+    registerListener(event, listener) {
+      const list = listeners.get(event);
+      if (list) list.push(listener);
+      else listeners.set(event, [listener]);
+    },
+    removeListener(event, listener) {
+      const list = listeners.get(event);
+      const index = list ? list.indexOf(listener) : -1;
+      if (list && index >= 0) list.splice(index, 1);
+    },
+    registerOnPongListener(listener) {
+      pongListeners.push(listener);
+    },
+    removeOnPongListener(listener) {
+      const index = pongListeners.indexOf(listener);
+      if (index >= 0) pongListeners = pongListeners.filter((_, i) => i !== index);
+    },
+  };
+}

@@ -1,0 +1,190 @@
+// The client of the maker's subscription backend. The backend knows the router,
+// not this app: every call carries the purchase token the router hands out, and
+// no failure ever leaves an operation (each ends in its no-result value).
+import { snackBar, subscription } from '../state/actions';
+import { ERROR } from '../state/tokens';
+import type { JsonRecord } from '../state/types';
+import type { Link, RawResponse, SubscriptionApiModule } from './types';
+
+/**
+ * How many times a call is repeated with a freshly fetched token after the backend
+ * answers 404 (it no longer knows the token). One is enough for a stale token; a
+ * backend that keeps answering 404 must not make the call repeat without end.
+ */
+export const MAX_FORCED_REPEATS = 1;
+
+export const NOT_VERIFIED = 'not_verified';
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+/** What one run of an operation decided: a result, or "run again with a fresh token". */
+type Outcome<T> = { value: T } | 'repeat';
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** The parsed JSON body, or undefined for a body that is not JSON. */
+async function readJson(response: RawResponse): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Only the records of a list; anything that is not a list is no list at all. */
+const recordsOf = (value: unknown): JsonRecord[] | undefined =>
+  Array.isArray(value) ? value.filter(isRecord) : undefined;
+
+export function createSubscriptionApi(link: Link): SubscriptionApiModule {
+  const api = () => link.DeviceApi;
+
+  /** A backend request; it fails when no answer has come within the shared time-out. */
+  const send = (method: Method, pathWithQuery: string): Promise<RawResponse> =>
+    api().request(api().PURCHASE_ENDPOINT, method, pathWithQuery);
+
+  /**
+   * The shared frame of every operation: fetch the token, run one attempt, repeat
+   * with a forced token on a 404 (within the bound), and turn every failure into
+   * the no-result value.
+   */
+  async function call<T>(
+    noResult: T,
+    force: boolean,
+    attempt: (token: string) => Promise<Outcome<T>>,
+  ): Promise<T> {
+    let forced = force;
+    for (let repeats = 0; repeats <= MAX_FORCED_REPEATS; repeats += 1) {
+      try {
+        const token = await api().getPurchaseToken(forced);
+        if (typeof token !== 'string' || token === '') return noResult;
+        const outcome = await attempt(token);
+        if (outcome !== 'repeat') return outcome.value;
+      } catch {
+        return noResult;
+      }
+      forced = true;
+    }
+    return noResult;
+  }
+
+  /** Maps the answer of an operation that only reports success. */
+  async function succeeded(method: Method, path: string): Promise<Outcome<boolean>> {
+    const { status } = await send(method, path);
+    if (isSuccess(status)) return { value: true };
+    return status === 404 ? 'repeat' : { value: false };
+  }
+
+  async function subscriptionInfo(force = false): Promise<void> {
+    const record = await call<JsonRecord | undefined>(undefined, force, async (token) => {
+      const response = await send('GET', `v1/subscription?token=${token}`);
+      if (isSuccess(response.status)) {
+        const body = await readJson(response);
+        return { value: isRecord(body) ? body : undefined };
+      }
+      return response.status === 404 ? 'repeat' : { value: undefined };
+    });
+    if (!record) return;
+    try {
+      const emailInfo = await getEmailInfo();
+      let stored = record;
+      if (emailInfo && typeof emailInfo.email === 'string' && emailInfo.email !== '') {
+        if (emailInfo.verified === false) {
+          link.deps.store.dispatch(
+            snackBar.show(ERROR, 'Email is not verified yet', 'Please check your inbox', 3000),
+          );
+        }
+        stored = { ...record, email: emailInfo };
+      }
+      link.deps.store.dispatch(subscription(stored));
+    } catch {
+      // The store keeps its previous subscription.
+    }
+  }
+
+  function purchase(cardId: string, planId: string, force = false): Promise<boolean> {
+    return call(false, force, (token) =>
+      succeeded('POST', `v1/subscription?token=${token}&cid=${cardId}&plan=${planId}`),
+    );
+  }
+
+  function list(path: string, force: boolean): Promise<JsonRecord[] | undefined> {
+    return call<JsonRecord[] | undefined>(undefined, force, async (token) => {
+      const response = await send('GET', `${path}?token=${token}`);
+      if (isSuccess(response.status)) return { value: recordsOf(await readJson(response)) };
+      return response.status === 404 ? 'repeat' : { value: undefined };
+    });
+  }
+
+  const plans = (force = false) => list('v1/plan', force);
+  const getCards = (force = false) => list('v1/card', force);
+
+  function addCard(
+    cardNumber: string,
+    expirationMonth: string,
+    expirationYear: string,
+    cvc: string,
+    force = false,
+  ): Promise<JsonRecord | typeof NOT_VERIFIED | undefined> {
+    return call<JsonRecord | typeof NOT_VERIFIED | undefined>(undefined, force, async (token) => {
+      const response = await send(
+        'POST',
+        `v1/card?token=${token}&cn=${cardNumber}&em=${expirationMonth}&ey=${expirationYear}&cvc=${cvc}`,
+      );
+      if (isSuccess(response.status)) {
+        const body = await readJson(response);
+        return { value: isRecord(body) ? body : undefined };
+      }
+      if (response.status === 404) return 'repeat';
+      return { value: response.status === 400 ? NOT_VERIFIED : undefined };
+    });
+  }
+
+  async function deleteCard(cardId: string, force = false): Promise<boolean> {
+    if (!cardId) return false;
+    return call(false, force, (token) => succeeded('DELETE', `v1/card/${cardId}?token=${token}`));
+  }
+
+  function unsubscribe(force = false): Promise<boolean> {
+    return call(false, force, (token) => succeeded('DELETE', `v1/subscription?token=${token}`));
+  }
+
+  function getEmailInfo(force = false): Promise<JsonRecord | undefined> {
+    return call<JsonRecord | undefined>(undefined, force, async (token) => {
+      const response = await send('GET', `v1/email?token=${token}`);
+      // 204: no address on file.
+      if (response.status === 204) return { value: {} };
+      if (isSuccess(response.status)) {
+        const body = await readJson(response);
+        return { value: isRecord(body) ? body : undefined };
+      }
+      return response.status === 404 ? 'repeat' : { value: undefined };
+    });
+  }
+
+  function sendEmail(email: string, force = false): Promise<boolean | typeof NOT_VERIFIED> {
+    return call<boolean | typeof NOT_VERIFIED>(false, force, async (token) => {
+      const { status } = await send(
+        'POST',
+        `v1/email?token=${token}&email=${encodeURIComponent(email)}`,
+      );
+      if (isSuccess(status)) return { value: true };
+      if (status === 400) return { value: NOT_VERIFIED };
+      return status === 404 ? 'repeat' : { value: false };
+    });
+  }
+
+  return {
+    subscriptionInfo,
+    purchase,
+    plans,
+    getCards,
+    addCard,
+    deleteCard,
+    unsubscribe,
+    getEmailInfo,
+    sendEmail,
+  };
+}

@@ -1,0 +1,418 @@
+import { loading } from '../state/actions';
+import { HIDDEN, TOR, UNKNOWN, VISIBLE, VPN } from '../state/tokens';
+import { PASSWORD_KEY, TOKEN_KEY } from './keys';
+import { countOf, failing, heldRoute, routerLink } from './testing/link1Fixtures';
+import type { TestLink } from './testing/testLink';
+
+const PASS_ROUTES = [
+  'GET /api/v1/tunnel/status',
+  'GET /api/v1/network/status',
+  'GET /api/v1/update/status',
+  'GET /api/v1/ap/devices',
+  'GET /api/v1/tunnel/list',
+];
+
+const popupTitle = (test: TestLink) => {
+  const popup = test.store.getState().popup;
+  return popup.visibility === VISIBLE ? popup.title : undefined;
+};
+
+const loadingLock = (test: TestLink) => {
+  const loading = test.store.getState().loading;
+  return loading.visibility === VISIBLE ? loading.lock : undefined;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('stays idle on a first start until the intro asks for the link', async () => {
+    const test = routerLink({ firstStart: true });
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(test.http.sent).toHaveLength(0);
+
+    await test.plain.setItem('fa5350a5516f7cb00497da2f7a5b0e9f', 'done');
+    await test.link.DeviceApi.initializeAPIIfItsNot();
+    expect(countOf(test, 'GET /api/system/about')).toBe(1);
+  });
+
+  it('counts an unreadable intro store as an intro not yet done', async () => {
+    const test = routerLink();
+    test.plain.failing = true;
+    await test.link.DeviceApi.forceStartInitialization();
+    expect(test.http.sent).toHaveLength(0);
+  });
+
+  it('polls when the router offers no event socket: reads, then a pass every 2000 ms after the last', async () => {
+    const test = routerLink();
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+
+    const paths = test.http.sent.map(
+      (r) => `${r.method} ${r.url.replace('http://router.test', '')}`,
+    );
+    expect(paths.slice(0, 2)).toEqual(['GET /api/system/about', 'GET /api/routes']);
+    // the second step reads locations (with the tunnel status first) and devices, then the first pass runs
+    expect(paths.filter((p) => p.startsWith('GET /api/v1/'))).toEqual(
+      expect.arrayContaining(PASS_ROUTES),
+    );
+    expect(test.analytics.calls).toContainEqual({ op: 'setUserID', args: ['aa:bb:cc'] });
+    expect(test.sockets.opened).toHaveLength(0);
+    expect(api.isWebSocketConnected()).toBe(false);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
+    expect(loadingLock(test)).toBeUndefined();
+
+    const state = test.store.getState();
+    expect(state.status).toBe(VPN);
+    expect(state.source).toEqual({ has_internet: true });
+    expect(state.devices).toEqual([{ macAddress: 'm1' }]);
+    expect(state.locations).toEqual([
+      { id: 'x', title: 'X-land', country: 'xx', connected: true },
+      { id: 'y', title: 'Y-land', country: 'yy' },
+    ]);
+
+    const passes = () => countOf(test, 'GET /api/v1/network/status');
+    expect(passes()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(passes()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(passes()).toBe(2);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(passes()).toBe(3);
+  });
+
+  it('waits for a slow pass to end before the 2000 ms pause starts', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    const slow = heldRoute();
+    test.http.on('GET /api/v1/network/status', slow.handler);
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(slow.waiting()).toBe(1);
+    await jest.advanceTimersByTimeAsync(3000);
+    slow.release({ status: 200, body: { has_internet: false } });
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(3);
+  });
+
+  it('opens the event socket when the router offers "ws", and then polls nothing', async () => {
+    const test = routerLink({ ws: true });
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+
+    expect(test.sockets.opened).toHaveLength(1);
+    expect(test.sockets.last?.url).toBe('ws://router.test/ws?token=tok');
+    expect(api.isWebSocketConnected()).toBe(true);
+    for (const route of PASS_ROUTES) expect(countOf(test, route)).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(10000);
+    for (const route of PASS_ROUTES) expect(countOf(test, route)).toBe(0);
+    expect(test.store.getState().apiInitializationCount).toBeGreaterThanOrEqual(1);
+  });
+
+  it('polls from the fifth start-up once the socket has failed four times without opening', async () => {
+    const test = routerLink({ ws: true });
+    await test.link.DeviceApi.forceStartInitialization();
+    for (let failures = 1; failures <= 4; failures += 1) {
+      expect(test.sockets.opened).toHaveLength(failures);
+      test.sockets.last?.fail();
+      await jest.advanceTimersByTimeAsync(300);
+    }
+    expect(test.sockets.opened).toHaveLength(4);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(1);
+    expect(test.link.DeviceApi.isWebSocketConnected()).toBe(false);
+  });
+
+  it('drops a retry that fires while another start-up is under way', async () => {
+    const test = routerLink({ ws: true });
+    await test.link.DeviceApi.forceStartInitialization();
+    const about = heldRoute();
+    test.http.on('GET /api/system/about', about.handler);
+
+    // An error schedules the retry; the close that follows starts the link again at once.
+    test.sockets.last?.fail();
+    test.sockets.last?.drop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(about.waiting()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(300);
+    expect(about.waiting()).toBe(1);
+    expect(countOf(test, 'GET /api/system/about')).toBe(2);
+  });
+});
+
+describe('failed start-ups', () => {
+  it('retries every 300 ms and raises the popup from the third failure on, not before', async () => {
+    const test = routerLink();
+    test.http.on('GET /api/system/about', failing);
+    const api = test.link.DeviceApi;
+    const abouts = () => countOf(test, 'GET /api/system/about');
+
+    await api.forceStartInitialization();
+    expect(abouts()).toBe(1);
+    expect(popupTitle(test)).toBeUndefined();
+    expect(loadingLock(test)).toBe('initialize');
+
+    await jest.advanceTimersByTimeAsync(299);
+    expect(abouts()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(abouts()).toBe(2);
+    expect(popupTitle(test)).toBeUndefined();
+
+    await jest.advanceTimersByTimeAsync(300);
+    expect(abouts()).toBe(3);
+    const popup = test.store.getState().popup;
+    expect(popup).toMatchObject({
+      visibility: VISIBLE,
+      title: 'Can not connect to Corvalo',
+      body: [
+        'Corvalo Access Point not found.',
+        'Check your Wi-Fi to make sure you are connected to Corvalo.',
+      ],
+      image: 'update-failed',
+      color: '#E5335A',
+      buttonText: 'Reload',
+      lock: 'canNotConnect',
+    });
+
+    // "Reload" only brings the spinner back; the retries go on regardless.
+    test.store.dispatch(loading.hide('initialize'));
+    popup.action?.();
+    expect(loadingLock(test)).toBe('initialize');
+
+    test.http.on('GET /api/system/about', { status: 200, body: { mac: 'aa' } });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(abouts()).toBe(4);
+    expect(test.store.getState().popup.visibility).toBe(HIDDEN);
+    expect(test.store.getState().loading.visibility).toBe(HIDDEN);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
+  });
+
+  it('starts counting again after a successful start-up', async () => {
+    const test = routerLink({ ws: true });
+    const api = test.link.DeviceApi;
+    test.http.on('GET /api/system/about', failing);
+    await api.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(300);
+    test.http.on('GET /api/system/about', { status: 200, body: {} });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(test.sockets.opened).toHaveLength(1);
+
+    // Two more failures after the success do not reach the third.
+    test.sockets.last?.fail();
+    test.http.on('GET /api/system/about', failing);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(popupTitle(test)).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(popupTitle(test)).toBe('Can not connect to Corvalo');
+  });
+
+  it('reports "disconnected" to the receivers and the install listener at every failure', async () => {
+    const test = routerLink();
+    test.http.on('GET /api/system/about', failing);
+    const api = test.link.DeviceApi;
+    const receiver = jest.fn();
+    const listener = jest.fn();
+    api.registerDisconnectionBroadcastReceiver(receiver);
+    api.stopApiInterval();
+    test.link.UpdateApi.setOnNewInstallStatusListener(listener);
+    test.link.UpdateApi.stopInstallStatusTimer();
+
+    await api.forceStartInitialization();
+    expect(receiver).toHaveBeenCalledTimes(1);
+    expect(receiver).toHaveBeenCalledWith();
+    expect(listener).toHaveBeenCalledWith({ disconnected: true, reason: undefined });
+    expect(api.isWebSocketConnected()).toBe(false);
+  });
+});
+
+describe('a failed polling pass', () => {
+  it('restarts the link from its first step without counting a failed start-up', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('GET /api/v1/tunnel/status', failing);
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(countOf(test, 'GET /api/system/about')).toBe(1);
+    test.http.on('GET /api/v1/tunnel/status', { status: 200, body: { id: 'tor' } });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(countOf(test, 'GET /api/system/about')).toBe(2);
+    expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
+    expect(test.store.getState().status).toBe(TOR);
+    expect(popupTitle(test)).toBeUndefined();
+
+    // and it polls on as before
+    const passes = countOf(test, 'GET /api/v1/network/status');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(passes + 1);
+  });
+
+  it('does not hammer a router that refuses one of the reads', async () => {
+    const test = routerLink();
+    test.http.off('GET /api/v1/network/status'); // answers 404 from now on
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(1000);
+    // one restart every 300 ms at most
+    expect(countOf(test, 'GET /api/system/about')).toBeLessThanOrEqual(5);
+    expect(countOf(test, 'GET /api/system/about')).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('refusals', () => {
+  it('signs in by itself on a 401 with the stored digest, stores the new token and starts again', async () => {
+    const test = routerLink();
+    test.secure.data.set(TOKEN_KEY, 'old');
+    test.secure.data.set(PASSWORD_KEY, 'digest-1234');
+    test.http
+      .on('GET /api/system/about', (request) =>
+        request.headers.Authorization === 'Bearer new'
+          ? { status: 200, body: { mac: 'aa' } }
+          : { status: 401, body: '' },
+      )
+      .on('POST /api/v1/auth', { status: 200, body: '"new"' });
+
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(0);
+
+    const auth = test.http.sentTo('POST /api/v1/auth');
+    expect(auth).toHaveLength(1);
+    expect(JSON.parse(auth[0]?.body ?? '')).toEqual({ password: 'digest-1234' });
+    expect(auth[0]?.headers.Authorization).toBeUndefined();
+    expect(test.secure.data.get(TOKEN_KEY)).toBe('new');
+    expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(1);
+    expect(test.store.getState().signin.visibility).toBe(HIDDEN);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
+
+    // the link polls once, not twice
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(2);
+  });
+
+  it('shows the sign-in screen on a 401 when no digest is stored', async () => {
+    const test = routerLink();
+    test.http.on('GET /api/system/about', { status: 401 });
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.store.getState().signin.visibility).toBe(VISIBLE);
+    expect(test.link.DeviceApi.apiIsStopped()).toBe(true);
+    expect(countOf(test, 'POST /api/v1/auth')).toBe(0);
+  });
+
+  it('shows the sign-up screen on a 403 and the retry then only clears the overlays', async () => {
+    const test = routerLink();
+    test.http.on('GET /api/system/about', { status: 403 });
+    await test.link.DeviceApi.forceStartInitialization();
+
+    expect(test.store.getState().signup).toBe(VISIBLE);
+    expect(test.link.DeviceApi.apiIsStopped()).toBe(true);
+    expect(countOf(test, 'GET /api/routes')).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(300);
+    expect(countOf(test, 'GET /api/system/about')).toBe(1);
+    expect(test.store.getState().loading.visibility).toBe(HIDDEN);
+    expect(test.store.getState().popup.visibility).toBe(HIDDEN);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(test.http.sent.filter((r) => r.url.startsWith('http://router.test'))).toHaveLength(1);
+  });
+});
+
+describe('work under way when the link stops', () => {
+  it('a start-up ends without touching the store', async () => {
+    const test = routerLink({ ws: true });
+    const about = heldRoute();
+    test.http.on('GET /api/system/about', about.handler);
+    const api = test.link.DeviceApi;
+    const starting = api.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(0);
+    api.stopApiInterval();
+    const before = test.store.getState();
+
+    about.release({ status: 200, body: { mac: 'aa' } });
+    await starting;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(test.store.getState()).toBe(before);
+    expect(countOf(test, 'GET /api/routes')).toBe(0);
+    expect(test.sockets.opened).toHaveLength(0);
+    expect(test.analytics.calls).toHaveLength(0);
+  });
+
+  it('a polling pass neither changes the store nor plans another pass', async () => {
+    const test = routerLink();
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+    const status = heldRoute();
+    test.http.on('GET /api/v1/tunnel/status', status.handler);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(status.waiting()).toBe(1);
+
+    api.stopApiInterval();
+    const before = test.store.getState();
+    status.release({ status: 200, body: { id: 'tor' } });
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(test.store.getState().status).toBe(VPN);
+    expect(test.store.getState().tunnel).toBe(before.tunnel);
+    expect(test.store.getState().devices).toBe(before.devices);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a device read answered after the stop leaves the device list alone', async () => {
+    const test = routerLink();
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+    const devices = heldRoute();
+    test.http.on('GET /api/v1/ap/devices', devices.handler);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(devices.waiting()).toBe(1);
+    api.stopApiInterval();
+    devices.release({ status: 200, body: [] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.store.getState().devices).toEqual([{ macAddress: 'm1' }]);
+  });
+
+  it('a pass of a link stopped and started again meanwhile ends quietly, leaving one polling chain', async () => {
+    const test = routerLink();
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+    const status = heldRoute();
+    test.http.on('GET /api/v1/tunnel/status', status.handler);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(status.waiting()).toBe(1);
+
+    api.stopApiInterval();
+    test.http.on('GET /api/v1/tunnel/status', { status: 200, body: { id: 'notunnel' } });
+    await api.forceStartInitialization();
+    const passes = countOf(test, 'GET /api/v1/network/status');
+
+    // the old read comes back late, saying something else
+    status.release({ status: 200, body: { id: 'tor' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.store.getState().status).not.toBe(TOR);
+    expect(test.store.getState().status).not.toBe(UNKNOWN);
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(countOf(test, 'GET /api/v1/network/status')).toBe(passes + 1);
+  });
+
+  it('stopping cancels the pending pass and closes the socket', async () => {
+    const test = routerLink({ ws: true });
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+    test.sockets.last?.open();
+    api.stopApiInterval();
+    expect(test.sockets.last?.closed).toBe(true);
+    expect(api.apiIsStopped()).toBe(true);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(test.sockets.opened).toHaveLength(1);
+    expect(countOf(test, 'GET /api/system/about')).toBe(1);
+  });
+});

@@ -1,0 +1,201 @@
+// The router's update service. The router restarts during an install and the link is
+// stopped meanwhile, so these requests go out whether the link runs or not, and their
+// failures become result codes the upgrade page can tell apart.
+import * as actions from '../state/actions';
+import type { JsonRecord } from '../state/types';
+import {
+  responseID,
+  type InstallStatusListener,
+  type InstallStatusResult,
+  type Link,
+  type RawResponse,
+  type UpdateApiModule,
+} from './types';
+
+export { responseID };
+
+/** Pause between the end of one install status fetch and the start of the next. */
+const INSTALL_STATUS_PERIOD = 750;
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** A JSON answer that is not a record carries no fields. */
+const fieldsOf = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
+
+export function createUpdateApi(link: Link): UpdateApiModule {
+  const api = () => link.DeviceApi;
+
+  let installStatusListener: InstallStatusListener | undefined;
+  let installStatusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every stop, so that a poll whose fetch is still running ends after it. */
+  let pollGeneration = 0;
+
+  const send = async (method: string, path: string, body?: unknown): Promise<RawResponse> => {
+    const authorization = await api().getToken();
+    return api().request(api().ENDPOINT, method, path, body, { Authorization: authorization });
+  };
+
+  const handleNewUpgradeStatus = (data: unknown) => {
+    // The update slice holds a record; anything else leaves it as it was.
+    if (isRecord(data)) link.deps.store.dispatch(actions.update(data));
+  };
+
+  const checkStatus = async () => {
+    try {
+      const response = await send('GET', 'v1/update/status');
+      const data = await response.json();
+      await api().handleNewAPIMessage({ event: 'update/status', data, version: 1 });
+    } catch {
+      // A failed check leaves the update status as it was.
+    }
+  };
+
+  const checkRawStatus = async (): Promise<JsonRecord & { code: unknown }> => {
+    try {
+      const response = await send('GET', 'v1/update/status');
+      const data = await response.json();
+      return { code: responseID.OK, ...fieldsOf(data) };
+    } catch {
+      return { code: responseID.ERROR };
+    }
+  };
+
+  const startInstall = async (isFirmware: boolean): Promise<boolean> => {
+    try {
+      const response = await send('POST', 'v1/update/install', {
+        type: isFirmware ? 'firmware' : 'packages',
+      });
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  };
+
+  const checkInstallStatus = async (): Promise<InstallStatusResult> => {
+    try {
+      const response = await send('GET', 'v1/update/install/status');
+      if (response.status !== 200) return { code: responseID.ERROR };
+      const data = fieldsOf(await response.json());
+      return {
+        code: responseID.OK,
+        status: data.status,
+        downloaded: data.downloaded,
+        total: data.total,
+      };
+    } catch {
+      // No answer in time: most likely the router is restarting.
+      return { code: responseID.TIMEOUT };
+    }
+  };
+
+  const cancelUpdate = async (): Promise<boolean | { code: typeof responseID.TIMEOUT }> => {
+    try {
+      const response = await send('POST', 'v2/update/cancel');
+      return isSuccess(response.status);
+    } catch {
+      return { code: responseID.TIMEOUT };
+    }
+  };
+
+  const checkForUpdate = async () => {
+    try {
+      const response = await send('GET', 'v1/update/check');
+      handleNewUpgradeStatus(await response.json());
+    } catch {
+      // A failed check leaves the update status as it was.
+    }
+  };
+
+  const getCurrentAbout = async (): Promise<unknown> => {
+    const response = await send('GET', 'system/about');
+    if (!isSuccess(response.status)) return undefined;
+    const text = await response.text();
+    if (text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const handleNewUpgradeInstallStatus = async (data: unknown) => {
+    const listener = installStatusListener;
+    if (!listener) return;
+    try {
+      await listener(data);
+    } catch {
+      link.deps.debugLog('install status listener failed');
+    }
+  };
+
+  const fetchLatestInstallStatus = async () => {
+    let response: RawResponse;
+    try {
+      response = await send('GET', 'v1/update/install/status');
+    } catch {
+      await handleNewUpgradeInstallStatus({ disconnected: true, reason: undefined });
+      return;
+    }
+    let data: unknown;
+    if (response.status === 200) {
+      try {
+        const body = await response.json();
+        data = isRecord(body) ? body : undefined;
+      } catch {
+        data = undefined;
+      }
+    }
+    await handleNewUpgradeInstallStatus(data);
+  };
+
+  const stopInstallStatusTimer = () => {
+    pollGeneration += 1;
+    if (installStatusTimer !== undefined) clearTimeout(installStatusTimer);
+    installStatusTimer = undefined;
+  };
+
+  // One fetch at a time: the next one is planned only after the previous one has ended.
+  const startInstallStatusTimer = () => {
+    stopInstallStatusTimer();
+    const generation = pollGeneration;
+    installStatusTimer = setTimeout(() => {
+      installStatusTimer = undefined;
+      if (generation !== pollGeneration) return;
+      void (async () => {
+        try {
+          await fetchLatestInstallStatus();
+        } catch {
+          link.deps.debugLog('install status fetch failed');
+        }
+        if (generation === pollGeneration) startInstallStatusTimer();
+      })();
+    }, INSTALL_STATUS_PERIOD);
+  };
+
+  return {
+    checkStatus,
+    checkRawStatus,
+    handleNewUpgradeStatus,
+    startInstall,
+    checkInstallStatus,
+    cancelUpdate,
+    checkForUpdate,
+    getCurrentAbout,
+    handleNewUpgradeInstallStatus,
+    setOnNewInstallStatusListener(listener) {
+      installStatusListener = listener;
+      // With the socket open the router pushes install statuses itself.
+      if (!api().isWebSocketConnected()) startInstallStatusTimer();
+    },
+    removeOnNewInstallStatusListener() {
+      installStatusListener = undefined;
+      stopInstallStatusTimer();
+    },
+    fetchLatestInstallStatus,
+    startInstallStatusTimer,
+    stopInstallStatusTimer,
+  };
+}

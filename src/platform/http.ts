@@ -1,0 +1,18 @@
+// The platform's fetch as the device link's transport.
+import type { HttpTransport, RawResponse } from '../device/types';
+
+export const httpTransport: HttpTransport = async (url, init) => {
+  // Looked up per call, so that a fetch installed after start-up (a polyfill) is used.
+  const response = await globalThis.fetch(url, {
+    method: init.method,
+    headers: init.headers,
+    body: init.body,
+  });
+  const raw: RawResponse = {
+    status: response.status,
+    ok: response.status >= 200 && response.status <= 299,
+    text: () => response.text(),
+    json: () => response.json() as Promise<unknown>,
+  };
+  return raw;
+};
