@@ -1,0 +1,30 @@
+import { Analytics } from './Analytics';
+import AppRoot, { type AppServices } from './AppRoot';
+import { settings } from '../config';
+import { DeviceApi, DeviceOps, Storage } from '../device';
+import { appState } from '../platform/appState';
+import { networkState } from '../platform/networkState';
+import { StoreProvider } from '../state/StoreContext';
+import { AppStore } from '../state/store';
+import { ExternalLink } from '../ui/shell/ExternalLink';
+
+// The process's own services; tests hand AppRoot fakes instead.
+const services: AppServices = {
+  DeviceApi,
+  DeviceOps,
+  Storage,
+  Analytics,
+  openUrl: (url) => ExternalLink.open(url),
+  appState,
+  networkState,
+  webSite: settings.webSite,
+  factoryWifiPassword: settings.factoryWifiPassword,
+};
+
+export default function App() {
+  return (
+    <StoreProvider store={AppStore}>
+      <AppRoot services={services} />
+    </StoreProvider>
+  );
+}

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { BackHandlerList } from '../platform/backHandlerList';
+import * as Actions from '../state/actions';
+import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
+import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
+import { renderWithStore } from '../ui/shell/overlays/testStore';
+import AppRoot, { type AppServices } from './AppRoot';
+
+jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+
+// The system back button as an ordered handler list that the test can press.
+jest.mock('../platform/backButton', () => {
+  const { createBackHandlerList } = jest.requireActual('../platform/backHandlerList');
+  const list: BackHandlerList = createBackHandlerList();
+  return { addBackHandler: list.add, pressBack: list.press };
+});
+const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
+
+function setUp() {
+  const fake = createFakeIntroServices();
+  /** The link and analytics calls of the root, in order. */
+  const calls: string[] = [];
+  const services: AppServices = {
+    ...fake.services,
+    DeviceApi: {
+      ...fake.DeviceApi,
+      forceStartInitialization: jest.fn(async () => {
+        calls.push('forceStartInitialization');
+      }),
+      stopApiInterval: jest.fn(() => {
+        calls.push('stopApiInterval');
+      }),
+    },
+    Analytics: {
+      logEvent: fake.logEvent,
+      pageview: jest.fn((name: string) => {
+        calls.push(`pageview ${name}`);
+      }),
+    },
+  };
+  const fixture = renderWithStore(<AppRoot services={services} />);
+  return { fake, calls, ...fixture };
+}
+
+const settle = () => act(async () => undefined);
+const asIs = { normalizer: (text: string) => text };
+
+describe('AppRoot', () => {
+  describe('foreground and background', () => {
+    it('starts the link once at mount and reports no screen at the first start', async () => {
+      const { fake, calls } = setUp();
+      await settle();
+      expect(fake.appStateChanges.listenerCount).toBe(1);
+      // Some platforms report "active" once at launch: that is not a return.
+      act(() => fake.appStateChanges.emit('active'));
+      expect(calls).toEqual(['forceStartInitialization']);
+    });
+
+    it.each(['background', 'inactive'])(
+      'stops the link on %s and on return restarts it, then reports "/dashboard" once',
+      async (away) => {
+        const { fake, calls } = setUp();
+        calls.length = 0;
+        act(() => fake.appStateChanges.emit(away));
+        expect(calls).toEqual(['stopApiInterval']);
+        act(() => fake.appStateChanges.emit('active'));
+        act(() => fake.appStateChanges.emit('active'));
+        expect(calls).toEqual([
+          'stopApiInterval',
+          'forceStartInitialization',
+          'pageview /dashboard',
+        ]);
+      },
+    );
+
+    it('counts inactive then background as one absence', () => {
+      const { fake, calls } = setUp();
+      calls.length = 0;
+      for (const state of ['inactive', 'background', 'active']) {
+        act(() => fake.appStateChanges.emit(state));
+      }
+      expect(calls).toEqual([
+        'stopApiInterval',
+        'stopApiInterval',
+        'forceStartInitialization',
+        'pageview /dashboard',
+      ]);
+    });
+
+    it('stops listening when unmounted', () => {
+      const { fake } = setUp();
+      screen.unmount();
+      expect(fake.appStateChanges.listenerCount).toBe(0);
+    });
+  });
+
+  describe('a tap that no control takes', () => {
+    it('closes every modal, then a popup shown without a lock', async () => {
+      const { store, dispatched } = setUp();
+      await settle();
+      act(() => {
+        store.dispatch(Actions.modals.show('modes'));
+        store.dispatch(Actions.popup.show('Note', ['text'], '', '#000', 'OK'));
+      });
+      dispatched.length = 0;
+
+      fireEvent(screen.getByTestId('app-root'), 'responderRelease');
+
+      expect(dispatched.map((action) => action.type)).toEqual([MODAL, POPUP]);
+      expect(dispatched[1]?.value).toEqual({ visibility: HIDDEN, lock: undefined });
+      expect(store.getState().modals.modes).toBe(HIDDEN);
+      expect(screen.queryByText(' Note ', asIs)).toBeNull();
+    });
+
+    it('leaves a popup shown with a lock', async () => {
+      const { store } = setUp();
+      await settle();
+      act(() => {
+        store.dispatch(
+          Actions.popup.show(
+            'Can not connect to Corvalo',
+            [],
+            '',
+            '#E5335A',
+            'Reload',
+            undefined,
+            'canNotConnect',
+          ),
+        );
+      });
+      fireEvent(screen.getByTestId('app-root'), 'responderRelease');
+      expect(screen.getByText(' Can not connect to Corvalo ', asIs)).toBeTruthy();
+    });
+  });
+
+  it('lays the agreement over the intro on a first start; after Continue the intro is usable', async () => {
+    const { fake } = setUp();
+    await settle();
+    expect(screen.getByText(' Corvalo Agreement ', asIs)).toBeTruthy();
+    expect(screen.getByText('You need a Corvalo device to use this app!')).toBeTruthy();
+    // A later sibling is drawn above every earlier one.
+    const layers = screen
+      .getAllByTestId(/^(intro-tutorial|agreement-screen)$/)
+      .map((element) => element.props.testID);
+    expect(layers).toEqual(['intro-tutorial', 'agreement-screen']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.queryByText(' Corvalo Agreement ', asIs)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
+    expect(fake.logEvent).toHaveBeenCalledWith('tutorial_have_corvalo_tap');
+  });
+
+  it('asks the intro page about the system back button before the shell', async () => {
+    const { store } = setUp();
+    await settle();
+    act(() => store.dispatch(Actions.pages.show('settings')));
+    fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByText("Let's learn how to setup Corvalo")).toBeTruthy();
+    expect(store.getState().pages.settings).toBe(VISIBLE);
+
+    // setup has no Back: the press goes on to the shell, which closes the page.
+    act(() => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(store.getState().pages.settings).toBe(HIDDEN);
+    expect(screen.getByText("Let's learn how to setup Corvalo")).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AnalyticsApi, DeviceApiModule } from '../device/types';
+import { isAwayState } from '../platform/appState';
+import { SystemStatusBar } from '../platform/statusBar';
+import * as Actions from '../state/actions';
+import { useAppStore } from '../state/StoreContext';
+import AgreementScreen from '../ui/shell/AgreementScreen';
+import { installShellBackHandlers } from '../ui/shell/backHandlers';
+import { PageArea } from '../ui/shell/frames/PageArea';
+import IntroTutorial from '../ui/shell/intro/IntroTutorial';
+import type { IntroServices } from '../ui/shell/intro/introServices';
+import LoadingOverlay from '../ui/shell/overlays/LoadingOverlay';
+import Popup from '../ui/shell/overlays/Popup';
+import ProgressOverlay from '../ui/shell/overlays/ProgressOverlay';
+import { Theme } from '../ui/shell/Theme';
+
+/** The name under which the platform starts the app. */
+export const APP_NAME = 'ravevavore';
+
+/** Everything the root and the screens it mounts call outside the store. */
+export interface AppServices extends Omit<IntroServices, 'DeviceApi' | 'Analytics'> {
+  DeviceApi: IntroServices['DeviceApi'] &
+    Pick<DeviceApiModule, 'forceStartInitialization' | 'stopApiInterval'>;
+  Analytics: Pick<AnalyticsApi, 'logEvent' | 'pageview'>;
+}
+
+export interface AppRootProps {
+  /** The same record for the root's whole life. */
+  services: AppServices;
+}
+
+const startLink = (services: AppServices) => {
+  services.DeviceApi.forceStartInitialization().catch(() => undefined);
+};
+
+/**
+ * The one screen the platform starts. Every screen, modal and overlay is mounted here
+ * once, bottom to top, and shows or hides itself from its slice of the store; the root
+ * only starts the device link and stops it while the app is in the background.
+ */
+export default function AppRoot({ services }: AppRootProps) {
+  const store = useAppStore();
+  const { dispatch } = store;
+  const latest = useRef(services);
+  useLayoutEffect(() => {
+    latest.current = services;
+  });
+
+  // Before any screen's own back handler (those register in passive effects), so that
+  // the shell's page and modal handlers are asked last.
+  useLayoutEffect(() => installShellBackHandlers(store), [store]);
+
+  useEffect(() => {
+    // Only a return from "inactive" or "background" counts as coming back; the first
+    // start reports no screen.
+    let away = false;
+    const unsubscribe = latest.current.appState.subscribe((state) => {
+      const current = latest.current;
+      if (isAwayState(state)) {
+        away = true;
+        current.DeviceApi.stopApiInterval();
+        return;
+      }
+      if (!away) return;
+      away = false;
+      startLink(current);
+      current.Analytics.pageview('/dashboard');
+    });
+    startLink(latest.current);
+    return unsubscribe;
+  }, []);
+
+  // A tap that no control above took: close every modal, and a popup shown without a
+  // lock. A popup with a lock takes its outside taps on its own backdrop.
+  const onTapAnywhere = () => {
+    dispatch(Actions.modals.hideAll());
+    dispatch(Actions.popup.hide());
+  };
+
+  return (
+    <View
+      style={styles.root}
+      testID="app-root"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => true}
+      onResponderRelease={onTapAnywhere}
+    >
+      <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
+      {/* TopBar: always shown, above the page area. */}
+      <PageArea>
+        {/*
+          The pages and modals, in this order, each shown by its slice: Dashboard (always),
+          SettingsMenu ("settings"), AccessPointSettings ("settings/network"),
+          SubscriptionInfoPage ("settings/subscriptionInfo"), FirmwareUpdatePage
+          ("settings/upgrade"), PasswordChangePage ("settings/pairCode"), AboutPage
+          ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen (`plans`),
+          ModePicker (modal "modes"), LocationPicker ("locations"), SourceList ("networks"),
+          NetworkConnectDialog ("netpass"), ConnectedDevicesList ("devices"), UpgradePage
+          (`upgradepage`).
+        */}
+      </PageArea>
+      {/* SignUpScreen (`signup`), then SignInScreen (`signin`). */}
+      <LoadingOverlay />
+      <ProgressOverlay link={services.DeviceApi} />
+      {/* SpeedTestScreen (`diagnostic`). */}
+      <Popup />
+      {/* PurchaseSuccessPopup (`successPopup`). */}
+      <IntroTutorial services={services} />
+      <AgreementScreen
+        storage={services.Storage}
+        openUrl={services.openUrl}
+        webSite={services.webSite}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: Theme.color.marine.base,
+  },
+});

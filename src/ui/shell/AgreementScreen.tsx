@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AGREEMENT_KEY, AGREEMENT_MARKER, isFlagSet } from '../../device/keys';
+import type { StorageApi } from '../../device/types';
+import { minHeight, scaled } from './layout';
+import { picture } from './picture';
+import { Theme } from './Theme';
+
+export interface AgreementScreenProps {
+  storage: Pick<StorageApi, 'getItem' | 'setItem'>;
+  /** Opens a web page in the system browser. */
+  openUrl(url: string): void;
+  /** Origin of the maker's web site, e.g. "https://corvalo.com". */
+  webSite: string;
+}
+
+const LINK_COLOR = '#197EBE';
+
+const pageAt = (webSite: string, path: string) => `${webSite.replace(/\/+$/, '')}${path}`;
+
+/** Asks a freshly installed app's user to accept the terms; once accepted it never returns. */
+export default function AgreementScreen({ storage, openUrl, webSite }: AgreementScreenProps) {
+  // Counts as accepted until the key has been read, so nothing flashes up at start.
+  const [accepted, setAccepted] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    storage.getItem(AGREEMENT_KEY).then(
+      (value) => live && setAccepted(isFlagSet(value)),
+      () => live && setAccepted(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [storage]);
+
+  if (accepted) return null;
+
+  const onContinue = () => {
+    // A failed write still lets the user in for this run; the screen returns next start.
+    storage.setItem(AGREEMENT_KEY, AGREEMENT_MARKER).catch(() => undefined);
+    setAccepted(true);
+  };
+
+  return (
+    <View
+      style={styles.panel}
+      testID="agreement-screen"
+      // Covers everything: no touch reaches the screens beneath or the root's tap handler.
+      onStartShouldSetResponder={() => true}
+    >
+      <Image
+        source={picture('initPage/finger_print.png')}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.column}>
+        <Image
+          source={picture('initPage/corvalo_icon.png')}
+          resizeMode="contain"
+          style={styles.icon}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {' Corvalo Agreement '}
+        </Text>
+        <Text style={styles.paragraph}>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            accessibilityLabel="Terms of Service"
+            onPress={() => openUrl(pageAt(webSite, '/terms'))}
+          >
+            {' Terms of Service '}
+          </Text>
+          <Text style={styles.plain}>{' and '}</Text>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            accessibilityLabel="Privacy Policy,"
+            onPress={() => openUrl(pageAt(webSite, '/privacy'))}
+          >
+            {' Privacy Policy, '}
+          </Text>
+          <Text style={styles.plain}>{' including Privacy Setting '}</Text>
+        </Text>
+        <Pressable
+          style={styles.button}
+          onPress={onContinue}
+          accessibilityRole="button"
+          accessibilityLabel="Continue"
+        >
+          <Text style={styles.buttonText}>{' Continue '}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    ...StyleSheet.absoluteFill,
+    minHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.color.marine.base,
+    overflow: 'hidden',
+  },
+  column: {
+    width: '100%',
+    height: '100%',
+    maxWidth: scaled(300),
+    maxHeight: scaled(400),
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: scaled(10),
+  },
+  icon: { width: scaled(100), height: scaled(100) },
+  title: { color: 'white', fontWeight: 'bold', fontSize: scaled(22), textAlign: 'center' },
+  paragraph: { textAlign: 'center', fontSize: scaled(15), lineHeight: scaled(22) },
+  link: { color: LINK_COLOR },
+  plain: { color: 'white' },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: scaled(200),
+    paddingHorizontal: scaled(24),
+    paddingVertical: scaled(12),
+    borderRadius: scaled(25),
+    borderWidth: scaled(2),
+    borderColor: Theme.color.lightBlue,
+    backgroundColor: Theme.color.marine.base,
+  },
+  buttonText: { color: Theme.color.lightBlue, fontWeight: 'bold', fontSize: scaled(16) },
+});

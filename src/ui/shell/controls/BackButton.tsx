@@ -1,0 +1,42 @@
+import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { scaled } from '../layout';
+import { picture } from '../picture';
+import { Theme } from '../Theme';
+
+type BackButtonProps = {
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+// The back-arrow and "Back" of the headers and intro pages.
+export function BackButton({ onPress, style }: BackButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={scaled(8)}
+      onPress={onPress}
+      style={[styles.button, style]}
+    >
+      <Image source={picture('back-arrow.png')} resizeMode="contain" style={styles.arrow} />
+      <Text style={styles.text}>Back</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  arrow: {
+    width: scaled(10),
+    height: scaled(17),
+    marginRight: scaled(6),
+  },
+  text: {
+    color: Theme.color.periwinkle.bright,
+    fontSize: scaled(15),
+  },
+});

@@ -1,0 +1,101 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { VISIBLE } from '../../../state/tokens';
+import { minHeight } from '../layout';
+import { overlay } from '../overlay';
+import { Theme } from '../Theme';
+
+export const MODAL_GROW_MS = 300;
+
+type ModalFrameProps = {
+  visibility: unknown;
+  children?: ReactNode;
+};
+
+/**
+ * A sheet that rises from the bottom over a dimmed backdrop. The backdrop does not take
+ * touches: a tap on it falls through to the root, whose handler closes every modal.
+ */
+export function ModalFrame({ visibility, children }: ModalFrameProps) {
+  if (visibility !== VISIBLE) return null;
+  return <ShownModal>{children}</ShownModal>;
+}
+
+function ShownModal({ children }: { children?: ReactNode }) {
+  const [sheetMaxHeight] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(0.7));
+
+  useEffect(() => {
+    // Max height is a layout property, which the native driver cannot animate.
+    const grow = Animated.parallel([
+      Animated.timing(sheetMaxHeight, {
+        toValue: 0.8 * minHeight,
+        duration: MODAL_GROW_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: MODAL_GROW_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    ]);
+    grow.start();
+    return () => grow.stop();
+  }, [sheetMaxHeight, opacity]);
+
+  return (
+    <View testID="modal-backdrop" style={styles.backdrop}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.keyboardAware}
+      >
+        <Animated.View
+          testID="modal-sheet"
+          // Taps on the sheet's empty parts must not close the modal through the root.
+          onStartShouldSetResponder={() => true}
+          style={[styles.sheet, { maxHeight: sheetMaxHeight, opacity }]}
+        >
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="none"
+            contentContainerStyle={styles.content}
+          >
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+export default ModalFrame;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: overlay.dark(0.7),
+  },
+  keyboardAware: {
+    flex: 1,
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    width: '100%',
+    backgroundColor: Theme.color.marine.brighter,
+    overflow: 'hidden',
+  },
+  content: {
+    alignItems: 'stretch',
+  },
+});

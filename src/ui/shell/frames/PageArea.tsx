@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { metrics, pageBodyStyle } from '../layout';
+import SnackBar from '../overlays/SnackBar';
+
+type PageAreaProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+const bodyStyle = pageBodyStyle(metrics);
+
+/** The scrolling area under the top bar: the page body, and the snackbar at its bottom edge. */
+export function PageArea({ children, style }: PageAreaProps) {
+  return (
+    <View style={[styles.area, style]}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View testID="page-body" style={[bodyStyle, styles.body]}>
+          {children}
+        </View>
+      </ScrollView>
+      <SnackBar />
+    </View>
+  );
+}
+
+export default PageArea;
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+  },
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+  },
+  // Pages slide in from beyond the body's edges; they only show inside it.
+  body: {
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,153 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '../../../state/StoreContext';
+import { LogoBar } from '../frames/LogoBar';
+import { PageArea } from '../frames/PageArea';
+import { overlay } from '../overlay';
+import Popup from '../overlays/Popup';
+import { scaled } from '../layout';
+import { Theme } from '../Theme';
+import { CableSetupPage } from './CableSetupPage';
+import { ConnectToPage } from './ConnectToPage';
+import { createConnectionCheck, type ConnectionCheck } from './connectionCheck';
+import { HaveCorvaloPage } from './HaveCorvaloPage';
+import { readIntroFlags, writeIntroFlag } from './introFlags';
+import type { IntroPageProps } from './introPageProps';
+import type { IntroServices } from './introServices';
+import {
+  initialIntroState,
+  introReducer,
+  IntroPage,
+  visiblePage,
+  type IntroPageId,
+  type IntroPart,
+} from './introState';
+import { PluginPage } from './PluginPage';
+import { SetupPage } from './SetupPage';
+import { SourcePage } from './SourcePage';
+
+export interface IntroTutorialProps {
+  /** What the tutorial calls outside itself; the same record for the tutorial's whole life. */
+  services: IntroServices;
+}
+
+/**
+ * The first-start tutorial and the gate of the device link: the link may start only
+ * once the first part (or the whole tutorial) is done. It lies above every screen and
+ * overlay of the root and draws nothing when no page is due.
+ */
+export default function IntroTutorial({ services }: IntroTutorialProps) {
+  const startUpCount = useAppState((state) => state.apiInitializationCount);
+  const [state, send] = useReducer(introReducer, startUpCount, initialIntroState);
+
+  // Made once: the services stay the same for the tutorial's life.
+  const [finish] = useState(() => async (part: IntroPart) => {
+    await writeIntroFlag(services.Storage, part);
+    send({ type: 'finished', part });
+    if (part !== 2) services.DeviceApi.initializeAPIIfItsNot().catch(() => undefined);
+  });
+
+  // One check at a time for the whole app, however often the page comes and goes.
+  const [connectionCheck] = useState<ConnectionCheck>(() =>
+    createConnectionCheck({
+      connectionType: () => services.networkState.connectionType(),
+      checkConnectionToTheDevice: () => services.DeviceApi.checkConnectionToTheDevice(),
+      setInitializing: (value) => send({ type: 'initializing', value }),
+      onReachable: () => finish(1),
+    }),
+  );
+
+  useEffect(() => {
+    let live = true;
+    void readIntroFlags(services.Storage).then((flags) => {
+      if (live) send({ type: 'flagsRead', flags });
+    });
+    return () => {
+      live = false;
+    };
+  }, [services.Storage]);
+
+  useEffect(() => {
+    send({ type: 'startUpCount', count: startUpCount });
+  }, [startUpCount]);
+
+  const page = visiblePage(state);
+  if (page === undefined) return null;
+
+  const pageProps: IntroPageProps = {
+    services,
+    goTo: (next: IntroPageId) => send({ type: 'goTo', page: next }),
+    finish,
+  };
+
+  return (
+    <View
+      style={styles.panel}
+      testID="intro-tutorial"
+      // Covers the app: no touch reaches the screens beneath or the root's tap handler.
+      onStartShouldSetResponder={() => true}
+    >
+      <LogoBar />
+      <PageArea>
+        <CurrentPage page={page} pageProps={pageProps} runCheck={connectionCheck.run} />
+      </PageArea>
+      {page === IntroPage.source && <Popup />}
+      {state.initializing && <InitializingVeil />}
+    </View>
+  );
+}
+
+function CurrentPage({
+  page,
+  pageProps,
+  runCheck,
+}: {
+  page: IntroPageId;
+  pageProps: IntroPageProps;
+  runCheck: () => Promise<void>;
+}) {
+  switch (page) {
+    case IntroPage.haveCorvalo:
+      return <HaveCorvaloPage {...pageProps} />;
+    case IntroPage.setup:
+      return <SetupPage {...pageProps} />;
+    case IntroPage.plugin:
+      return <PluginPage {...pageProps} />;
+    case IntroPage.connectTo:
+      return <ConnectToPage {...pageProps} runCheck={runCheck} />;
+    case IntroPage.source:
+      return <SourcePage {...pageProps} />;
+    case IntroPage.cableSetup:
+      return <CableSetupPage {...pageProps} />;
+  }
+}
+
+function InitializingVeil() {
+  return (
+    <View
+      style={styles.veil}
+      onStartShouldSetResponder={() => true}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Initializing"
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size="large" color="white" />
+      <Text style={styles.veilText}>Initializing</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Theme.color.marine.base,
+  },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: overlay.dark(0.9),
+  },
+  veilText: { color: 'white', fontSize: scaled(16), marginTop: scaled(12) },
+});

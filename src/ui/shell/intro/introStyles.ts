@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+
+import { scaled } from '../layout';
+import { Theme } from '../Theme';
+
+// The texts of the intro pages' lower area.
+export const introStyles = StyleSheet.create({
+  paragraph: {
+    color: 'white',
+    fontSize: scaled(17),
+    lineHeight: scaled(24),
+    textAlign: 'center',
+  },
+  title: {
+    color: 'white',
+    fontSize: scaled(18),
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  blue: { color: Theme.color.lightBlue },
+  red: { color: Theme.color.warningRed },
+  green: { color: Theme.color.updateGreen },
+  textButton: { paddingVertical: scaled(6), paddingHorizontal: scaled(16) },
+  grayText: { color: Theme.color.lightGray, fontSize: scaled(15), textAlign: 'center' },
+});

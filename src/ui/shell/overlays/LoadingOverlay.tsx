@@ -1,0 +1,46 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { overlay } from '../overlay';
+import { nextLockState, type LockState } from './lockRule';
+import { useSliceChanges } from './useSliceChanges';
+
+// Up from the start of the app, with no lock: the first change of the slice
+// (normally the link's 'initialize' show and hide) decides.
+const initialLoading: LockState = { shown: true, lock: '' };
+
+/** The dark veil with a spinner that blocks every touch, driven by `loading` under the lock rule. */
+export default function LoadingOverlay() {
+  const held = useRef<LockState>(initialLoading);
+  const [shown, setShown] = useState(initialLoading.shown);
+
+  useSliceChanges(
+    (state) => state.loading,
+    (slice) => {
+      held.current = nextLockState(held.current, slice);
+      setShown(held.current.shown);
+    },
+  );
+
+  if (!shown) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.veil]}
+      // Takes every touch so that nothing beneath, nor the root's tap handler, acts on it.
+      onStartShouldSetResponder={() => true}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size="large" color="white" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: overlay.dark(0.7),
+  },
+});

@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import * as Actions from '../../../state/actions';
+import { useAppStore } from '../../../state/StoreContext';
+import type { PopupAction } from '../../../state/types';
+import { scaled } from '../layout';
+import { overlay } from '../overlay';
+import { picture } from '../picture';
+import {
+  hasCancelButton,
+  initialPopupState,
+  nextPopupState,
+  visibleBodyLines,
+  type PopupOwnState,
+} from './popupState';
+import { runUnderVeil } from './runUnderVeil';
+import { useSliceChanges } from './useSliceChanges';
+
+const PICTURES = new Set(['update-critical', 'update-failed', 'warning', 'red-corvalo-logo']);
+
+const pictureFor = (name: string) =>
+  PICTURES.has(name) ? picture(`update/${name}.png`) : undefined;
+
+const label = (text: string) => text.trim() || undefined;
+
+/** The dialog box of the app, driven by the `popup` slice under the lock rule. */
+export default function Popup() {
+  const { dispatch } = useAppStore();
+  // `held` is the truth between renders; the state only makes React draw it.
+  const held = useRef<PopupOwnState>(initialPopupState);
+  const [own, setOwn] = useState<PopupOwnState>(initialPopupState);
+
+  useSliceChanges(
+    (state) => state.popup,
+    (slice) => {
+      const next = nextPopupState(held.current, slice);
+      if (next === held.current) return;
+      held.current = next;
+      setOwn(next);
+    },
+  );
+
+  // Closes with our own lock, so our own buttons always close the popup, then runs
+  // the chosen action from our copy: the popup is gone before the action starts.
+  const close = (pick: (state: PopupOwnState) => PopupAction | undefined, veilLock: string) => {
+    const { lock } = held.current;
+    const action = pick(held.current);
+    dispatch(Actions.popup.hide(lock));
+    if (action) void runUnderVeil(dispatch, action, veilLock);
+  };
+  const onOk = () => close((state) => state.content.action, 'popup_ok_tap');
+  const onCancel = () => close((state) => state.content.cancelAction, 'popup_cancel_tap');
+
+  if (!own.shown) return null;
+  const { content } = own;
+  const image = pictureFor(content.image);
+  const body = visibleBodyLines(content.body);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {/* Takes taps inside the box so that they reach neither the backdrop nor the root. */}
+        <View style={styles.box} onStartShouldSetResponder={() => true}>
+          {image !== undefined && (
+            <Image source={image} style={styles.picture} testID="popup-picture" />
+          )}
+          {content.title !== '' && <Text style={styles.title}>{` ${content.title} `}</Text>}
+          {body.map((line, index) => (
+            <Text key={index} style={styles.line}>{` ${line} `}</Text>
+          ))}
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, { backgroundColor: content.color }]}
+              onPress={onOk}
+              accessibilityRole="button"
+              accessibilityLabel={label(content.buttonText)}
+            >
+              <Text style={styles.buttonText}>{content.buttonText}</Text>
+            </Pressable>
+            {hasCancelButton(content) && (
+              <Pressable
+                style={[styles.button, { backgroundColor: content.cancelColor }]}
+                onPress={onCancel}
+                accessibilityRole="button"
+                accessibilityLabel={label(content.cancelButtonText)}
+              >
+                <Text style={styles.buttonText}>{content.cancelButtonText}</Text>
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: overlay.dark(0.7) },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '86%',
+    maxWidth: scaled(360),
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: scaled(12),
+    paddingHorizontal: scaled(20),
+    paddingVertical: scaled(24),
+  },
+  picture: { width: scaled(50), height: scaled(50), marginBottom: scaled(14) },
+  title: {
+    color: '#1F2A44',
+    fontSize: scaled(18),
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: scaled(8),
+  },
+  line: { color: '#778BB8', fontSize: scaled(14), textAlign: 'center', marginBottom: scaled(6) },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: scaled(14) },
+  button: {
+    minWidth: scaled(100),
+    alignItems: 'center',
+    borderRadius: scaled(22),
+    paddingHorizontal: scaled(22),
+    paddingVertical: scaled(11),
+    marginHorizontal: scaled(6),
+  },
+  buttonText: { color: 'white', fontSize: scaled(15), fontWeight: 'bold' },
+});
