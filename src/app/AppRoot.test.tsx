@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BackHandlerList } from '../platform/backHandlerList';
 import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
+import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServices';
 import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
 import { renderWithStore } from '../ui/shell/overlays/testStore';
 import AppRoot, { type AppServices } from './AppRoot';
@@ -19,11 +20,14 @@ const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platfor
 
 function setUp() {
   const fake = createFakeIntroServices();
+  const dashboard = createFakeDashboardServices();
   /** The link and analytics calls of the root, in order. */
   const calls: string[] = [];
   const services: AppServices = {
     ...fake.services,
+    DeviceOps: { ...fake.services.DeviceOps, ...dashboard.services.DeviceOps },
     DeviceApi: {
+      ...dashboard.DeviceApi,
       ...fake.DeviceApi,
       forceStartInitialization: jest.fn(async () => {
         calls.push('forceStartInitialization');

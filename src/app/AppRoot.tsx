@@ -6,6 +6,11 @@ import { isAwayState } from '../platform/appState';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { useAppStore } from '../state/StoreContext';
+import Dashboard from '../ui/dashboard/Dashboard';
+import type { DashboardServices } from '../ui/dashboard/dashboardServices';
+import LocationPicker from '../ui/dashboard/LocationPicker';
+import ModePicker from '../ui/dashboard/ModePicker';
+import TopBar from '../ui/dashboard/TopBar';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
 import { PageArea } from '../ui/shell/frames/PageArea';
@@ -19,12 +24,16 @@ import { Theme } from '../ui/shell/Theme';
 /** The name under which the platform starts the app. */
 export const APP_NAME = 'ravevavore';
 
-/** Everything the root and the screens it mounts call outside the store. */
-export interface AppServices extends Omit<IntroServices, 'DeviceApi' | 'Analytics'> {
-  DeviceApi: IntroServices['DeviceApi'] &
-    Pick<DeviceApiModule, 'forceStartInitialization' | 'stopApiInterval'>;
+interface RootServices {
+  DeviceApi: Pick<DeviceApiModule, 'forceStartInitialization' | 'stopApiInterval'>;
   Analytics: Pick<AnalyticsApi, 'logEvent' | 'pageview'>;
 }
+
+/**
+ * Everything the root and the screens it mounts call outside the store: the union of
+ * what each screen asks for (the same module fields merge into one).
+ */
+export type AppServices = RootServices & IntroServices & DashboardServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -88,17 +97,21 @@ export default function AppRoot({ services }: AppRootProps) {
       onResponderRelease={onTapAnywhere}
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
-      {/* TopBar: always shown, above the page area. */}
+      <TopBar services={services} />
       <PageArea>
+        <Dashboard services={services} />
         {/*
-          The pages and modals, in this order, each shown by its slice: Dashboard (always),
-          SettingsMenu ("settings"), AccessPointSettings ("settings/network"),
-          SubscriptionInfoPage ("settings/subscriptionInfo"), FirmwareUpdatePage
-          ("settings/upgrade"), PasswordChangePage ("settings/pairCode"), AboutPage
-          ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen (`plans`),
-          ModePicker (modal "modes"), LocationPicker ("locations"), SourceList ("networks"),
-          NetworkConnectDialog ("netpass"), ConnectedDevicesList ("devices"), UpgradePage
-          (`upgradepage`).
+          Then, each shown by its slice: SettingsMenu ("settings"), AccessPointSettings
+          ("settings/network"), SubscriptionInfoPage ("settings/subscriptionInfo"),
+          FirmwareUpdatePage ("settings/upgrade"), PasswordChangePage ("settings/pairCode"),
+          AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen
+          (`plans`).
+        */}
+        <ModePicker services={services} />
+        <LocationPicker services={services} />
+        {/*
+          SourceList ("networks"), NetworkConnectDialog ("netpass"), ConnectedDevicesList
+          ("devices"), UpgradePage (`upgradepage`).
         */}
       </PageArea>
       {/* SignUpScreen (`signup`), then SignInScreen (`signin`). */}

@@ -1,0 +1,184 @@
+import { useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../../platform/debugLog';
+import * as Actions from '../../state/actions';
+import { useAppState, useAppStore } from '../../state/StoreContext';
+import { ERROR } from '../../state/tokens';
+import { scaled } from '../shell/layout';
+import { picture } from '../shell/picture';
+import { CAPTIVE_LOCK, CAPTIVE_TITLE, captiveStep } from './captivePortal';
+import { connectedLocation, modeAccent, statePictureKey, statePictures } from './dashboardLook';
+import type { DashboardServices } from './dashboardServices';
+import type { DashboardSlices } from './dashboardSlices';
+import { LocationRow } from './LocationRow';
+import { ModeButton } from './ModeButton';
+import { StatusBubble } from './StatusBubble';
+import { chooseStatusMessage } from './statusMessage';
+import { subscriptionLineTexts } from './subscriptionDays';
+import { SubscriptionLine } from './SubscriptionLine';
+import { updateStep } from './updateOffer';
+import { useDashboardChanges } from './useDashboardChanges';
+import { useStatusMessage } from './useStatusMessage';
+
+export const CAPTIVE_SNACK_MS = 10000;
+const CAPTIVE_COLOR = '#E5335A';
+
+/**
+ * The lowest layer of the page area: the router's state, the tunnel mode and location,
+ * a short status message, and the subscription warning. It also reacts to the router's
+ * reports: the one-time update offer, the upgrade page during an install, and the
+ * captive-portal warning.
+ */
+export default function Dashboard({ services }: { services: DashboardServices }) {
+  const { dispatch } = useAppStore();
+  const source = useAppState((state) => state.source);
+  const mode = useAppState((state) => state.status);
+  const tunnel = useAppState((state) => state.tunnel);
+  const update = useAppState((state) => state.update);
+  const locations = useAppState((state) => state.locations);
+  const subscription = useAppState((state) => state.subscription);
+  const { statusText, opacity, scale, showStatus } = useStatusMessage();
+
+  // Kept for the dashboard's whole life: the offer is made at most once per app run.
+  const isUpdatePopupShown = useRef(false);
+  const isCaptivePopupShown = useRef(false);
+
+  const showSnackError = (title: string, body: string) =>
+    dispatch(Actions.snackBar.show(ERROR, title, body, CAPTIVE_SNACK_MS));
+  const showCaptivePortalErrorPopup = (
+    body: string,
+    buttonText: string,
+    action: (() => unknown) | undefined,
+  ) =>
+    dispatch(
+      Actions.popup.show(
+        CAPTIVE_TITLE,
+        [body],
+        'red-corvalo-logo',
+        CAPTIVE_COLOR,
+        buttonText,
+        action,
+        CAPTIVE_LOCK,
+      ),
+    );
+  const hideCaptivePortalErrorPopup = () => dispatch(Actions.popup.hide(CAPTIVE_LOCK));
+  const switchToDirect = () => services.DeviceOps.tunnel.direct();
+
+  const react = (prev: DashboardSlices, next: DashboardSlices) => {
+    const offer = updateStep(next, isUpdatePopupShown.current);
+    if (offer.showUpgradePage) services.DeviceApi.showUpgradePage(undefined);
+    // With both kinds flagged the packages offer comes last and stays: one popup at a time.
+    offer.offers.forEach((isFirmware) => services.DeviceApi.showFirmwareUpgrade(isFirmware));
+    if (offer.offers.length > 0) isUpdatePopupShown.current = true;
+
+    const text = chooseStatusMessage(prev, next);
+    if (text !== undefined) showStatus(text);
+
+    const captive = captiveStep(next, isCaptivePopupShown.current);
+    if (captive.kind === 'start') {
+      showSnackError(CAPTIVE_TITLE, captive.body);
+      const action = captive.offersDirect
+        ? () => {
+            services.Analytics.logEvent('mode_direct_tap');
+            return switchToDirect();
+          }
+        : undefined;
+      showCaptivePortalErrorPopup(captive.body, captive.buttonText, action);
+      isCaptivePopupShown.current = true;
+    } else if (captive.kind === 'end') {
+      hideCaptivePortalErrorPopup();
+      isCaptivePopupShown.current = false;
+    }
+  };
+
+  useDashboardChanges((prev, next) => {
+    // Runs inside the device link's dispatch: a fault here must not break the link.
+    try {
+      react(prev, next);
+    } catch (error) {
+      debugLog('dashboard reaction failed', error);
+    }
+  });
+
+  const onModesTap = () => {
+    dispatch(Actions.modals.show('modes'));
+    services.Analytics.logEvent('dashboard_modes_tap');
+  };
+  const onLocationsTap = () => {
+    dispatch(Actions.modals.show('locations'));
+    services.Analytics.logEvent('dashboard_locations_tap');
+  };
+  const onSubscribe = () => {
+    services.Analytics.logEvent('dashboard_subscription_tap');
+    // The subscription page opens over the settings menu.
+    dispatch(Actions.pages.show('settings'));
+    dispatch(Actions.pages.show('settings/subscriptionInfo'));
+  };
+
+  const pictureKey = statePictureKey(source, update, mode);
+  const location = connectedLocation(mode, locations);
+  const days = services.DeviceApi.isSubscriptionSupported(subscription)
+    ? services.DeviceApi.needToShowSubscriptionWarning(subscription)
+    : false;
+  const line = subscriptionLineTexts(days);
+
+  return (
+    <View style={styles.dashboard} testID="dashboard">
+      <View style={styles.stateArea}>
+        <Image source={picture('ovals.png')} resizeMode="contain" style={styles.ovals} />
+        <Image
+          source={picture(statePictures[pictureKey])}
+          resizeMode="contain"
+          style={styles.statePicture}
+          testID={`state-picture-${pictureKey}`}
+        />
+        <StatusBubble text={statusText} opacity={opacity} scale={scale} />
+      </View>
+      <ModeButton mode={mode} tunnel={tunnel} onPress={onModesTap} />
+      <View style={styles.locationPlace}>
+        {location ? (
+          <LocationRow location={location} accent={modeAccent(mode)} onPress={onLocationsTap} />
+        ) : null}
+      </View>
+      <View style={styles.filler} />
+      {line ? <SubscriptionLine {...line} onSubscribe={onSubscribe} /> : null}
+    </View>
+  );
+}
+
+const OVALS = scaled(300);
+const STATE = scaled(150);
+
+const styles = StyleSheet.create({
+  dashboard: {
+    flex: 1,
+    width: '100%',
+    alignItems: 'center',
+  },
+  stateArea: {
+    width: OVALS,
+    height: OVALS,
+    marginTop: scaled(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ovals: {
+    position: 'absolute',
+    width: OVALS,
+    height: OVALS,
+  },
+  statePicture: {
+    width: STATE,
+    height: STATE,
+  },
+  locationPlace: {
+    minHeight: scaled(48),
+    marginTop: scaled(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filler: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import * as Actions from '../../state/actions';
+import { HIDDEN, LOADING, MODAL, VISIBLE } from '../../state/tokens';
+import { deferred } from '../shell/intro/fakeIntroServices';
+import { renderWithStore } from '../shell/overlays/testStore';
+import { createFakeDashboardServices, eventNames } from './fakeDashboardServices';
+import TopBar from './TopBar';
+
+function setup() {
+  const fakes = createFakeDashboardServices();
+  const fixture = renderWithStore(<TopBar services={fakes.services} />);
+  return { ...fakes, ...fixture };
+}
+
+describe('TopBar', () => {
+  it('shows the source label with its icon, and follows the router', () => {
+    const { store } = setup();
+    const source = () => screen.getByRole('button', { name: /Internet Source|!Disconnected/ });
+    expect(source().props.accessibilityLabel).toBe('!Disconnected');
+    expect(within(source()).getByTestId('icon-network')).toBeTruthy();
+
+    act(() => store.dispatch(Actions.source({ type: 'wan', connected: true })));
+    expect(source().props.accessibilityLabel).toBe('Internet Source');
+    expect(within(source()).getByText('Internet Source')).toBeTruthy();
+    expect(within(source()).getByTestId('icon-lan')).toBeTruthy();
+  });
+
+  it('counts the joined devices in the badge', () => {
+    const { store } = setup();
+    const badge = () => within(screen.getByTestId('devices-badge'));
+    expect(badge().getByText('0')).toBeTruthy();
+    act(() => store.dispatch(Actions.devices([{ mac: 'a' }, { mac: 'b' }, { mac: 'c' }])));
+    expect(badge().getByText('3')).toBeTruthy();
+  });
+
+  it('toggles the settings menu and the devices list, logging after each', () => {
+    const { store, logEvent } = setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(store.getState().pages.settings).toBe(VISIBLE);
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(store.getState().pages.settings).toBe(HIDDEN);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Devices' }));
+    expect(store.getState().modals.devices).toBe(VISIBLE);
+    fireEvent.press(screen.getByRole('button', { name: 'Devices' }));
+    expect(store.getState().modals.devices).toBe(HIDDEN);
+    expect(eventNames(logEvent)).toEqual([
+      'dashboard_settings_tap',
+      'dashboard_settings_tap',
+      'dashboard_devices_tap',
+      'dashboard_devices_tap',
+    ]);
+  });
+
+  it.each([
+    ['the list is read', false],
+    ['the read fails', true],
+  ])('opens the source list under the networks veil once %s', async (_name, fails) => {
+    const { store, dispatched, DeviceApi, logEvent } = setup();
+    const read = deferred<void>();
+    DeviceApi.updateNetworks.mockReturnValue(read.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: '!Disconnected' }));
+    expect(eventNames(logEvent)).toEqual(['dashboard_source_tap']);
+    expect(store.getState().loading).toEqual({ visibility: VISIBLE, lock: 'networks' });
+    expect(store.getState().modals.networks).toBeUndefined();
+
+    await act(async () => {
+      if (fails) read.reject(new Error('Fetch TIMEOUT '));
+      else read.resolve();
+    });
+    expect(store.getState().modals.networks).toBe(VISIBLE);
+    // The source list takes the veil down itself.
+    expect(store.getState().loading.visibility).toBe(VISIBLE);
+    expect(dispatched.map((action) => action.type)).toEqual([LOADING, MODAL]);
+  });
+});

@@ -1,0 +1,122 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import * as Actions from '../../state/actions';
+import { useAppState, useAppStore } from '../../state/StoreContext';
+import { Icon } from '../shell/Icon';
+import { isWideDisplay, scaled } from '../shell/layout';
+import { picture } from '../shell/picture';
+import { topBarStyles } from '../shell/topBarStyles';
+import type { DashboardServices } from './dashboardServices';
+import { sourceIcon, sourceKind, sourceLabel } from './topBarContent';
+
+/**
+ * The bar above every page: the internet source, the settings menu and the joined devices.
+ * Each button opens its screen through the store; the screen need not exist yet.
+ */
+export default function TopBar({ services }: { services: DashboardServices }) {
+  const { dispatch } = useAppStore();
+  const source = useAppState((state) => state.source);
+  const devices = useAppState((state) => state.devices);
+  const deviceCount = Array.isArray(devices) ? devices.length : 0;
+  const label = sourceLabel(source);
+
+  const showNetworks = async () => {
+    services.Analytics.logEvent('dashboard_source_tap');
+    dispatch(Actions.loading.show('networks'));
+    try {
+      await services.DeviceApi.updateNetworks();
+    } catch {
+      // The list opens with what the store already holds.
+    }
+    // The source list takes the 'networks' veil down once it is drawn.
+    dispatch(Actions.modals.show('networks'));
+  };
+
+  const showDevices = () => {
+    dispatch(Actions.modals.toggle('devices'));
+    services.Analytics.logEvent('dashboard_devices_tap');
+  };
+
+  const showSettings = () => {
+    dispatch(Actions.pages.toggle('settings'));
+    services.Analytics.logEvent('dashboard_settings_tap');
+  };
+
+  return (
+    <View style={topBarStyles.bar} testID="top-bar">
+      <View style={[topBarStyles.inner, styles.inner]}>
+        <View style={styles.start}>
+          {isWideDisplay ? (
+            <>
+              <Image
+                source={picture('corvalo-top-icon.png')}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                style={topBarStyles.logo}
+              />
+              <View style={topBarStyles.separator} />
+            </>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            onPress={showSettings}
+            style={styles.button}
+          >
+            <Icon name="settings" size={24} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => void showNetworks()}
+            style={[topBarStyles.sourceBox, styles.source]}
+          >
+            <Icon name={sourceIcon(sourceKind(source))} size={18} style={styles.sourceIcon} />
+            <Text style={topBarStyles.networkName} numberOfLines={1} ellipsizeMode="tail">
+              {label}
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Devices"
+          onPress={showDevices}
+          style={styles.button}
+        >
+          <Icon name="smartphone" size={24} />
+          <View style={[topBarStyles.devicesBadge, styles.badge]} testID="devices-badge">
+            <Text style={topBarStyles.devicesCount}>{String(deviceCount)}</Text>
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The page area takes what is left below: 75 units on a phone, 105 with the logo.
+  inner: {
+    height: isWideDisplay ? scaled(105) : scaled(75),
+    paddingHorizontal: scaled(10),
+  },
+  start: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+  },
+  button: {
+    padding: scaled(10),
+  },
+  source: {
+    marginLeft: scaled(6),
+    flexShrink: 1,
+  },
+  sourceIcon: {
+    marginRight: scaled(6),
+  },
+  badge: {
+    position: 'absolute',
+    top: scaled(4),
+    right: scaled(2),
+  },
+});

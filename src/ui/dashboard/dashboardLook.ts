@@ -1,0 +1,60 @@
+import type { ImagePath } from '../shell/images';
+import { Theme } from '../shell/Theme';
+import { TOR, VPN, type TunnelMode } from '../../state/tokens';
+import { fieldOf } from './dashboardSlices';
+
+export type StatePictureKey = 'no-vpn' | 'vpn' | 'tor' | 'update' | 'no-internet';
+
+export const statePictures: Readonly<Record<StatePictureKey, ImagePath>> = {
+  'no-vpn': 'status-no-vpn.png',
+  vpn: 'status-vpn.png',
+  tor: 'status-tor.png',
+  update: 'status-update.png',
+  'no-internet': 'status-no-internet.png',
+};
+
+/** The picture that tells the router's state: offline first, then a waiting update, then the mode. */
+export function statePictureKey(
+  source: unknown,
+  update: unknown,
+  mode: TunnelMode,
+): StatePictureKey {
+  if (!fieldOf(source, 'has_internet')) return 'no-internet';
+  if (fieldOf(update, 'packages') || fieldOf(update, 'firmware')) return 'update';
+  if (mode === VPN) return 'vpn';
+  if (mode === TOR) return 'tor';
+  return 'no-vpn';
+}
+
+/** The mode button's text, blanks included. */
+export function modeLabel(mode: TunnelMode): string {
+  if (mode === VPN) return ' VPN ';
+  if (mode === TOR) return ' Tor ';
+  return ' Direct ';
+}
+
+export function modeAccent(mode: TunnelMode): string {
+  if (mode === VPN) return Theme.color.periwinkle.bright;
+  if (mode === TOR) return Theme.color.amethyst;
+  return 'white';
+}
+
+/** The spinner shown while the tunnel is on its way, or undefined when none is. */
+export function connectingSpinner(
+  tunnel: unknown,
+  mode: TunnelMode,
+): 'loadingBlue' | 'loadingPurple' | undefined {
+  if (tunnel === undefined || tunnel === null) return undefined;
+  if (fieldOf(tunnel, 'status') === 'connected') return undefined;
+  return mode === TOR ? 'loadingPurple' : 'loadingBlue';
+}
+
+/** The location in use, shown on the dashboard only in VPN mode. */
+export function connectedLocation(
+  mode: TunnelMode,
+  locations: readonly unknown[],
+): Record<string, unknown> | undefined {
+  if (mode !== VPN || !Array.isArray(locations)) return undefined;
+  const entry = locations.find((location) => Boolean(fieldOf(location, 'connected')));
+  return entry === undefined ? undefined : (entry as Record<string, unknown>);
+}
