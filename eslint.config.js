@@ -19,13 +19,9 @@ const secretInLog = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
-  {
-    rules: {
-      'no-restricted-syntax': ['error', secretInLog],
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'tsconfig*.json'] },
+  { rules: { 'no-restricted-syntax': ['error', secretInLog] } },
+  { files: ['**/*.ts', '**/*.tsx'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -38,7 +34,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/state/**/*.ts', 'src/device/**/*.ts'],
-    ignores: ['src/state/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

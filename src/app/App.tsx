@@ -1,7 +1,7 @@
 import { Analytics } from './Analytics';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
-import { DeviceApi, DeviceOps, Storage } from '../device';
+import { AuthApi, DeviceApi, DeviceOps, Storage } from '../device';
 import { appState } from '../platform/appState';
 import { networkState } from '../platform/networkState';
 import { StoreProvider } from '../state/StoreContext';
@@ -10,6 +10,7 @@ import { ExternalLink } from '../ui/shell/ExternalLink';
 
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {
+  AuthApi,
   DeviceApi,
   DeviceOps,
   Storage,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BackHandlerList } from '../platform/backHandlerList';
 import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
+import { createFakeAuthServices } from '../ui/auth/fakeAuthServices';
 import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServices';
 import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
 import { renderWithStore } from '../ui/shell/overlays/testStore';
@@ -21,12 +22,15 @@ const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platfor
 function setUp() {
   const fake = createFakeIntroServices();
   const dashboard = createFakeDashboardServices();
+  const auth = createFakeAuthServices();
   /** The link and analytics calls of the root, in order. */
   const calls: string[] = [];
   const services: AppServices = {
     ...fake.services,
+    AuthApi: auth.AuthApi,
     DeviceOps: { ...fake.services.DeviceOps, ...dashboard.services.DeviceOps },
     DeviceApi: {
+      ...auth.DeviceApi,
       ...dashboard.DeviceApi,
       ...fake.DeviceApi,
       forceStartInitialization: jest.fn(async () => {

@@ -6,6 +6,10 @@ import { isAwayState } from '../platform/appState';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { useAppStore } from '../state/StoreContext';
+import type { AuthServices } from '../ui/auth/authServices';
+import PasswordChangePage from '../ui/auth/PasswordChangePage';
+import SignInScreen from '../ui/auth/SignInScreen';
+import SignUpScreen from '../ui/auth/SignUpScreen';
 import Dashboard from '../ui/dashboard/Dashboard';
 import type { DashboardServices } from '../ui/dashboard/dashboardServices';
 import LocationPicker from '../ui/dashboard/LocationPicker';
@@ -33,7 +37,7 @@ interface RootServices {
  * Everything the root and the screens it mounts call outside the store: the union of
  * what each screen asks for (the same module fields merge into one).
  */
-export type AppServices = RootServices & IntroServices & DashboardServices;
+export type AppServices = RootServices & IntroServices & DashboardServices & AuthServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -103,10 +107,10 @@ export default function AppRoot({ services }: AppRootProps) {
         {/*
           Then, each shown by its slice: SettingsMenu ("settings"), AccessPointSettings
           ("settings/network"), SubscriptionInfoPage ("settings/subscriptionInfo"),
-          FirmwareUpdatePage ("settings/upgrade"), PasswordChangePage ("settings/pairCode"),
-          AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen
-          (`plans`).
+          FirmwareUpdatePage ("settings/upgrade").
         */}
+        <PasswordChangePage services={services} />
+        {/* AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen (`plans`). */}
         <ModePicker services={services} />
         <LocationPicker services={services} />
         {/*
@@ -114,7 +118,8 @@ export default function AppRoot({ services }: AppRootProps) {
           ("devices"), UpgradePage (`upgradepage`).
         */}
       </PageArea>
-      {/* SignUpScreen (`signup`), then SignInScreen (`signin`). */}
+      <SignUpScreen services={services} />
+      <SignInScreen services={services} />
       <LoadingOverlay />
       <ProgressOverlay link={services.DeviceApi} />
       {/* SpeedTestScreen (`diagnostic`). */}

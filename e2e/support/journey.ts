@@ -1,0 +1,48 @@
+// One journey: a fresh simulator with the web build, and a fresh browser profile.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { RunningSimulator } from '../../simulator/server';
+import { startAppServer } from './appServer';
+import { launchBrowser, openPhonePage } from './browser';
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  simulator: RunningSimulator;
+  /** Texts the page wrote as errors; a journey ends with none. */
+  pageErrors: string[];
+}
+
+let browser: Browser | undefined;
+
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+}
+
+export async function journey(run: (journey: Journey) => Promise<void>): Promise<void> {
+  if (!browser) throw new Error('Call useBrowser() in the describe block first.');
+  const simulator = await startAppServer();
+  const { context, page } = await openPhonePage(browser);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  try {
+    await page.goto(simulator.url);
+    await run({ page, context, simulator, pageErrors });
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+    await simulator.close();
+  }
+}
+
+/** A button by its accessible name, exact. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A text on screen, exact after trimming. */
+export const text = (page: Page, value: string) => page.getByText(value, { exact: true });

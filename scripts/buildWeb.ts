@@ -1,0 +1,18 @@
+// Builds the web app into dist/web with Expo's exporter, offline.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export const WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+
+export function buildWeb(): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? 'signal'}).`);
+}

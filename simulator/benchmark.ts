@@ -1,0 +1,369 @@
+// The benchmark servers of the speed test and its configuration document. The
+// "internet" servers are shaped like the link the router has in its current tunnel
+// mode (slower and farther away through the VPN, much more so through Tor); the
+// router's own endpoints are shaped like its Wi-Fi.
+import { randomBytes } from 'node:crypto';
+
+import type { SimClock } from './clock';
+import {
+  allowAnyOrigin,
+  dropConnection,
+  sendEmpty,
+  sendError,
+  sendJson,
+  type RequestContext,
+} from './http';
+import type { Router } from './router';
+
+export type LinkKind = 'lan' | 'internet';
+
+interface LinkShape {
+  /** Bytes per second in each direction, shared by every transfer on the link. */
+  rate: number;
+  /** Simulated milliseconds added before an answer. */
+  latencyMs: number;
+}
+
+const LAN: LinkShape = { rate: 12_500_000, latencyMs: 2 };
+const INTERNET: Record<'notunnel' | 'vantrel' | 'tor', LinkShape> = {
+  notunnel: { rate: 6_250_000, latencyMs: 14 },
+  vantrel: { rate: 3_750_000, latencyMs: 38 },
+  tor: { rate: 625_000, latencyMs: 190 },
+};
+
+const CHUNK = 64 * 1024;
+const DEFAULT_DOWNLOAD_BYTES = 25 * 1024 * 1024;
+const MAX_DOWNLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+const DOCUMENT_NAME = 'corvalo-benchmark-master-v1';
+
+/** Paths of the configuration document: the object store and the CDN copy. */
+export const CONFIG_PRIMARY_PATH = `/benchmark/${DOCUMENT_NAME}`;
+export const CONFIG_FALLBACK_PATH = `/${DOCUMENT_NAME}`;
+
+/**
+ * A rate limit as a schedule: each chunk may leave once the chunks before it have
+ * had their share of the link. Shared by all transfers that use one link direction.
+ */
+export class Throttle {
+  private nextFree = 0;
+
+  constructor(
+    readonly rate: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Milliseconds to wait before `bytes` more may go. */
+  reserve(bytes: number): number {
+    const now = this.now();
+    const start = Math.max(now, this.nextFree);
+    this.nextFree = start + (bytes * 1000) / this.rate;
+    return Math.max(0, this.nextFree - now);
+  }
+}
+
+export interface BenchServerOptions {
+  router: Router;
+  clock: SimClock;
+  /** false: no rate limits and no added latency (a per-request `rate` still applies). */
+  shaping: boolean;
+}
+
+export interface BenchServer {
+  ping(ctx: RequestContext, link?: LinkKind): Promise<void>;
+  download(ctx: RequestContext, link: LinkKind): Promise<void>;
+  upload(ctx: RequestContext, link: LinkKind): Promise<void>;
+  /** Answers /bench/* (the internet servers) and the configuration document. */
+  handlePublic(ctx: RequestContext, baseUrl: string): Promise<boolean>;
+  /** Scenario: the object store loses the document, so the app must use the CDN copy. */
+  primaryDocumentDown: boolean;
+  stop(): void;
+}
+
+export function benchmarkDocument(base: string): unknown[] {
+  const internetSteps = (source: 'app' | 'corvalo') =>
+    source === 'app'
+      ? [
+          {
+            source,
+            destination: 'internet',
+            type: 'ping',
+            url: `${base}/bench/ping`,
+            number: 5,
+            timeout: 2000,
+          },
+          {
+            source,
+            destination: 'internet',
+            type: 'download',
+            url: `${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`,
+            duration: 8000,
+            threads: 4,
+          },
+          {
+            source,
+            destination: 'internet',
+            type: 'upload',
+            url: `${base}/bench/upload`,
+            duration: 8000,
+            threads: 2,
+            chunkSize: 1024 * 1024,
+          },
+        ]
+      : [
+          {
+            source,
+            destination: 'internet',
+            type: 'ping',
+            url: `${base}/bench/ping`,
+            number: 5,
+            timeout: 2000,
+          },
+          {
+            source,
+            destination: 'internet',
+            type: 'download',
+            url: `${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`,
+            duration: 8000,
+            threads: 4,
+          },
+          {
+            source,
+            destination: 'internet',
+            type: 'upload',
+            url: `${base}/bench/upload`,
+            duration: 8000,
+            threads: 2,
+            method: 'POST',
+          },
+        ];
+  const modes = [
+    { mode: 'direct', title: 'Direct', requirements: { mode: 'direct', timeout: 30000 } },
+    {
+      mode: 'vpn',
+      title: 'VPN',
+      requirements: { mode: 'vpn', location: 'nl-ams', timeout: 45000 },
+    },
+    { mode: 'tor', title: 'Tor', requirements: { mode: 'tor', timeout: 60000 } },
+  ];
+  return [
+    {
+      id: 'app-corvalo',
+      title: 'App to the Corvalo via %%connectionType%%',
+      steps: [
+        { source: 'app', destination: 'corvalo', type: 'ping', number: 10, timeout: 1000 },
+        {
+          source: 'app',
+          destination: 'corvalo',
+          type: 'download',
+          url: '',
+          port: 0,
+          route: 'v1/bench/download?bytes=8388608',
+          duration: 5000,
+          threads: 2,
+        },
+        {
+          source: 'app',
+          destination: 'corvalo',
+          type: 'upload',
+          url: '',
+          port: 0,
+          route: 'v1/bench/upload',
+          duration: 5000,
+          threads: 2,
+          chunkSize: 1024 * 1024,
+        },
+      ],
+    },
+    ...modes.flatMap(({ mode, title, requirements }) => [
+      {
+        id: `${mode}-app`,
+        title: `The App to Internet in ${title} Mode`,
+        icon: `di${mode}`,
+        requirements,
+        steps: internetSteps('app'),
+      },
+      {
+        id: `${mode}-corvalo`,
+        title: `The Corvalo to Internet in ${title} Mode`,
+        icon: `bi${mode}`,
+        requirements,
+        steps: internetSteps('corvalo'),
+      },
+    ]),
+  ];
+}
+
+export function createBenchServer({ router, clock, shaping }: BenchServerOptions): BenchServer {
+  const payload = randomBytes(CHUNK);
+  const throttles = new Map<string, Throttle>();
+  const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  const shapeOf = (link: LinkKind): LinkShape | null => {
+    if (!shaping) return null;
+    return link === 'lan' ? LAN : INTERNET[router.state.tunnel.id];
+  };
+
+  /** The throttle for a transfer: the request's own `rate`, else the shared one of its link. */
+  const throttleFor = (
+    ctx: RequestContext,
+    link: LinkKind,
+    direction: 'down' | 'up',
+  ): Throttle | null => {
+    const asked = Number(ctx.query.get('rate'));
+    if (Number.isFinite(asked) && asked > 0) return new Throttle(asked);
+    const shape = shapeOf(link);
+    if (!shape) return null;
+    const key = `${link}:${link === 'internet' ? router.state.tunnel.id : ''}:${direction}`;
+    let throttle = throttles.get(key);
+    if (!throttle) {
+      throttle = new Throttle(shape.rate);
+      throttles.set(key, throttle);
+    }
+    return throttle;
+  };
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      if (ms <= 0) {
+        resolve();
+        return;
+      }
+      const id = setTimeout(() => {
+        waits.delete(id);
+        resolve();
+      }, ms);
+      waits.set(id, resolve);
+    });
+
+  const latency = async (link: LinkKind): Promise<void> => {
+    const shape = shapeOf(link);
+    if (shape) await clock.sleep(shape.latencyMs);
+  };
+
+  /** The internet is out of reach while the router has none (or is away). */
+  const internetReachable = (): boolean => router.reachable && router.hasInternet();
+
+  const server: BenchServer = {
+    primaryDocumentDown: false,
+
+    async ping(ctx, link = 'lan') {
+      await latency(link);
+      sendEmpty(ctx.res, 204);
+    },
+
+    async download(ctx, link) {
+      const asked = ctx.query.get('bytes');
+      const bytes = asked === null ? DEFAULT_DOWNLOAD_BYTES : Number(asked);
+      if (!Number.isInteger(bytes) || bytes < 0 || bytes > MAX_DOWNLOAD_BYTES) {
+        sendError(ctx.res, 400, `"bytes" must be a whole number from 0 to ${MAX_DOWNLOAD_BYTES}`);
+        return;
+      }
+      await latency(link);
+      const { res } = ctx;
+      if (res.destroyed) return;
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': bytes,
+        'Cache-Control': 'no-store',
+      });
+      if (ctx.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const throttle = throttleFor(ctx, link, 'down');
+      let closed = false;
+      res.on('close', () => {
+        closed = true;
+      });
+      let left = bytes;
+      while (left > 0 && !closed) {
+        const size = Math.min(CHUNK, left);
+        if (throttle) await wait(throttle.reserve(size));
+        if (closed) return;
+        left -= size;
+        const more = res.write(size === CHUNK ? payload : payload.subarray(0, size));
+        if (!more && !closed) {
+          await new Promise<void>((resolve) => {
+            const done = (): void => {
+              res.off('drain', done);
+              res.off('close', done);
+              resolve();
+            };
+            res.on('drain', done);
+            res.on('close', done);
+          });
+        }
+      }
+      if (!closed) res.end();
+    },
+
+    async upload(ctx, link) {
+      const { req, res } = ctx;
+      const throttle = throttleFor(ctx, link, 'up');
+      let received = 0;
+      await new Promise<void>((resolve) => {
+        req.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (!throttle) return;
+          const delay = throttle.reserve(chunk.length);
+          if (delay > 0) {
+            req.pause();
+            void wait(delay).then(() => req.resume());
+          }
+        });
+        req.on('end', resolve);
+        req.on('close', resolve);
+        req.on('error', resolve);
+      });
+      if (res.destroyed) return;
+      await latency(link);
+      sendJson(res, 200, { received });
+    },
+
+    async handlePublic(ctx, baseUrl) {
+      const { path, method } = ctx;
+      if (path === CONFIG_PRIMARY_PATH || path === CONFIG_FALLBACK_PATH) {
+        allowAnyOrigin(ctx.res);
+        if (method !== 'GET' && method !== 'HEAD') {
+          sendError(ctx.res, 405, 'the document is read with GET');
+        } else if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
+          sendError(ctx.res, 404, 'no such document');
+        } else {
+          sendJson(ctx.res, 200, benchmarkDocument(baseUrl));
+        }
+        return true;
+      }
+      if (!path.startsWith('/bench/')) return false;
+      allowAnyOrigin(ctx.res);
+      if (method === 'OPTIONS') {
+        sendEmpty(ctx.res, 204);
+        return true;
+      }
+      if (!internetReachable()) {
+        dropConnection(ctx);
+        return true;
+      }
+      if (path === '/bench/ping') {
+        await server.ping(ctx, 'internet');
+      } else if (path === '/bench/download' && (method === 'GET' || method === 'HEAD')) {
+        await server.download(ctx, 'internet');
+      } else if (path === '/bench/upload' && (method === 'POST' || method === 'PUT')) {
+        await server.upload(ctx, 'internet');
+      } else if (path === '/bench/download' || path === '/bench/upload') {
+        sendError(ctx.res, 405, `${method} is not allowed here`);
+      } else {
+        sendError(ctx.res, 404, 'no such benchmark server');
+      }
+      return true;
+    },
+
+    stop() {
+      for (const [id, resolve] of waits) {
+        clearTimeout(id);
+        resolve();
+      }
+      waits.clear();
+    },
+  };
+  return server;
+}

@@ -1,0 +1,154 @@
+// Scenario controls for tests and demos: GET /sim/state, GET /sim/scenarios and
+// POST /sim/scenario/NAME. They always answer, also while the router is "offline".
+import type { BenchServer } from './benchmark';
+import { sendError, sendJson, type RequestContext } from './http';
+import { factoryState, type Router } from './router';
+import type { SubscriptionBackend } from './subscription';
+
+export interface World {
+  router: Router;
+  backend: SubscriptionBackend;
+  bench: BenchServer;
+}
+
+interface Scenario {
+  name: string;
+  description: string;
+  apply(world: World): void;
+}
+
+export const SCENARIOS: readonly Scenario[] = [
+  {
+    name: 'offline',
+    description: 'The admin API and the event socket stop answering; open sockets drop.',
+    apply: ({ router }) => router.setOffline(true),
+  },
+  {
+    name: 'online',
+    description: 'The router answers again.',
+    apply: ({ router }) => router.setOffline(false),
+  },
+  {
+    name: 'no-socket',
+    description: 'Firmware without the event socket: the route index lacks "ws", /ws answers 404.',
+    apply: ({ router }) => router.setSocketOffered(false),
+  },
+  {
+    name: 'socket',
+    description: 'The event socket is offered again.',
+    apply: ({ router }) => router.setSocketOffered(true),
+  },
+  {
+    name: 'captive-portal',
+    description: 'The uplink asks for a sign-in page: captive_portal true, no internet.',
+    apply: ({ router }) => router.setUplinkFault('captive'),
+  },
+  {
+    name: 'no-internet',
+    description: 'The uplink is connected but carries no traffic.',
+    apply: ({ router }) => router.setUplinkFault('none'),
+  },
+  {
+    name: 'internet',
+    description: 'The uplink works again (ends captive-portal and no-internet).',
+    apply: ({ router }) => router.setUplinkFault(null),
+  },
+  {
+    name: 'cable-unplugged',
+    description: 'The Ethernet cable is pulled out of the IN port.',
+    apply: ({ router }) => router.setCablePlugged(false),
+  },
+  {
+    name: 'cable-plugged',
+    description: 'The Ethernet cable is plugged in again.',
+    apply: ({ router }) => router.setCablePlugged(true),
+  },
+  {
+    name: 'update-available',
+    description: 'The maker publishes firmware 2.3.1; the router offers it.',
+    apply: ({ router }) => router.publish('2.3.1'),
+  },
+  {
+    name: 'packages-available',
+    description: 'The maker publishes package update 2.3.0-1; the router offers it.',
+    apply: ({ router }) => router.publish('2.3.0-1'),
+  },
+  {
+    name: 'update-fails',
+    description: 'The next install fails its checksum ("checksum_failed").',
+    apply: ({ router }) => router.failNextInstall('checksum'),
+  },
+  {
+    name: 'factory-new',
+    description: 'The router is as from the shelf: no password, no tokens, factory settings.',
+    apply: ({ router }) => router.applyFactoryReset(),
+  },
+  {
+    name: 'expire-purchase-tokens',
+    description: 'The subscription backend forgets every purchase token (answers 404).',
+    apply: ({ backend }) => backend.forgetTokens(),
+  },
+  {
+    name: 'benchmark-primary-down',
+    description: 'The primary address of the benchmark document answers 404.',
+    apply: ({ bench }) => {
+      bench.primaryDocumentDown = true;
+    },
+  },
+  {
+    name: 'benchmark-primary-up',
+    description: 'The primary address of the benchmark document answers again.',
+    apply: ({ bench }) => {
+      bench.primaryDocumentDown = false;
+    },
+  },
+  {
+    name: 'reset',
+    description: 'Everything back to the initial state (a factory-new router, an empty backend).',
+    apply: ({ router, backend, bench }) => {
+      router.restore(factoryState());
+      backend.reset();
+      bench.primaryDocumentDown = false;
+    },
+  },
+];
+
+export function applyScenario(world: World, name: string): boolean {
+  const scenario = SCENARIOS.find((s) => s.name === name);
+  if (!scenario) return false;
+  scenario.apply(world);
+  return true;
+}
+
+export function describeWorld(world: World): unknown {
+  return {
+    router: world.router.describe(),
+    backend: world.backend.describe(),
+    benchmark: { primaryDocumentDown: world.bench.primaryDocumentDown },
+  };
+}
+
+/** Answers /sim/*; false when the path is not a control. */
+export function handleControls(ctx: RequestContext, world: World): boolean {
+  const { path, method, res } = ctx;
+  if (!path.startsWith('/sim/')) return false;
+  if (path === '/sim/state' && method === 'GET') {
+    sendJson(res, 200, describeWorld(world));
+  } else if (path === '/sim/scenarios' && method === 'GET') {
+    sendJson(
+      res,
+      200,
+      SCENARIOS.map(({ name, description }) => ({ name, description })),
+    );
+  } else if (path.startsWith('/sim/scenario/') && method === 'POST') {
+    const name = decodeURIComponent(path.slice('/sim/scenario/'.length));
+    if (applyScenario(world, name))
+      sendJson(res, 200, { scenario: name, state: describeWorld(world) });
+    else sendError(res, 404, `no scenario "${name}"; GET /sim/scenarios lists them`);
+  } else if (['/sim/state', '/sim/scenarios'].includes(path) || path.startsWith('/sim/scenario/')) {
+    sendError(res, 405, `${method} is not allowed on ${path}`);
+  } else {
+    sendError(res, 404, `no control ${path}`);
+  }
+  return true;
+}

@@ -1,0 +1,110 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import * as Actions from '../../state/actions';
+import { useAppState, useAppStore } from '../../state/StoreContext';
+import { ERROR, HIDDEN } from '../../state/tokens';
+import { AuthSurface } from './AuthSurface';
+import type { AuthServices } from './authServices';
+import { Keypad } from './Keypad';
+import { applyKey, isFull, type KeypadKey } from './keypadKeys';
+import { LockoutOverlay } from './LockoutOverlay';
+import { PasswordRow } from './PasswordRow';
+import { signInSession, type SignInSession } from './signInSession';
+import { SubmitButton } from './SubmitButton';
+import { useLockoutCountdown } from './useLockoutCountdown';
+
+export const SIGNIN_LOCK = 'signin/loading';
+export const WRONG_PASSWORD_CHECK_MS = 300;
+
+type SignInScreenProps = {
+  services: AuthServices;
+  /** What survives between showings; the app's own by default. */
+  session?: SignInSession;
+};
+
+/** Asks for the router's password when the app holds no valid digest, with the lockout. */
+export default function SignInScreen({ services, session = signInSession }: SignInScreenProps) {
+  const { dispatch } = useAppStore();
+  const signin = useAppState((state) => state.signin);
+  const shown = signin.visibility !== HIDDEN;
+  const [text, setText] = useState('');
+  const { till, reset } = useLockoutCountdown(session);
+  const locked = till > 0;
+
+  const shownNow = useRef(shown);
+  const submitting = useRef(false);
+  const checks = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    session.setLocked(locked);
+  });
+
+  // Every drawing while shown looks again, a little later, for refused attempts to report:
+  // a refusal brings the screen back, and its snackbar follows 300 ms after.
+  useEffect(() => {
+    if (!shown) return;
+    const pending = checks.current;
+    const check = setTimeout(() => {
+      pending.delete(check);
+      if (!shownNow.current || !session.takePendingAttempt()) return;
+      dispatch(
+        Actions.snackBar.show(
+          ERROR,
+          'Password is Wrong',
+          'Please try again by entering the correct password',
+          3000,
+        ),
+      );
+    }, WRONG_PASSWORD_CHECK_MS);
+    pending.add(check);
+  });
+
+  useEffect(() => {
+    const pending = checks.current;
+    const cancelAll = () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+    if (!shown) cancelAll();
+    return cancelAll;
+  }, [shown]);
+
+  const onKey = (key: KeypadKey) => setText((current) => applyKey(current, key));
+
+  const submit = async () => {
+    if (session.isLocked() || !isFull(text) || submitting.current) return;
+    // A second tap before the screen has gone must not count or send a second attempt.
+    submitting.current = true;
+    session.addPendingAttempt();
+    try {
+      const digest = await services.DeviceApi.encrypt(text);
+      await services.DeviceApi.savePassword(digest);
+      setText('');
+      reset();
+      dispatch(Actions.signin.hide());
+      dispatch(Actions.loading.show(SIGNIN_LOCK));
+      submitting.current = false;
+      if (await services.AuthApi.signin()) session.signedIn();
+    } catch {
+      services.DeviceApi.showCanNotConnectPopup();
+    } finally {
+      submitting.current = false;
+      dispatch(Actions.loading.hide(SIGNIN_LOCK));
+    }
+  };
+
+  if (!shown) return null;
+  return (
+    <>
+      <AuthSurface>
+        <PasswordRow label=" Password " count={text.length} selected />
+        <SubmitButton text="Sign In" enabled={isFull(text)} onPress={submit} />
+        <Keypad onKey={onKey} />
+      </AuthSurface>
+      {locked && (
+        <LockoutOverlay text="You've entered the wrong password too many times" till={till} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { scaled } from '../shell/layout';
+import { Theme } from '../shell/Theme';
+
+type SubmitButtonProps = {
+  text: string;
+  /** When false a tap does nothing and the button gives no press feedback. */
+  enabled?: boolean;
+  onPress: () => void;
+};
+
+/** The pill that submits a password form ("Sign Up", "Sign In", "Update"). */
+export function SubmitButton({ text, enabled = true, onPress }: SubmitButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text.trim()}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export default SubmitButton;
+
+const styles = StyleSheet.create({
+  button: {
+    width: scaled(200),
+    height: scaled(44),
+    marginTop: scaled(16),
+    borderRadius: scaled(22),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.color.lightBlue,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  text: {
+    color: 'white',
+    fontSize: scaled(16),
+    fontWeight: 'bold',
+  },
+});
