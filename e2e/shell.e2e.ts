@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, journey, text, until, useBrowser } from './support/journey';
 
 jest.setTimeout(120_000);
 
@@ -29,7 +29,9 @@ describe('app shell in the browser', () => {
     journey(async ({ page, context, simulator }) => {
       await text(page, 'Corvalo Agreement').waitFor();
       // The intro's first page lies beneath: present, but covered until Continue.
-      await expect(button(page, 'I Have One').click({ trial: true, timeout: 1000 })).rejects.toThrow();
+      await expect(
+        button(page, 'I Have One').click({ trial: true, timeout: 1000 }),
+      ).rejects.toThrow();
 
       const [terms] = await Promise.all([
         context.waitForEvent('page'),
@@ -43,6 +45,28 @@ describe('app shell in the browser', () => {
       await acceptAgreement(page);
       await button(page, 'I Have One').click();
       await text(page, SETUP).waitFor();
+    }));
+
+  it('walks a first start from the intro to the cable as the internet source', () =>
+    journey(async ({ page, simulator }) => {
+      // The router takes its internet from a Wi-Fi network until the user picks the cable.
+      simulator.router.connectNetwork({ type: 'wifi', ssid: 'HomeNet' });
+      await toSetup(page);
+      await button(page, 'Next').click();
+      await button(page, 'Next').click();
+      // connectTo finds the router at once and starts the link; a new router asks for a password.
+      await text(page, ' Retype Password ').or(text(page, 'Retype Password')).first().waitFor();
+      for (const key of '24682468') await button(page, key).click();
+      await button(page, 'Sign Up').click();
+
+      // After the link's first successful start-up: the second part of the intro.
+      await text(page, 'How do you want to connect your Corvalo to the internet?').waitFor();
+      await button(page, 'Cable (recommended)').click();
+      await button(page, 'Done').click();
+      await until(() => simulator.router.networkStatus().type, 'wan');
+      await text(page, 'How do you want to connect your Corvalo to the internet?').waitFor({
+        state: 'detached',
+      });
     }));
 
   it('ends the tutorial for good with Skip', () =>

@@ -8,13 +8,9 @@ import WebSocket from 'ws';
 import { INTRO_PAGE_SHOWN_KEY, INTRO_PAGE_SHOWN_MARKER } from '../src/device/keys';
 import { createDeviceLink } from '../src/device/link';
 import { MemoryStore, RecordingAnalytics } from '../src/device/testing/fakes';
-import type {
-  HttpTransport,
-  Link,
-  RawResponse,
-  SocketFactory,
-  SocketLike,
-} from '../src/device/types';
+import type { HttpTransport, Link, SocketFactory } from '../src/device/types';
+import { httpTransport } from '../src/platform/http';
+import { createSocketFactory, type WebSocketLike } from '../src/platform/webSocket';
 import { createAppStore, type AppStoreHandle } from '../src/state/store';
 import type { RunningSimulator } from './server';
 
@@ -32,22 +28,11 @@ export interface LiveLink {
   requests: string[];
 }
 
-const fetchTransport =
+const recordingTransport =
   (requests: string[]): HttpTransport =>
-  async (url, init) => {
+  (url, init) => {
     requests.push(`${init.method} ${new URL(url).pathname}`);
-    const response = await fetch(url, {
-      method: init.method,
-      headers: init.headers,
-      body: init.body,
-    });
-    const raw: RawResponse = {
-      status: response.status,
-      ok: response.status >= 200 && response.status <= 299,
-      text: () => response.text(),
-      json: () => response.json() as Promise<unknown>,
-    };
-    return raw;
+    return httpTransport(url, init);
   };
 
 export function createLiveLink(sim: RunningSimulator, { tutorialDone = true } = {}): LiveLink {
@@ -56,35 +41,29 @@ export function createLiveLink(sim: RunningSimulator, { tutorialDone = true } = 
   const secure = new MemoryStore();
   if (tutorialDone) plain.data.set(INTRO_PAGE_SHOWN_KEY, INTRO_PAGE_SHOWN_MARKER);
   const logs: string[] = [];
-  const sockets: WebSocket[] = [];
   const sentFrames: string[] = [];
   const requests: string[] = [];
 
-  const openSocket: SocketFactory = (url) => {
+  const sockets: WebSocket[] = [];
+  const platformSocket = createSocketFactory((url) => {
     const ws = new WebSocket(url);
     ws.on('error', () => undefined);
     sockets.push(ws);
-    const socket: SocketLike = {
-      send: (text) => {
-        sentFrames.push(text);
-        ws.send(text);
-      },
-      close: () => ws.close(),
-      onopen: null,
-      onmessage: null,
-      onerror: null,
-      onclose: null,
+    return ws as unknown as WebSocketLike;
+  });
+  const openSocket: SocketFactory = (url) => {
+    const socket = platformSocket(url);
+    const send = socket.send.bind(socket);
+    socket.send = (text) => {
+      sentFrames.push(text);
+      send(text);
     };
-    ws.onopen = (event) => socket.onopen?.(event);
-    ws.onmessage = (event) => socket.onmessage?.({ data: event.data });
-    ws.onerror = (event) => socket.onerror?.(event);
-    ws.onclose = (event) => socket.onclose?.(event);
     return socket;
   };
 
   const link = createDeviceLink({
     store,
-    http: fetchTransport(requests),
+    http: recordingTransport(requests),
     openSocket,
     plainStore: plain,
     secureStore: secure,

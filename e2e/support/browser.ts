@@ -8,7 +8,8 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -40,7 +41,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A page in a new context: a fresh profile with empty storage every time. */
-export async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
   const page = await context.newPage();
   return { context, page };

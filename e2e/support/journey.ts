@@ -46,3 +46,21 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 
 /** A text on screen, exact after trimming. */
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+/** Waits until `read` gives `expected` (compared by value), reading every 100 ms. */
+export async function until<V>(
+  read: () => V | Promise<V>,
+  expected: V,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: V | undefined;
+  while (Date.now() < deadline) {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(
+    `Still ${JSON.stringify(last)} after ${timeoutMs} ms; expected ${JSON.stringify(expected)}.`,
+  );
+}
