@@ -50,6 +50,23 @@ describe('router timing', () => {
     expect(router.networkStatus()).toMatchObject({ has_internet: true });
   });
 
+  it('keeps a held tunnel connecting, also one already on its way, until it is released', async () => {
+    router.connectTunnel('tor', {});
+    await jest.advanceTimersByTimeAsync(TUNNEL_CONNECT_MS.tor - 1);
+    router.holdTunnel(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(router.tunnelStatus()).toMatchObject({ id: 'tor', status: 'connecting' });
+    router.connectTunnel('vantrel', { id: 'jp-tyo' });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(router.tunnelStatus()).toMatchObject({ status: 'connecting', config: { id: 'jp-tyo' } });
+
+    router.holdTunnel(false);
+    await jest.advanceTimersByTimeAsync(TUNNEL_CONNECT_MS.vantrel - 1);
+    expect(router.tunnelStatus()).toMatchObject({ status: 'connecting' });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(router.tunnelStatus()).toMatchObject({ status: 'connected' });
+  });
+
   it('uses the last location when the VPN is chosen without one', async () => {
     router.connectTunnel('vantrel', { id: 'sg-sin' });
     router.connectTunnel('tor', {});

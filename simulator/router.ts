@@ -173,6 +173,8 @@ export class Router {
   private churnTimer: TimerHandle | null = null;
   private driftTimer: TimerHandle | null = null;
   private installRun = 0;
+  /** Test control: tunnels on their way stay there (see holdTunnel). */
+  private tunnelHeld = false;
   private clientMacs = new Map<string, string>();
   private offAir: Device[] = [];
 
@@ -671,12 +673,21 @@ export class Router {
     this.scheduleTunnel();
   }
 
+  /**
+   * Test control: while held, a tunnel that is "connecting" or "reconnecting" stays so;
+   * released, it comes up after its usual set-up time. Lets a test look at the way up.
+   */
+  holdTunnel(held: boolean): void {
+    this.tunnelHeld = held;
+    this.scheduleTunnel();
+  }
+
   /** The tunnel comes up after its set-up time, once the uplink carries traffic. */
   private scheduleTunnel(): void {
     this.tunnelTimer?.cancel();
     this.tunnelTimer = null;
     const { tunnel } = this.state;
-    if (tunnel.status === 'connected') return;
+    if (tunnel.status === 'connected' || this.tunnelHeld) return;
     if (tunnel.id !== 'notunnel' && this.upstream() !== 'internet') return;
     this.tunnelTimer = this.deps.clock.after(TUNNEL_CONNECT_MS[tunnel.id], () => {
       this.tunnelTimer = null;
@@ -1069,6 +1080,7 @@ export class Router {
   /** Back to the state of a router fresh from the shelf, as far as anyone can tell. */
   restore(state: RouterState): void {
     this.cancelWork();
+    this.tunnelHeld = false;
     this.state = state;
     this.clientMacs.clear();
     this.emitter.emit('revoked');

@@ -79,6 +79,16 @@ export const SCENARIOS: readonly Scenario[] = [
     apply: ({ router }) => router.failNextInstall('checksum'),
   },
   {
+    name: 'tunnel-hold',
+    description: 'A tunnel on its way stays "connecting" until tunnel-release.',
+    apply: ({ router }) => router.holdTunnel(true),
+  },
+  {
+    name: 'tunnel-release',
+    description: 'A held tunnel comes up after its usual set-up time.',
+    apply: ({ router }) => router.holdTunnel(false),
+  },
+  {
     name: 'factory-new',
     description: 'The router is as from the shelf: no password, no tokens, factory settings.',
     apply: ({ router }) => router.applyFactoryReset(),

@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningSimulator } from '../../simulator/server';
-import { startAppServer } from './appServer';
+import { startAppServer, type AppServerOptions } from './appServer';
 import { launchBrowser, openPhonePage } from './browser';
 
 export interface Journey {
@@ -25,13 +25,24 @@ export function useBrowser(): void {
   });
 }
 
-export async function journey(run: (journey: Journey) => Promise<void>): Promise<void> {
+export interface JourneyOptions {
+  /** Settings of this journey's simulator. */
+  server?: AppServerOptions;
+  /** Runs on the new page before it loads the app, e.g. to install a controlled clock. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+export async function journey(
+  run: (journey: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): Promise<void> {
   if (!browser) throw new Error('Call useBrowser() in the describe block first.');
-  const simulator = await startAppServer();
+  const simulator = await startAppServer(options.server);
   const { context, page } = await openPhonePage(browser);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
+    await options.beforeLoad?.(page);
     await page.goto(simulator.url);
     await run({ page, context, simulator, pageErrors });
     expect(pageErrors).toEqual([]);

@@ -91,6 +91,8 @@ export function createDeviceApi(link: Link): DeviceApiModule {
   let purchaseToken: string | undefined;
   let disconnectionReceivers: (() => unknown)[] = [];
   let stops = 0;
+  /** Start-ups begun so far; a retry is dropped once a newer one has begun. */
+  let startups = 0;
   /** The start-up under way, if any; a retry that fires meanwhile is dropped. */
   let runningStartup: object | undefined;
   let indexItem: JsonRecord = {};
@@ -227,6 +229,7 @@ export function createDeviceApi(link: Link): DeviceApiModule {
       return;
     }
     apiAlreadyInitialized = true;
+    startups += 1;
     const run = stops;
     const startup = {};
     runningStartup = startup;
@@ -283,9 +286,11 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     reloadTriedCount += 1;
     if (reloadTriedCount >= 3) api.showCanNotConnectPopup();
     const run = stops;
+    const begun = startups;
     api.setApiIntervalTimer(() => {
-      // A start-up begun meanwhile (the socket's close starts one at once) is not doubled.
-      if (stops !== run || runningStartup) return;
+      // A start-up begun meanwhile (the socket's close starts one at once, a sign-in after a
+      // 401 restarts the link) owns the retries, whether it is still running or done.
+      if (stops !== run || runningStartup || startups !== begun) return;
       api.startInitialization().catch(() => log('retry failed'));
     }, RETRY_DELAY);
     api

@@ -297,6 +297,28 @@ describe('refusals', () => {
     expect(countOf(test, 'GET /api/v1/network/status')).toBe(2);
   });
 
+  it('starts the link once after an automatic sign-in, with the socket too', async () => {
+    const test = routerLink({ ws: true });
+    test.secure.data.set(PASSWORD_KEY, 'digest-1234');
+    // The digest is already in memory, as after the sign-in screen stored it.
+    await test.link.DeviceApi.getPassword();
+    test.http
+      .on('GET /api/system/about', (request) =>
+        request.headers.Authorization === 'Bearer new'
+          ? { status: 200, body: { mac: 'aa' } }
+          : { status: 401, body: '' },
+      )
+      .on('POST /api/v1/auth', { status: 200, body: '"new"' });
+
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(2000);
+    // the retry planned by the refused start-up is not run on top of the new one
+    expect(countOf(test, 'GET /api/system/about')).toBe(2);
+    expect(countOf(test, 'GET /api/routes')).toBe(1);
+    expect(test.sockets.opened).toHaveLength(1);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
+  });
+
   it('shows the sign-in screen on a 401 when no digest is stored', async () => {
     const test = routerLink();
     test.http.on('GET /api/system/about', { status: 401 });
@@ -363,6 +385,20 @@ describe('work under way when the link stops', () => {
     expect(test.store.getState().devices).toBe(before.devices);
     expect(countOf(test, 'GET /api/v1/network/status')).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('an update status answered after the stop leaves the update status alone', async () => {
+    const test = routerLink();
+    const api = test.link.DeviceApi;
+    await api.forceStartInitialization();
+    const update = heldRoute();
+    test.http.on('GET /api/v1/update/status', update.handler);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(update.waiting()).toBe(1);
+    api.stopApiInterval();
+    update.release({ status: 200, body: { firmware: true } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.store.getState().update).toEqual({ firmware: false });
   });
 
   it('a device read answered after the stop leaves the device list alone', async () => {

@@ -20,7 +20,8 @@ export function createAppStore(): AppStoreHandle {
     dispatch(action: Action) {
       const current = zustand.getState();
       const next = appReducer(current, action);
-      // Every dispatch tells the watchers; a watcher compares the slices it reads.
+      // A dispatch that changed a slice tells every watcher (one that changed nothing tells
+      // none); a watcher compares the slices it reads.
       zustand.setState(next, true);
     },
     getState: () => zustand.getState(),

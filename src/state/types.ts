@@ -98,6 +98,6 @@ export interface AppStoreApi {
   /** Runs every slice rule on the action, then tells the watchers; synchronous. */
   dispatch(action: Action): void;
   getState(): AppState;
-  /** Registers a watcher called after each dispatch; returns its removal. */
+  /** Registers a watcher called after each dispatch that changed the state; returns its removal. */
   subscribe(listener: Listener): () => void;
 }
