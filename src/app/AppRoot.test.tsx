@@ -69,6 +69,7 @@ describe('AppRoot', () => {
       'stops the link on %s and on return restarts it, then reports "/dashboard" once',
       async (away) => {
         const { fake, calls } = setUp();
+        await settle();
         calls.length = 0;
         act(() => fake.appStateChanges.emit(away));
         expect(calls).toEqual(['stopApiInterval']);
@@ -82,8 +83,9 @@ describe('AppRoot', () => {
       },
     );
 
-    it('counts inactive then background as one absence', () => {
+    it('counts inactive then background as one absence', async () => {
       const { fake, calls } = setUp();
+      await settle();
       calls.length = 0;
       for (const state of ['inactive', 'background', 'active']) {
         act(() => fake.appStateChanges.emit(state));
