@@ -53,6 +53,8 @@ function setUp() {
 
 const settle = () => act(async () => undefined);
 const asIs = { normalizer: (text: string) => text };
+/** For what lies under the agreement or an intro page: on screen, but kept from screen readers. */
+const beneath = { includeHiddenElements: true };
 
 describe('AppRoot', () => {
   describe('foreground and background', () => {
@@ -140,7 +142,9 @@ describe('AppRoot', () => {
         );
       });
       fireEvent(screen.getByTestId('app-root'), 'responderRelease');
-      expect(screen.getByText(' Can not connect to Corvalo ', asIs)).toBeTruthy();
+      expect(
+        screen.getByText(' Can not connect to Corvalo ', { ...asIs, ...beneath }),
+      ).toBeTruthy();
     });
   });
 
@@ -148,12 +152,15 @@ describe('AppRoot', () => {
     const { fake } = setUp();
     await settle();
     expect(screen.getByText(' Corvalo Agreement ', asIs)).toBeTruthy();
-    expect(screen.getByText('You need a Corvalo device to use this app!')).toBeTruthy();
+    expect(screen.getByText('You need a Corvalo device to use this app!', beneath)).toBeTruthy();
     // A later sibling is drawn above every earlier one.
     const layers = screen
-      .getAllByTestId(/^(intro-tutorial|agreement-screen)$/)
+      .getAllByTestId(/^(intro-tutorial|agreement-screen)$/, beneath)
       .map((element) => element.props.testID);
     expect(layers).toEqual(['intro-tutorial', 'agreement-screen']);
+
+    // Screen readers see only the top layer: the intro's buttons are out of reach.
+    expect(screen.queryByRole('button', { name: 'I Have One' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.queryByText(' Corvalo Agreement ', asIs)).toBeNull();
@@ -161,19 +168,39 @@ describe('AppRoot', () => {
     expect(fake.logEvent).toHaveBeenCalledWith('tutorial_have_corvalo_tap');
   });
 
+  it('keeps what an intro page covers from screen readers, and gives it back after the intro', async () => {
+    const { store } = setUp();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    });
+    act(() => store.dispatch(Actions.popup.show('Root popup', [], '', '#E5335A', 'Fine')));
+    // The dashboard's controls and the root's popup lie under the intro page.
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Fine' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'I Have One' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    });
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fine' })).toBeTruthy();
+  });
+
   it('asks the intro page about the system back button before the shell', async () => {
     const { store } = setUp();
     await settle();
     act(() => store.dispatch(Actions.pages.show('settings')));
-    fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByLabelText('I Have One', beneath));
+    fireEvent.press(screen.getByLabelText('Next', beneath));
 
     let taken = false;
     act(() => {
       taken = pressBack();
     });
     expect(taken).toBe(true);
-    expect(screen.getByText("Let's learn how to setup Corvalo")).toBeTruthy();
+    expect(screen.getByText("Let's learn how to setup Corvalo", beneath)).toBeTruthy();
     expect(store.getState().pages.settings).toBe(VISIBLE);
 
     // setup has no Back: the press goes on to the shell, which closes the page.
@@ -182,6 +209,6 @@ describe('AppRoot', () => {
     });
     expect(taken).toBe(true);
     expect(store.getState().pages.settings).toBe(HIDDEN);
-    expect(screen.getByText("Let's learn how to setup Corvalo")).toBeTruthy();
+    expect(screen.getByText("Let's learn how to setup Corvalo", beneath)).toBeTruthy();
   });
 });

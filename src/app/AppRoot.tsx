@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
@@ -92,6 +92,11 @@ export default function AppRoot({ services }: AppRootProps) {
     dispatch(Actions.popup.hide());
   };
 
+  // What the intro and the agreement cover is out of sight: keep it from screen readers
+  // too, so that only the top layer is read out (the intro's own popup, not the root's).
+  const [introCovers, setIntroCovers] = useState(false);
+  const [agreementCovers, setAgreementCovers] = useState(false);
+
   return (
     <View
       style={styles.root}
@@ -101,36 +106,64 @@ export default function AppRoot({ services }: AppRootProps) {
       onResponderRelease={onTapAnywhere}
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
-      <TopBar services={services} />
-      <PageArea>
-        <Dashboard services={services} />
-        {/*
-          Then, each shown by its slice: SettingsMenu ("settings"), AccessPointSettings
-          ("settings/network"), SubscriptionInfoPage ("settings/subscriptionInfo"),
-          FirmwareUpdatePage ("settings/upgrade").
-        */}
-        <PasswordChangePage services={services} />
-        {/* AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen (`plans`). */}
-        <ModePicker services={services} />
-        <LocationPicker services={services} />
-        {/*
-          SourceList ("networks"), NetworkConnectDialog ("netpass"), ConnectedDevicesList
-          ("devices"), UpgradePage (`upgradepage`).
-        */}
-      </PageArea>
-      <SignUpScreen services={services} />
-      <SignInScreen services={services} />
-      <LoadingOverlay />
-      <ProgressOverlay link={services.DeviceApi} />
-      {/* SpeedTestScreen (`diagnostic`). */}
-      <Popup />
-      {/* PurchaseSuccessPopup (`successPopup`). */}
-      <IntroTutorial services={services} />
+      <Layer hidden={introCovers || agreementCovers} fill={false}>
+        <TopBar services={services} />
+        <PageArea>
+          <Dashboard services={services} />
+          {/*
+            Then, each shown by its slice: SettingsMenu ("settings"), AccessPointSettings
+            ("settings/network"), SubscriptionInfoPage ("settings/subscriptionInfo"),
+            FirmwareUpdatePage ("settings/upgrade").
+          */}
+          <PasswordChangePage services={services} />
+          {/* AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen. */}
+          <ModePicker services={services} />
+          <LocationPicker services={services} />
+          {/*
+            SourceList ("networks"), NetworkConnectDialog ("netpass"), ConnectedDevicesList
+            ("devices"), UpgradePage (`upgradepage`).
+          */}
+        </PageArea>
+        <SignUpScreen services={services} />
+        <SignInScreen services={services} />
+        <LoadingOverlay />
+        <ProgressOverlay link={services.DeviceApi} />
+        {/* SpeedTestScreen (`diagnostic`). */}
+        <Popup />
+        {/* PurchaseSuccessPopup (`successPopup`). */}
+      </Layer>
+      <Layer hidden={agreementCovers} fill>
+        <IntroTutorial services={services} onCoverChange={setIntroCovers} />
+      </Layer>
       <AgreementScreen
+        onCoverChange={setAgreementCovers}
         storage={services.Storage}
         openUrl={services.openUrl}
         webSite={services.webSite}
       />
+    </View>
+  );
+}
+
+/** A group of layers that can be hidden from accessibility as one, without changing the layout. */
+function Layer({
+  hidden,
+  fill,
+  children,
+}: {
+  hidden: boolean;
+  fill: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={fill ? StyleSheet.absoluteFill : styles.layer}
+      pointerEvents="box-none"
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
     </View>
   );
 }
@@ -140,4 +173,5 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Theme.color.marine.base,
   },
+  layer: { flex: 1 },
 });

@@ -13,6 +13,8 @@ export interface AgreementScreenProps {
   openUrl(url: string): void;
   /** Origin of the maker's web site, e.g. "https://corvalo.com". */
   webSite: string;
+  /** Told whenever the screen starts or stops covering the app. */
+  onCoverChange?: (covering: boolean) => void;
 }
 
 const LINK_COLOR = '#197EBE';
@@ -20,7 +22,12 @@ const LINK_COLOR = '#197EBE';
 const pageAt = (webSite: string, path: string) => `${webSite.replace(/\/+$/, '')}${path}`;
 
 /** Asks a freshly installed app's user to accept the terms; once accepted it never returns. */
-export default function AgreementScreen({ storage, openUrl, webSite }: AgreementScreenProps) {
+export default function AgreementScreen({
+  storage,
+  openUrl,
+  webSite,
+  onCoverChange,
+}: AgreementScreenProps) {
   // Counts as accepted until the key has been read, so nothing flashes up at start.
   const [accepted, setAccepted] = useState(true);
 
@@ -34,6 +41,8 @@ export default function AgreementScreen({ storage, openUrl, webSite }: Agreement
       live = false;
     };
   }, [storage]);
+
+  useEffect(() => onCoverChange?.(!accepted), [accepted, onCoverChange]);
 
   if (accepted) return null;
 

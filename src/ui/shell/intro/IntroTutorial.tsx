@@ -30,6 +30,8 @@ import { SourcePage } from './SourcePage';
 export interface IntroTutorialProps {
   /** What the tutorial calls outside itself; the same record for the tutorial's whole life. */
   services: IntroServices;
+  /** Told whenever the tutorial starts or stops covering the app. */
+  onCoverChange?: (covering: boolean) => void;
 }
 
 /**
@@ -37,7 +39,7 @@ export interface IntroTutorialProps {
  * once the first part (or the whole tutorial) is done. It lies above every screen and
  * overlay of the root and draws nothing when no page is due.
  */
-export default function IntroTutorial({ services }: IntroTutorialProps) {
+export default function IntroTutorial({ services, onCoverChange }: IntroTutorialProps) {
   const startUpCount = useAppState((state) => state.apiInitializationCount);
   const [state, send] = useReducer(introReducer, startUpCount, initialIntroState);
 
@@ -73,6 +75,8 @@ export default function IntroTutorial({ services }: IntroTutorialProps) {
   }, [startUpCount]);
 
   const page = visiblePage(state);
+  const covering = page !== undefined;
+  useEffect(() => onCoverChange?.(covering), [covering, onCoverChange]);
   if (page === undefined) return null;
 
   const pageProps: IntroPageProps = {
