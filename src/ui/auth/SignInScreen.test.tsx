@@ -106,6 +106,25 @@ describe('SignInScreen', () => {
     expect(snacks()).toHaveLength(1);
   });
 
+  it('reports a refusal only once the screen came back, even when the digest is stored slowly', async () => {
+    const { dispatch, signIn, routerAnswers, DeviceApi, snacks, advance } = setup();
+    dispatch(Actions.signin.show());
+    // A slow secure store: the screen stays up while the digest is written.
+    DeviceApi.savePassword.mockImplementationOnce(
+      () => new Promise<void>((resolve) => setTimeout(resolve, 500)),
+    );
+    routerAnswers();
+    pressKeys('2580');
+    fireEvent.press(signIn());
+    // The check that the last key scheduled finds the attempt not yet sent.
+    await advance(300);
+    expect(snacks()).toEqual([]);
+    await advance(200);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    await advance(300);
+    expect(snacks()).toEqual([wrongPasswordSnack]);
+  });
+
   it('reports nothing for an attempt that the router accepted, at the next showing', async () => {
     const { dispatch, submit, AuthApi, snacks, advance } = setup();
     dispatch(Actions.signin.show());

@@ -76,10 +76,12 @@ export default function SignInScreen({ services, session = signInSession }: Sign
     if (session.isLocked() || !isFull(text) || submitting.current) return;
     // A second tap before the screen has gone must not count or send a second attempt.
     submitting.current = true;
-    session.addPendingAttempt();
     try {
       const digest = await services.DeviceApi.encrypt(text);
       await services.DeviceApi.savePassword(digest);
+      // Counted only as the screen goes: while the digest is written the screen is still up,
+      // and a check scheduled by the last key would report the attempt before it was sent.
+      session.addPendingAttempt();
       setText('');
       reset();
       dispatch(Actions.signin.hide());

@@ -18,6 +18,7 @@ export function LocationRow({ location, accent, onPress }: LocationRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      // The picker's rows are named after the locations; this row names what it changes.
       accessibilityLabel={`Location: ${title}`}
       onPress={onPress}
       style={styles.row}
