@@ -8,6 +8,7 @@ const platformModules = [
   'expo-linking',
   'react-native-webview',
   'expo-status-bar',
+  'react-native-safe-area-context',
 ];
 
 // A log call must never carry anything named like a credential.

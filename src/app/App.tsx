@@ -4,6 +4,7 @@ import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage } from '../device';
 import { appState } from '../platform/appState';
 import { networkState } from '../platform/networkState';
+import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
@@ -24,8 +25,10 @@ const services: AppServices = {
 
 export default function App() {
   return (
-    <StoreProvider store={AppStore}>
-      <AppRoot services={services} />
-    </StoreProvider>
+    <SafeAreaProvider>
+      <StoreProvider store={AppStore}>
+        <AppRoot services={services} />
+      </StoreProvider>
+    </SafeAreaProvider>
   );
 }
