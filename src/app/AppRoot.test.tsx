@@ -5,6 +5,7 @@ import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
 import { createFakeAuthServices } from '../ui/auth/fakeAuthServices';
 import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServices';
+import { createFakeNetworkServices } from '../ui/network/fakeNetworkServices';
 import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
 import { renderWithStore } from '../ui/shell/overlays/testStore';
 import AppRoot, { type AppServices } from './AppRoot';
@@ -23,12 +24,16 @@ function setUp() {
   const fake = createFakeIntroServices();
   const dashboard = createFakeDashboardServices();
   const auth = createFakeAuthServices();
+  const network = createFakeNetworkServices();
   /** The link and analytics calls of the root, in order. */
   const calls: string[] = [];
   const services: AppServices = {
     ...fake.services,
     AuthApi: auth.AuthApi,
-    DeviceOps: { ...fake.services.DeviceOps, ...dashboard.services.DeviceOps },
+    DeviceOps: {
+      ...dashboard.services.DeviceOps,
+      network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
+    },
     DeviceApi: {
       ...auth.DeviceApi,
       ...dashboard.DeviceApi,
@@ -146,6 +151,31 @@ describe('AppRoot', () => {
         screen.getByText(' Can not connect to Corvalo ', { ...asIs, ...beneath }),
       ).toBeTruthy();
     });
+  });
+
+  it('mounts the source list, the password dialog and the devices list in the page area', async () => {
+    const { store } = setUp();
+    await settle();
+    // What the top bar does: the veil, the scan, then the list, which ends the veil.
+    act(() => {
+      store.dispatch(Actions.loading.show('networks'));
+      store.dispatch(Actions.networks([{ ssid: 'Office-Lab', encryption: 'sae', quality: 55 }]));
+      store.dispatch(Actions.modals.show('networks'));
+    });
+    expect(screen.getByText('Internet Source', beneath)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading', beneath)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Office-Lab', beneath));
+    expect(screen.getByLabelText('Password', beneath)).toBeTruthy();
+
+    act(() => {
+      store.dispatch(Actions.devices([{ hostName: 'Pixel-8', type: 'wifi' }]));
+      store.dispatch(Actions.modals.toggle('devices'));
+    });
+    expect(screen.getByText('Pixel-8', beneath)).toBeTruthy();
+    expect(screen.queryByLabelText('Password', beneath)).toBeNull();
+    // Closed before the test ends, so that no sheet animates after it.
+    act(() => store.dispatch(Actions.modals.hideAll()));
   });
 
   it('lays the agreement over the intro on a first start; after Continue the intro is usable', async () => {

@@ -15,6 +15,10 @@ import type { DashboardServices } from '../ui/dashboard/dashboardServices';
 import LocationPicker from '../ui/dashboard/LocationPicker';
 import ModePicker from '../ui/dashboard/ModePicker';
 import TopBar from '../ui/dashboard/TopBar';
+import ConnectedDevicesList from '../ui/network/ConnectedDevicesList';
+import NetworkConnectDialog from '../ui/network/NetworkConnectDialog';
+import type { NetworkServices } from '../ui/network/networkServices';
+import SourceList from '../ui/network/SourceList';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
 import { PageArea } from '../ui/shell/frames/PageArea';
@@ -37,7 +41,11 @@ interface RootServices {
  * Everything the root and the screens it mounts call outside the store: the union of
  * what each screen asks for (the same module fields merge into one).
  */
-export type AppServices = RootServices & IntroServices & DashboardServices & AuthServices;
+export type AppServices = RootServices &
+  IntroServices &
+  DashboardServices &
+  AuthServices &
+  NetworkServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -119,10 +127,10 @@ export default function AppRoot({ services }: AppRootProps) {
           {/* AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen. */}
           <ModePicker services={services} />
           <LocationPicker services={services} />
-          {/*
-            SourceList ("networks"), NetworkConnectDialog ("netpass"), ConnectedDevicesList
-            ("devices"), UpgradePage (`upgradepage`).
-          */}
+          <SourceList services={services} />
+          <NetworkConnectDialog services={services} />
+          <ConnectedDevicesList />
+          {/* UpgradePage (`upgradepage`). */}
         </PageArea>
         <SignUpScreen services={services} />
         <SignInScreen services={services} />

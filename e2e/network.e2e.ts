@@ -1,0 +1,102 @@
+// Browser journey of the internet source and the joined devices: the top bar's source button
+// opens the network list without leaving the loading veil up, a protected network without a
+// saved key is joined through the password dialog, and the devices button lists the devices.
+import type { Page } from 'playwright-core';
+
+import { button, journey, text, useBrowser } from './support/journey';
+import { eventually, internetUp, loadingVeil, pairNewRouter } from './support/pairing';
+
+jest.setTimeout(120_000);
+
+const CABLE_ROW = 'Cable (recommended)';
+/** A protected network of the simulator's scan whose key the router does not hold. */
+const OFFICE_LAB = { ssid: 'Office-Lab', key: 'lab-secret-77' };
+
+const passwordEntry = (page: Page) => page.getByLabel('Password', { exact: true });
+
+/** The Wi-Fi rows of the open source list, top to bottom. */
+async function networkRows(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  const first = names.indexOf(CABLE_ROW);
+  return names.slice(first + 1).filter((name) => name !== '' && !name.startsWith('Forget '));
+}
+
+async function openSourceList(page: Page): Promise<void> {
+  await button(page, 'Internet Source').click();
+  await button(page, CABLE_ROW).waitFor();
+  // The list takes down the veil its opener put up.
+  await loadingVeil(page).waitFor({ state: 'detached' });
+}
+
+describe('internet source and devices in the browser', () => {
+  useBrowser();
+
+  it('joins a protected Wi-Fi network through the password dialog, then lists the devices', () =>
+    journey(async ({ page, simulator }) => {
+      await pairNewRouter(page, '1357');
+      await internetUp(page, simulator);
+
+      await openSourceList(page);
+      const rows = await networkRows(page);
+      // Hidden networks are not listed, an embedded NUL is dropped, duplicates are merged.
+      expect(rows).toEqual(
+        expect.arrayContaining(['HomeNet', 'GuestLounge', 'Office-Lab', 'CoffeeCorner']),
+      );
+      expect(rows.filter((name) => name === 'HomeNet')).toHaveLength(1);
+      expect(rows.filter((name) => name === 'CoffeeCorner')).toHaveLength(2);
+      expect(rows).toHaveLength(7);
+      // Only the network with a key on the router offers Forget.
+      await button(page, 'Forget HomeNet').waitFor();
+      expect(await button(page, `Forget ${OFFICE_LAB.ssid}`).count()).toBe(0);
+
+      await button(page, OFFICE_LAB.ssid).click();
+      await passwordEntry(page).waitFor();
+      expect(await button(page, CABLE_ROW).count()).toBe(0);
+
+      // Too short: refused with a popup, nothing sent, the text kept.
+      await passwordEntry(page).fill('short');
+      await button(page, 'Connect').click();
+      await text(page, 'Password is not correct.').waitFor();
+      await button(page, 'OK').click();
+      expect(await passwordEntry(page).inputValue()).toBe('short');
+      expect(simulator.router.networkStatus()).toMatchObject({ type: 'wan' });
+
+      await passwordEntry(page).fill(OFFICE_LAB.key);
+      await button(page, 'Connect').click();
+      await text(page, 'Resetting Wireless Network').waitFor();
+      await button(page, 'OK').click();
+      await passwordEntry(page).waitFor({ state: 'detached' });
+
+      await eventually(
+        () => simulator.router.networkStatus(),
+        (status) =>
+          status.type === 'wifi' && status.ssid === OFFICE_LAB.ssid && status.connected === true,
+        'the router on Office-Lab',
+      );
+      await internetUp(page, simulator);
+
+      // Opened again: the network in use comes first, with the tick, and now has a saved key.
+      await openSourceList(page);
+      await eventually(
+        () => networkRows(page),
+        (names) => names[0] === OFFICE_LAB.ssid,
+        'Office-Lab at the top of the list',
+      );
+      await button(page, `Forget ${OFFICE_LAB.ssid}`).waitFor();
+      const tick = button(page, OFFICE_LAB.ssid).getByTestId('icon-tick');
+      expect(await tick.evaluate((icon) => getComputedStyle(icon).opacity)).toBe('1');
+      await page.keyboard.press('Escape');
+      await button(page, CABLE_ROW).waitFor({ state: 'detached' });
+
+      await button(page, 'Devices').click();
+      await text(page, 'Connected Devices').waitFor();
+      for (const name of ['Pixel-8', 'MacBook-Air', 'living-room-tv', 'Unknown Device']) {
+        await text(page, name).first().waitFor();
+      }
+      await text(page, '192.168.8.20').waitFor();
+      await button(page, 'Devices').click();
+      await text(page, 'Connected Devices').waitFor({ state: 'detached' });
+    }));
+});
