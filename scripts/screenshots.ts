@@ -69,6 +69,15 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     await shoot(page, 'dashboard-direct');
 
+    await button(page, 'Internet Source').click();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+    await shoot(page, 'source-list');
+    // A tap on the dimmed backdrop closes the list.
+    await page.mouse.click(195, 250);
+    await button(page, 'Devices').click();
+    await shoot(page, 'devices');
+    await page.mouse.click(195, 250);
+
     // The password changed on another phone: this one must sign in again.
     simulator.router.resetPassword('', md5(PASSWORD), md5('1357'));
     await button(page, 'Sign In').waitFor({ timeout: 15_000 });
