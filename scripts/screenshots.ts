@@ -77,6 +77,9 @@ async function main(): Promise<void> {
     await button(page, 'Devices').click();
     await shoot(page, 'devices');
     await page.mouse.click(195, 250);
+    await button(page, 'Settings').click();
+    await shoot(page, 'settings-menu');
+    await page.keyboard.press('Escape');
 
     // The password changed on another phone: this one must sign in again.
     simulator.router.resetPassword('', md5(PASSWORD), md5('1357'));

@@ -5,7 +5,9 @@ import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
 import { createFakeAuthServices } from '../ui/auth/fakeAuthServices';
 import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServices';
+import { createFakeAccessPointServices } from '../ui/network/fakeAccessPointServices';
 import { createFakeNetworkServices } from '../ui/network/fakeNetworkServices';
+import { createFakeSettingsServices } from '../ui/settings/fakeSettingsServices';
 import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
 import { renderWithStore } from '../ui/shell/overlays/testStore';
 import AppRoot, { type AppServices } from './AppRoot';
@@ -25,16 +27,21 @@ function setUp() {
   const dashboard = createFakeDashboardServices();
   const auth = createFakeAuthServices();
   const network = createFakeNetworkServices();
+  const accessPoint = createFakeAccessPointServices();
+  const settings = createFakeSettingsServices();
   /** The link and analytics calls of the root, in order. */
   const calls: string[] = [];
   const services: AppServices = {
     ...fake.services,
-    AuthApi: auth.AuthApi,
+    AuthApi: { ...settings.AuthApi, ...auth.AuthApi },
     DeviceOps: {
+      ...settings.services.DeviceOps,
       ...dashboard.services.DeviceOps,
+      ...accessPoint.services.DeviceOps,
       network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
     },
     DeviceApi: {
+      ...settings.DeviceApi,
       ...auth.DeviceApi,
       ...dashboard.DeviceApi,
       ...fake.DeviceApi,
@@ -176,6 +183,32 @@ describe('AppRoot', () => {
     expect(screen.queryByLabelText('Password', beneath)).toBeNull();
     // Closed before the test ends, so that no sheet animates after it.
     act(() => store.dispatch(Actions.modals.hideAll()));
+  });
+
+  it('mounts the settings menu with its about and more-settings pages in the page area', async () => {
+    const { store } = setUp();
+    await settle();
+    act(() => store.dispatch(Actions.pages.show('settings')));
+    expect(screen.getByLabelText('Network settings', beneath)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('About', beneath)));
+    expect(screen.getByText('Manufacturer', beneath)).toBeTruthy();
+    act(() => {
+      pressBack();
+    });
+    expect(screen.queryByText('Manufacturer', beneath)).toBeNull();
+    expect(store.getState().pages.settings).toBe(VISIBLE);
+
+    fireEvent.press(screen.getByLabelText('More', beneath));
+    expect(screen.getByLabelText('Log out', beneath)).toBeTruthy();
+    act(() => {
+      pressBack();
+      pressBack();
+    });
+    expect(store.getState().pages).toMatchObject({
+      settings: HIDDEN,
+      'settings/moreSetting': HIDDEN,
+    });
   });
 
   it('lays the agreement over the intro on a first start; after Continue the intro is usable', async () => {

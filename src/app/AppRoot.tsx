@@ -15,10 +15,16 @@ import type { DashboardServices } from '../ui/dashboard/dashboardServices';
 import LocationPicker from '../ui/dashboard/LocationPicker';
 import ModePicker from '../ui/dashboard/ModePicker';
 import TopBar from '../ui/dashboard/TopBar';
+import AccessPointSettings from '../ui/network/AccessPointSettings';
+import type { AccessPointServices } from '../ui/network/accessPointServices';
 import ConnectedDevicesList from '../ui/network/ConnectedDevicesList';
 import NetworkConnectDialog from '../ui/network/NetworkConnectDialog';
 import type { NetworkServices } from '../ui/network/networkServices';
 import SourceList from '../ui/network/SourceList';
+import AboutPage from '../ui/settings/AboutPage';
+import MoreSettings from '../ui/settings/MoreSettings';
+import SettingsMenu from '../ui/settings/SettingsMenu';
+import type { SettingsServices } from '../ui/settings/settingsServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
 import { PageArea } from '../ui/shell/frames/PageArea';
@@ -45,7 +51,9 @@ export type AppServices = RootServices &
   IntroServices &
   DashboardServices &
   AuthServices &
-  NetworkServices;
+  NetworkServices &
+  AccessPointServices &
+  SettingsServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -118,13 +126,17 @@ export default function AppRoot({ services }: AppRootProps) {
         <TopBar services={services} />
         <PageArea>
           <Dashboard services={services} />
+          {/* Then, each shown by its slice. */}
+          <SettingsMenu services={services} />
+          <AccessPointSettings services={services} />
           {/*
-            Then, each shown by its slice: SettingsMenu ("settings"), AccessPointSettings
-            ("settings/network"), SubscriptionInfoPage ("settings/subscriptionInfo"),
-            FirmwareUpdatePage ("settings/upgrade").
+            SubscriptionInfoPage ("settings/subscriptionInfo"), FirmwareUpdatePage
+            ("settings/upgrade").
           */}
           <PasswordChangePage services={services} />
-          {/* AboutPage ("settings/about"), MoreSettings ("settings/moreSetting"), PlansScreen. */}
+          <AboutPage services={services} />
+          <MoreSettings services={services} />
+          {/* PlansScreen. */}
           <ModePicker services={services} />
           <LocationPicker services={services} />
           <SourceList services={services} />

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+
+import * as Actions from '../../state/actions';
+import { useAppState, useAppStore } from '../../state/StoreContext';
+import { VISIBLE } from '../../state/tokens';
+import { Header } from '../shell/controls/Header';
+import { InfoItem } from '../shell/controls/InfoItem';
+import { Separator } from '../shell/controls/Separator';
+import { PageFrame } from '../shell/frames/PageFrame';
+import { ABOUT_LOCK, ABOUT_PAGE } from './settingsPages';
+import type { SettingsServices } from './settingsServices';
+
+interface AboutFields {
+  firmwareVersion: string;
+  physicalAddress: string;
+}
+
+const EMPTY: AboutFields = { firmwareVersion: '', physicalAddress: '' };
+
+const textField = (record: unknown, name: string): string | undefined => {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const value: unknown = (record as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+};
+
+/**
+ * The page "settings/about": the maker, and the router's firmware version and MAC address,
+ * read from the router at every opening.
+ */
+export default function AboutPage({ services }: { services: SettingsServices }) {
+  const { dispatch } = useAppStore();
+  const visibility = useAppState((state) => state.pages[ABOUT_PAGE]);
+  const [fields, setFields] = useState<AboutFields>(EMPTY);
+  const visible = visibility === VISIBLE;
+
+  useEffect(() => {
+    if (!visible) return;
+    // One read per opening; an answer that comes after the page closed is dropped.
+    let open = true;
+    const { DeviceApi, DeviceOps } = services;
+    const getFirmwareVersion = async () => {
+      DeviceApi.showLoading(ABOUT_LOCK);
+      let record: unknown;
+      try {
+        record = await DeviceOps.system.about();
+      } catch {
+        record = undefined;
+      }
+      if (open) {
+        const version = textField(record, 'version');
+        const mac = textField(record, 'mac');
+        setFields((current) => ({
+          firmwareVersion: version ?? current.firmwareVersion,
+          physicalAddress: mac ?? current.physicalAddress,
+        }));
+      }
+      DeviceApi.hideLoading(ABOUT_LOCK);
+    };
+    void getFirmwareVersion();
+    return () => {
+      open = false;
+      // Emptied at closing, so that the next opening shows what the router says then.
+      setFields(EMPTY);
+    };
+  }, [visible, services]);
+
+  const back = () => dispatch(Actions.pages.hide(ABOUT_PAGE));
+
+  return (
+    <PageFrame visibility={visibility}>
+      <Header buttons={[1, 0]} onBack={back}>
+        About
+      </Header>
+      <Separator />
+      <InfoItem label="Manufacturer" info="Corvalo" />
+      {fields.firmwareVersion !== '' && (
+        <InfoItem label="Firmware Version" info={fields.firmwareVersion} />
+      )}
+      {fields.physicalAddress !== '' && (
+        <InfoItem label="MAC Address" info={fields.physicalAddress} />
+      )}
+    </PageFrame>
+  );
+}

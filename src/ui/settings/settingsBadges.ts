@@ -1,0 +1,16 @@
+// When the menu's badge entries show their dot.
+import type { JsonRecord } from '../../state/types';
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An e-mail address is on file and still waits for its verification. */
+export function subscriptionNeedsAttention(subscription: JsonRecord | undefined): boolean {
+  const email = subscription?.email;
+  return isRecord(email) && !email.verified;
+}
+
+/** The router offers a package or a firmware update. */
+export function updateIsAvailable(update: JsonRecord | undefined): boolean {
+  return Boolean(update?.packages) || Boolean(update?.firmware);
+}
