@@ -1,7 +1,7 @@
 import { Analytics } from './Analytics';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
-import { AuthApi, DeviceApi, DeviceOps, Storage } from '../device';
+import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from '../device';
 import { appState } from '../platform/appState';
 import { networkState } from '../platform/networkState';
 import { SafeAreaProvider } from '../platform/SafeArea';
@@ -15,11 +15,14 @@ const services: AppServices = {
   DeviceApi,
   DeviceOps,
   Storage,
+  SubscriptionApi,
+  UpdateApi,
   Analytics,
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,
   webSite: settings.webSite,
+  supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
 };
 

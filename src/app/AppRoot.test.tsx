@@ -8,11 +8,15 @@ import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServic
 import { createFakeAccessPointServices } from '../ui/network/fakeAccessPointServices';
 import { createFakeNetworkServices } from '../ui/network/fakeNetworkServices';
 import { createFakeSettingsServices } from '../ui/settings/fakeSettingsServices';
+import { createFakeSubscriptionServices } from '../ui/subscription/fakeSubscriptionServices';
 import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
 import { renderWithStore } from '../ui/shell/overlays/testStore';
+import { createFakeUpdateServices } from '../ui/update/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+// The native web view needs its native module, which a test has not got.
+jest.mock('../platform/WebView', () => ({ EmbeddedWebView: () => null }));
 
 // The system back button as an ordered handler list that the test can press.
 jest.mock('../platform/backButton', () => {
@@ -29,10 +33,13 @@ function setUp() {
   const network = createFakeNetworkServices();
   const accessPoint = createFakeAccessPointServices();
   const settings = createFakeSettingsServices();
+  const update = createFakeUpdateServices();
+  const subscription = createFakeSubscriptionServices();
   /** The link and analytics calls of the root, in order. */
   const calls: string[] = [];
   const services: AppServices = {
     ...fake.services,
+    ...subscription.services,
     AuthApi: { ...settings.AuthApi, ...auth.AuthApi },
     DeviceOps: {
       ...settings.services.DeviceOps,
@@ -40,7 +47,10 @@ function setUp() {
       ...accessPoint.services.DeviceOps,
       network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
     },
+    UpdateApi: update.UpdateApi,
+    supportEmail: update.services.supportEmail,
     DeviceApi: {
+      ...update.DeviceApi,
       ...settings.DeviceApi,
       ...auth.DeviceApi,
       ...dashboard.DeviceApi,
@@ -208,6 +218,46 @@ describe('AppRoot', () => {
     expect(store.getState().pages).toMatchObject({
       settings: HIDDEN,
       'settings/moreSetting': HIDDEN,
+    });
+  });
+
+  it('mounts the subscription page, the plans screen and the success popup', async () => {
+    const { store } = setUp();
+    await settle();
+    act(() => {
+      store.dispatch(Actions.subscription({ status: 'gift', expiration_time: 1 }));
+      store.dispatch(Actions.pages.show('settings'));
+      store.dispatch(Actions.pages.show('settings/subscriptionInfo'));
+    });
+    await settle();
+    expect(screen.getByText('Subscription', beneath)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Subscribe', beneath)));
+    await settle();
+    expect(screen.getByLabelText('Yearly', beneath)).toBeTruthy();
+    // The plans screen takes the back press before the page stack.
+    act(() => {
+      pressBack();
+    });
+    expect(store.getState().plans).toBe(HIDDEN);
+    expect(store.getState().pages['settings/subscriptionInfo']).toBe(VISIBLE);
+
+    act(() => store.dispatch(Actions.successPopup.show()));
+    expect(screen.getByText('Subscription is activated for you', beneath)).toBeTruthy();
+    act(() => store.dispatch(Actions.pages.hideAll()));
+  });
+
+  it('mounts the firmware update page and the upgrade progress page', async () => {
+    const { store } = setUp();
+    await settle();
+    act(() => store.dispatch(Actions.pages.show('settings/upgrade')));
+    await settle();
+    expect(screen.getByText('Firmware is already up to date', beneath)).toBeTruthy();
+    act(() => store.dispatch(Actions.upgradepage.show(true)));
+    expect(screen.getByText('Please wait!', beneath)).toBeTruthy();
+    act(() => {
+      store.dispatch(Actions.upgradepage.hide());
+      store.dispatch(Actions.pages.hideAll());
     });
   });
 

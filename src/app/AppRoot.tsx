@@ -25,6 +25,10 @@ import AboutPage from '../ui/settings/AboutPage';
 import MoreSettings from '../ui/settings/MoreSettings';
 import SettingsMenu from '../ui/settings/SettingsMenu';
 import type { SettingsServices } from '../ui/settings/settingsServices';
+import PlansScreen from '../ui/subscription/PlansScreen';
+import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
+import SubscriptionInfoPage from '../ui/subscription/SubscriptionInfoPage';
+import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
 import { PageArea } from '../ui/shell/frames/PageArea';
@@ -34,6 +38,9 @@ import LoadingOverlay from '../ui/shell/overlays/LoadingOverlay';
 import Popup from '../ui/shell/overlays/Popup';
 import ProgressOverlay from '../ui/shell/overlays/ProgressOverlay';
 import { Theme } from '../ui/shell/Theme';
+import FirmwareUpdatePage from '../ui/update/FirmwareUpdatePage';
+import UpgradePage from '../ui/update/UpgradePage';
+import type { UpdateServices } from '../ui/update/updateServices';
 
 /** The name under which the platform starts the app. */
 export const APP_NAME = 'ravevavore';
@@ -53,7 +60,9 @@ export type AppServices = RootServices &
   AuthServices &
   NetworkServices &
   AccessPointServices &
-  SettingsServices;
+  SettingsServices &
+  SubscriptionServices &
+  UpdateServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -129,20 +138,18 @@ export default function AppRoot({ services }: AppRootProps) {
           {/* Then, each shown by its slice. */}
           <SettingsMenu services={services} />
           <AccessPointSettings services={services} />
-          {/*
-            SubscriptionInfoPage ("settings/subscriptionInfo"), FirmwareUpdatePage
-            ("settings/upgrade").
-          */}
+          <SubscriptionInfoPage services={services} />
+          <FirmwareUpdatePage services={services} />
           <PasswordChangePage services={services} />
           <AboutPage services={services} />
           <MoreSettings services={services} />
-          {/* PlansScreen. */}
+          <PlansScreen services={services} />
           <ModePicker services={services} />
           <LocationPicker services={services} />
           <SourceList services={services} />
           <NetworkConnectDialog services={services} />
           <ConnectedDevicesList />
-          {/* UpgradePage (`upgradepage`). */}
+          <UpgradePage services={services} />
         </PageArea>
         <SignUpScreen services={services} />
         <SignInScreen services={services} />
@@ -150,7 +157,7 @@ export default function AppRoot({ services }: AppRootProps) {
         <ProgressOverlay link={services.DeviceApi} />
         {/* SpeedTestScreen (`diagnostic`). */}
         <Popup />
-        {/* PurchaseSuccessPopup (`successPopup`). */}
+        <PurchaseSuccessPopup />
       </Layer>
       <Layer hidden={agreementCovers} fill>
         <IntroTutorial services={services} onCoverChange={setIntroCovers} />

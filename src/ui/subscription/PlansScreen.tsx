@@ -1,0 +1,442 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { addBackHandler } from '../../platform/backButton';
+import * as Actions from '../../state/actions';
+import { useAppState, useAppStore } from '../../state/StoreContext';
+import { ERROR, VISIBLE } from '../../state/tokens';
+import type { JsonRecord } from '../../state/types';
+import { PlanItems } from '../shell/controls/PlanItems';
+import { Icon } from '../shell/Icon';
+import { scaled } from '../shell/layout';
+import { picture } from '../shell/picture';
+import { Theme } from '../shell/Theme';
+import {
+  CARD_NUMBER,
+  CVC_FIELD,
+  EMAIL_FIELD,
+  EMPTY_CARD_ENTRY,
+  EXPIRY,
+  cardEntryError,
+  pressKey,
+  type CardEntry,
+  type KeypadKey,
+  type SelectedView,
+} from './cardEntry';
+import { CardKeypad } from './CardKeypad';
+import {
+  emailOnFile,
+  enteredCardIcon,
+  formatPrice,
+  isRecord,
+  orderPlans,
+} from './subscriptionFormat';
+import type { SubscriptionServices } from './subscriptionServices';
+
+export const PLANS_LOCK = 'main/plans';
+const RETRY_LOCK = 'forget_warning';
+const SNACK_MS = 3000;
+const BRAND_ROW = ['visa', 'masterCard', 'amex', 'dinnersClub', 'discover', 'jcb', 'unknownFlag'];
+
+interface OwnState {
+  viewState: 1 | 2;
+  cards?: JsonRecord[];
+  plans?: JsonRecord[];
+  emailInfo?: JsonRecord;
+  selectedPlanID?: unknown;
+  entry: CardEntry;
+  email: string;
+}
+
+const INITIAL: OwnState = { viewState: 1, entry: EMPTY_CARD_ENTRY, email: '' };
+
+/**
+ * The plans on sale and, once one is picked, a card form with its own keypad; paying
+ * registers the typed card, buys the plan with it and shows the success popup.
+ */
+export default function PlansScreen({ services }: { services: SubscriptionServices }) {
+  const { dispatch } = useAppStore();
+  const visibility = useAppState((state) => state.plans);
+  const { SubscriptionApi } = services;
+  const [own, setOwn] = useState<OwnState>(INITIAL);
+  // Popup actions run later: they read the state of the latest drawing, not of their own.
+  const latest = useRef(own);
+  useLayoutEffect(() => {
+    latest.current = own;
+  });
+  const loadingFlag = useRef(false);
+  const emailEntry = useRef<TextInput>(null);
+  const visible = visibility === VISIBLE;
+
+  const resetOwnState = () => {
+    loadingFlag.current = false;
+    setOwn(INITIAL);
+    setAttempt((count) => count + 1);
+  };
+  const showError = (message: string) =>
+    dispatch(Actions.snackBar.show(ERROR, 'Error', message, SNACK_MS));
+  const showRetryPopup = (retry: () => void, cancel?: () => void) =>
+    dispatch(
+      Actions.popup.show(
+        'An error occurred!',
+        ['Do you want to try again?'],
+        'warning',
+        '#01A8FF',
+        'Retry',
+        retry,
+        RETRY_LOCK,
+        cancel,
+        'Cancel',
+        '#8CD8FF',
+      ),
+    );
+
+  const [attempt, setAttempt] = useState(0);
+  const loadFailed = useRef(() => undefined as void);
+  useLayoutEffect(() => {
+    loadFailed.current = () => {
+      dispatch(Actions.loading.hide(PLANS_LOCK));
+      showRetryPopup(resetOwnState, () => {
+        loadingFlag.current = false;
+        dispatch(Actions.plans.hide());
+      });
+    };
+  });
+
+  // A hidden screen forgets what it loaded and what was typed.
+  if (!visible && own.plans !== undefined) setOwn(INITIAL);
+  useEffect(() => {
+    if (!visible) loadingFlag.current = false;
+  }, [visible]);
+
+  const loaded = own.plans !== undefined;
+  useEffect(() => {
+    if (!visible || loaded || loadingFlag.current) return;
+    const fail = () => loadFailed.current();
+    const updateInfos = async () => {
+      loadingFlag.current = true;
+      dispatch(Actions.loading.show(PLANS_LOCK));
+      try {
+        const plans = await SubscriptionApi.plans();
+        if (!plans) return fail();
+        const cards = await SubscriptionApi.getCards();
+        if (!cards) return fail();
+        const emailInfo = await SubscriptionApi.getEmailInfo();
+        if (!emailInfo) return fail();
+        setOwn((current) => ({
+          ...current,
+          plans: plans.filter(isRecord),
+          cards: cards.filter(isRecord),
+          emailInfo,
+        }));
+        loadingFlag.current = false;
+        dispatch(Actions.loading.hide(PLANS_LOCK));
+      } catch {
+        fail();
+      }
+    };
+    void updateInfos();
+    // A load starts on opening, after a retry or a way back from the card form.
+  }, [visible, loaded, attempt, dispatch, SubscriptionApi]);
+
+  // The address on file fills an empty entry, so that it is never paid without one.
+  const onFile = emailOnFile(own.emailInfo);
+  if (visible && own.email === '' && onFile !== undefined) setOwn({ ...own, email: onFile });
+
+  useEffect(() => {
+    // Only the e-mail uses the system keyboard; the other fields take the keypad.
+    if (own.viewState === 2 && own.entry.selectedView === EMAIL_FIELD) emailEntry.current?.focus();
+    else emailEntry.current?.blur();
+  });
+
+  const back = () => {
+    if (latest.current.viewState === 1) dispatch(Actions.plans.hide());
+    resetOwnState();
+  };
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return addBackHandler(() => {
+      back();
+      return true;
+    });
+  });
+
+  const buy = (plan: JsonRecord) =>
+    setOwn((current) => ({ ...current, selectedPlanID: plan.id, viewState: 2 }));
+
+  const select = (selectedView: SelectedView) =>
+    setOwn((current) => ({ ...current, entry: { ...current.entry, selectedView } }));
+
+  const onPress = (key: KeypadKey) =>
+    setOwn((current) => ({ ...current, entry: pressKey(current.entry, key) }));
+
+  const onSubmit = async (): Promise<void> => {
+    emailEntry.current?.blur();
+    const { entry, email, emailInfo, selectedPlanID } = latest.current;
+    const message = cardEntryError(entry, email);
+    if (message !== undefined) {
+      showError(message);
+      return;
+    }
+    const retry = () => void onSubmit();
+    dispatch(Actions.loading.show(PLANS_LOCK));
+    let card: Awaited<ReturnType<typeof SubscriptionApi.addCard>>;
+    try {
+      card = await SubscriptionApi.addCard(
+        entry.rawCardNumber,
+        entry.expirationMonth,
+        entry.expirationYear,
+        entry.CVC,
+      );
+    } catch {
+      card = undefined;
+    }
+    dispatch(Actions.loading.hide(PLANS_LOCK));
+    if (card === 'not_verified') {
+      showError('Entered card details are not valid');
+      return;
+    }
+    const cardId = isRecord(card) ? card.id : undefined;
+    if (typeof cardId !== 'string' && typeof cardId !== 'number') {
+      showRetryPopup(retry);
+      return;
+    }
+
+    dispatch(Actions.loading.show(PLANS_LOCK));
+    if (emailOnFile(emailInfo) === undefined || emailInfo?.verified !== true) {
+      // Its outcome is not waited for: the purchase does not depend on it.
+      SubscriptionApi.sendEmail(email).catch(() => false);
+    }
+    let bought = false;
+    try {
+      bought = await SubscriptionApi.purchase(String(cardId), String(selectedPlanID ?? ''));
+    } catch {
+      bought = false;
+    }
+    if (bought) {
+      SubscriptionApi.subscriptionInfo().catch(() => undefined);
+      dispatch(Actions.plans.hide());
+      dispatch(Actions.successPopup.show());
+      dispatch(Actions.pages.hideAll());
+      dispatch(Actions.loading.hide(PLANS_LOCK));
+      return;
+    }
+    dispatch(Actions.loading.hide(PLANS_LOCK));
+    showRetryPopup(retry);
+  };
+
+  if (!visible) return null;
+
+  const plans = orderPlans(own.plans ?? []);
+  const selectedPlan = own.plans?.find((plan) => plan.id === own.selectedPlanID);
+  const { entry } = own;
+  const fieldStyle = (field: SelectedView) =>
+    entry.selectedView === field ? styles.selected : styles.unselected;
+  const fieldText = (field: SelectedView) =>
+    entry.selectedView === field ? styles.fieldText : styles.fieldTextFaint;
+
+  const planList = (
+    <>
+      <Image source={picture('purchase/logo.png')} resizeMode="contain" style={styles.logo} />
+      <ScrollView style={styles.list}>
+        {plans.map((plan, index) => (
+          <PlanItems
+            key={String(plan.id ?? index)}
+            title={typeof plan.name === 'string' ? plan.name : ''}
+            description="Corvalo VPN"
+            price={formatPrice(plan.cost)}
+            isMainPlan={plan.promoted === true}
+            onBuyPress={() => buy(plan)}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.brands}>
+        {BRAND_ROW.map((name) => (
+          <Icon key={name} name={name} size={30} style={styles.brand} />
+        ))}
+      </View>
+    </>
+  );
+
+  const cardForm = (
+    <View style={styles.form}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Card number"
+        onPress={() => select(CARD_NUMBER)}
+        style={[styles.field, fieldStyle(CARD_NUMBER)]}
+      >
+        <Text style={[fieldText(CARD_NUMBER), styles.grow]}>
+          {entry.beautifulCardNumber === '' ? 'Card number' : entry.beautifulCardNumber}
+        </Text>
+        <Icon name={enteredCardIcon(entry.enteredCardType)} size={28} />
+      </Pressable>
+      <View style={styles.pair}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Expiration date"
+          onPress={() => select(EXPIRY)}
+          style={[styles.field, styles.half, fieldStyle(EXPIRY)]}
+        >
+          <Text style={fieldText(EXPIRY)}>
+            {entry.beautifulExpirationTime === '' ? 'MM/YYYY' : entry.beautifulExpirationTime}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CVC"
+          onPress={() => select(CVC_FIELD)}
+          style={[styles.field, styles.half, fieldStyle(CVC_FIELD)]}
+        >
+          <Text style={fieldText(CVC_FIELD)}>{entry.CVC === '' ? 'CVC' : entry.CVC}</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.field, fieldStyle(EMAIL_FIELD)]}>
+        <TextInput
+          ref={emailEntry}
+          accessibilityLabel="Email"
+          placeholder="Email"
+          placeholderTextColor="rgba(255, 255, 255, 0.2)"
+          keyboardType="email-address"
+          returnKeyType="done"
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          value={own.email}
+          onChangeText={(email) => setOwn((current) => ({ ...current, email }))}
+          onFocus={() => select(EMAIL_FIELD)}
+          onSubmitEditing={() => void onSubmit()}
+          style={[fieldText(EMAIL_FIELD), styles.grow, styles.entry]}
+        />
+      </View>
+      <View style={styles.summary}>
+        <Text style={styles.planName}>
+          {typeof selectedPlan?.name === 'string' ? selectedPlan.name : ''}
+        </Text>
+        <Text style={styles.planName}>{selectedPlan ? formatPrice(selectedPlan.cost) : ''}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pay"
+        onPress={() => void onSubmit()}
+        style={styles.pay}
+      >
+        <Text style={styles.payText}>Pay</Text>
+      </Pressable>
+      <CardKeypad onPress={onPress} />
+    </View>
+  );
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={scaled(10)}
+          onPress={back}
+        >
+          <Icon name="close" size={22} />
+        </Pressable>
+      </View>
+      {own.viewState === 1 ? planList : cardForm}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Theme.color.marine.dark,
+  },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    padding: scaled(15),
+  },
+  logo: {
+    alignSelf: 'center',
+    width: scaled(160),
+    height: scaled(80),
+    marginBottom: scaled(10),
+  },
+  list: {
+    flex: 1,
+  },
+  brands: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    paddingVertical: scaled(12),
+  },
+  brand: {
+    marginHorizontal: scaled(4),
+  },
+  form: {
+    flex: 1,
+    paddingHorizontal: scaled(20),
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: scaled(44),
+    marginBottom: scaled(10),
+    borderBottomWidth: 1,
+  },
+  selected: {
+    borderBottomColor: 'white',
+    borderStyle: 'solid',
+  },
+  unselected: {
+    borderBottomColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  fieldText: {
+    color: 'white',
+    fontSize: scaled(17),
+  },
+  fieldTextFaint: {
+    color: 'rgba(255, 255, 255, 0.2)',
+    fontSize: scaled(17),
+  },
+  grow: {
+    flex: 1,
+  },
+  entry: {
+    paddingVertical: 0,
+  },
+  pair: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  half: {
+    width: '47%',
+  },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginVertical: scaled(8),
+  },
+  planName: {
+    color: 'white',
+    fontSize: scaled(15),
+    fontWeight: 'bold',
+  },
+  pay: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: Theme.color.lightBlue,
+    borderRadius: scaled(22),
+    paddingVertical: scaled(11),
+    marginVertical: scaled(10),
+  },
+  payText: {
+    color: 'white',
+    fontSize: scaled(16),
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,15 @@
+import { useAppState } from '../../state/StoreContext';
+import { PageFrame } from '../shell/frames/PageFrame';
+import { FIRMWARE_UPDATE_PAGE } from '../settings/settingsPages';
+import FirmwareUpdateBody from './FirmwareUpdateBody';
+import type { UpdateServices } from './updateServices';
+
+/** The page "settings/upgrade", opened from the settings menu's "Firmware Update". */
+export default function FirmwareUpdatePage({ services }: { services: UpdateServices }) {
+  const visibility = useAppState((state) => state.pages[FIRMWARE_UPDATE_PAGE]);
+  return (
+    <PageFrame visibility={visibility}>
+      <FirmwareUpdateBody services={services} />
+    </PageFrame>
+  );
+}
