@@ -69,6 +69,12 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     await shoot(page, 'dashboard-direct');
 
+    await button(page, 'Subscribe').click();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+    await shoot(page, 'subscription-info');
+    await page.keyboard.press('Escape');
+    await button(page, 'Subscribe').waitFor();
+
     await button(page, 'Internet Source').click();
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
     await shoot(page, 'source-list');
