@@ -6,6 +6,8 @@ import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ERROR, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
+import { Keypad } from '../auth/Keypad';
+import { DELETE_KEY } from '../auth/keypadKeys';
 import { PlanItems } from '../shell/controls/PlanItems';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
@@ -14,6 +16,7 @@ import { Theme } from '../shell/Theme';
 import {
   CARD_NUMBER,
   CVC_FIELD,
+  DELETE,
   EMAIL_FIELD,
   EMPTY_CARD_ENTRY,
   EXPIRY,
@@ -23,7 +26,6 @@ import {
   type KeypadKey,
   type SelectedView,
 } from './cardEntry';
-import { CardKeypad } from './CardKeypad';
 import {
   emailOnFile,
   enteredCardIcon,
@@ -324,7 +326,8 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
       >
         <Text style={styles.payText}>Pay</Text>
       </Pressable>
-      <CardKeypad onPress={onPress} />
+      {/* The password screens' keypad; its delete key maps to the card form's own code. */}
+      <Keypad onKey={(key) => onPress(key === DELETE_KEY ? DELETE : key)} />
     </View>
   );
 
