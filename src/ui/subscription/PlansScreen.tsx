@@ -33,6 +33,7 @@ import {
   isRecord,
   orderPlans,
 } from './subscriptionFormat';
+import { loadAccountInfo } from './accountInfo';
 import type { SubscriptionServices } from './subscriptionServices';
 
 export const PLANS_LOCK = 'main/plans';
@@ -119,12 +120,9 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
       loadingFlag.current = true;
       dispatch(Actions.loading.show(PLANS_LOCK));
       try {
-        const plans = await SubscriptionApi.plans();
-        if (!plans) return fail();
-        const cards = await SubscriptionApi.getCards();
-        if (!cards) return fail();
-        const emailInfo = await SubscriptionApi.getEmailInfo();
-        if (!emailInfo) return fail();
+        const info = await loadAccountInfo(SubscriptionApi);
+        if (!info) return fail();
+        const { plans, cards, emailInfo } = info;
         setOwn((current) => ({
           ...current,
           plans: plans.filter(isRecord),

@@ -23,6 +23,7 @@ import {
   emailOnFile,
   isRecord,
 } from './subscriptionFormat';
+import { loadAccountInfo } from './accountInfo';
 import type { SubscriptionServices } from './subscriptionServices';
 import { validateEmail } from './validateEmail';
 
@@ -111,12 +112,9 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
       loadingFlag.current = true;
       dispatch(Actions.loading.show(LOCK));
       try {
-        const plans = await SubscriptionApi.plans();
-        if (!plans) return fail();
-        const cards = await SubscriptionApi.getCards();
-        if (!cards) return fail();
-        const emailInfo = await SubscriptionApi.getEmailInfo();
-        if (!emailInfo) return fail();
+        const info = await loadAccountInfo(SubscriptionApi);
+        if (!info) return fail();
+        const { plans, cards, emailInfo } = info;
         setOwn((current) => ({
           ...current,
           plans,
