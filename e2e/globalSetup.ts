@@ -1,9 +1,10 @@
 import { buildWeb } from '../scripts/buildWeb';
 import { findChromium } from './support/browser';
 
-// One web build for every journey; Chromium is looked up first so that a missing
-// browser fails fast with the fix in its message.
+// One web build for every journey; Chromium is looked up first so that a bad
+// CHROMIUM_PATH fails fast, and the log says which browser the journeys drive.
 export default function globalSetup(): void {
-  findChromium();
+  const { executablePath, source } = findChromium();
+  console.log(`\nBrowser journeys drive ${executablePath} (${source}).`);
   if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
 }

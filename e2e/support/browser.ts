@@ -1,42 +1,106 @@
-// Finds Debian's Chromium (or the one named by CHROMIUM_PATH) and opens fresh phone-sized pages.
+// Finds a Chromium and opens fresh phone-sized pages. The lookup order: the
+// executable named by CHROMIUM_PATH, a Chromium on the system (Debian's
+// `chromium`), then the headless Chromium that the @sparticuz/chromium
+// devDependency ships, so that `npm ci && npm test` needs nothing outside npm.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured))
-      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
-    return configured;
-  }
+/** Flags every launch gets: no GPU, and no call home on a machine without internet. */
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Flags of the packaged Chromium's own list (made for a one-page serverless run)
+ * that the journeys must not take: a single process dies with the first closed
+ * context, and the same-origin rules the app lives under must stay on, so that a
+ * journey cannot pass where a real browser refuses.
+ */
+const UNFIT_PACKAGED_FLAGS = new Set([
+  '--single-process',
+  '--no-zygote',
+  "--headless='shell'",
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+]);
+
+export interface FoundChromium {
+  executablePath: string;
+  /** Where it came from, for the log line of the global setup. */
+  source: 'CHROMIUM_PATH' | 'system' | '@sparticuz/chromium';
+  /** Extra launch flags this build needs. */
+  args: string[];
+}
+
+function systemChromium(): string | undefined {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const found = execFileSync('which', [name], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
       if (found) return found;
     } catch {
       // not on PATH under this name
     }
   }
-  throw new Error(
-    'Chromium was not found. Install it with `apt-get install -y chromium` or set CHROMIUM_PATH to its executable.',
-  );
+  return undefined;
+}
+
+// The package is ESM only, which Jest's module loader cannot load; a child Node
+// process unpacks it (the first time, into the temp folder) and names the path.
+const UNPACK_PACKAGED = `
+  import('@sparticuz/chromium').then(async ({ default: packaged }) => {
+    const executablePath = await packaged.executablePath();
+    process.stdout.write(JSON.stringify({ executablePath, args: packaged.args }));
+  });
+`;
+
+function packagedChromium(): FoundChromium {
+  const output = execFileSync(process.execPath, ['--input-type=module', '-e', UNPACK_PACKAGED], {
+    encoding: 'utf8',
+    cwd: __dirname,
+  });
+  const { executablePath, args } = JSON.parse(output) as { executablePath: string; args: string[] };
+  return {
+    executablePath,
+    source: '@sparticuz/chromium',
+    args: args.filter((flag) => !UNFIT_PACKAGED_FLAGS.has(flag)),
+  };
+}
+
+let found: FoundChromium | undefined;
+
+/** The Chromium the journeys drive; looked up once per process. */
+export function findChromium(): FoundChromium {
+  found ??= ((): FoundChromium => {
+    const configured = process.env.CHROMIUM_PATH;
+    if (configured) {
+      if (!existsSync(configured))
+        throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
+      return { executablePath: configured, source: 'CHROMIUM_PATH', args: [] };
+    }
+    const system = systemChromium();
+    if (system) return { executablePath: system, source: 'system', args: [] };
+    return packagedChromium();
+  })();
+  return found;
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const { executablePath, args } = findChromium();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...new Set([...args, ...QUIET_FLAGS])],
   });
 }
 
