@@ -3,9 +3,7 @@
 // MD5 digests of the password, never its digits.
 import type { JsonRecord } from '../state/types';
 import type { AuthApiModule, Link, RawResponse } from './types';
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from './json';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 

@@ -14,6 +14,7 @@ import {
   isFlagSet,
 } from './keys';
 import type { DeviceApiModule, HttpRequestInit, Link, RawResponse } from './types';
+import { isRecord } from './json';
 
 export const LinkConfig = {
   /** Pause in milliseconds between the end of one polling pass and the start of the next. */
@@ -40,9 +41,6 @@ const HANDSHAKE_EVENTS = [
 ];
 
 const WARNED_SUBSCRIPTION_STATES = ['gift', 'unpaid', 'cancelled'];
-
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The answer of a request whose body was empty (or a 202), as opposed to parsed JSON. */
 export const isRawResponse = (value: unknown): value is RawResponse =>

@@ -2,7 +2,8 @@
 // store current while the link polls. Every call carries the bearer token and turns
 // the router's refusals into the sign-in and sign-up flows.
 import * as actions from '../state/actions';
-import { RETRY_DELAY, isDataRecord, isRawResponse, isRecord } from './deviceApi';
+import { RETRY_DELAY, isDataRecord, isRawResponse } from './deviceApi';
+import { isRecord } from './json';
 import type { DeviceOpsModule, Link, RequestResult, TunnelConnectRequest } from './types';
 
 /** 401, 403 and 404 fail without a reason; callers cannot tell them apart. */

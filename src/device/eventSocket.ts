@@ -10,12 +10,10 @@ import type {
   PongListener,
   SocketLike,
 } from './types';
+import { isRecord } from './json';
 
 const PING_PERIOD = 5000;
 const LIFE_CHECK_PERIOD = 10000;
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Keeps only the records of a list; anything that is not a list counts as the empty list. */
 const recordsOf = (value: unknown): JsonRecord[] =>

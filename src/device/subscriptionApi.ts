@@ -5,6 +5,7 @@ import { snackBar, subscription } from '../state/actions';
 import { ERROR } from '../state/tokens';
 import type { JsonRecord } from '../state/types';
 import type { Link, RawResponse, SubscriptionApiModule } from './types';
+import { isRecord } from './json';
 
 /**
  * How many times a call is repeated with a freshly fetched token after the backend
@@ -19,9 +20,6 @@ type Method = 'GET' | 'POST' | 'DELETE';
 
 /** What one run of an operation decided: a result, or "run again with a fresh token". */
 type Outcome<T> = { value: T } | 'repeat';
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 

@@ -11,14 +11,12 @@ import {
   type RawResponse,
   type UpdateApiModule,
 } from './types';
+import { isRecord } from './json';
 
 export { responseID };
 
 /** Pause between the end of one install status fetch and the start of the next. */
 const INSTALL_STATUS_PERIOD = 750;
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 

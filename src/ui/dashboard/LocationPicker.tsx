@@ -6,7 +6,7 @@ import type { JsonRecord } from '../../state/types';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
-import { fieldOf } from './dashboardSlices';
+import { fieldOf } from '../../device/json';
 import type { DashboardServices } from './dashboardServices';
 import { ListRow } from './ListRow';
 import { listRowStyles } from './listRowStyles';

@@ -1,5 +1,6 @@
 import { NO_VPN, UNKNOWN } from '../../state/tokens';
-import { fieldOf, type DashboardSlices } from './dashboardSlices';
+import { fieldOf } from '../../device/json';
+import type { DashboardSlices } from './dashboardSlices';
 
 export const CAPTIVE_TITLE = 'Authentication Required';
 export const CAPTIVE_LOCK = 'CaptivePortalErrorPopup';

@@ -35,9 +35,3 @@ const keys: readonly (keyof DashboardSlices)[] = [
 export function sameDashboardSlices(a: DashboardSlices, b: DashboardSlices): boolean {
   return keys.every((key) => a[key] === b[key]);
 }
-
-/** A field of a record that may be absent, without trusting its shape. */
-export function fieldOf(record: unknown, name: string): unknown {
-  if (typeof record !== 'object' || record === null) return undefined;
-  return (record as Record<string, unknown>)[name];
-}

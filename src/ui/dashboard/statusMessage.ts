@@ -1,4 +1,5 @@
-import { fieldOf, type DashboardSlices } from './dashboardSlices';
+import { fieldOf } from '../../device/json';
+import type { DashboardSlices } from './dashboardSlices';
 
 export const STATUS_TEXTS = {
   tryingToConnect: 'Corvalo is trying to connect to the internet…',

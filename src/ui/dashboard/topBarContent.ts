@@ -1,4 +1,4 @@
-import { fieldOf } from './dashboardSlices';
+import { fieldOf } from '../../device/json';
 
 export type SourceKind = 'none' | 'wifi' | 'cable';
 

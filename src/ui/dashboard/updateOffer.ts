@@ -1,4 +1,5 @@
-import { fieldOf, type DashboardSlices } from './dashboardSlices';
+import { fieldOf } from '../../device/json';
+import type { DashboardSlices } from './dashboardSlices';
 
 export interface UpdateStep {
   /** An install runs on the router: its progress page must show. */

@@ -1,6 +1,6 @@
 import { useAppState } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
-import { fieldOf } from '../dashboard/dashboardSlices';
+import { fieldOf } from '../../device/json';
 import { Header } from '../shell/controls/Header';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { DeviceRow } from './DeviceRow';

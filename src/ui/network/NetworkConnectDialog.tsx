@@ -3,7 +3,7 @@ import type { NativeSyntheticEvent, TextInputSubmitEditingEventData } from 'reac
 
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { fieldOf } from '../dashboard/dashboardSlices';
+import { fieldOf } from '../../device/json';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { isValidNetworkPassword, withPassword } from './networkRequests';
 import type { NetworkServices } from './networkServices';

@@ -5,7 +5,7 @@ import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { fieldOf } from '../dashboard/dashboardSlices';
+import { fieldOf } from '../../device/json';
 import { ListRow } from '../dashboard/ListRow';
 import { listRowStyles } from '../dashboard/listRowStyles';
 import { Header } from '../shell/controls/Header';

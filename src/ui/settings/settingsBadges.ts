@@ -1,8 +1,6 @@
 // When the menu's badge entries show their dot.
 import type { JsonRecord } from '../../state/types';
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../device/json';
 
 /** An e-mail address is on file and still waits for its verification. */
 export function subscriptionNeedsAttention(subscription: JsonRecord | undefined): boolean {

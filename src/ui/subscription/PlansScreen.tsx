@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isRecord } from '../../device/json';
 import { addBackHandler } from '../../platform/backButton';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
@@ -26,13 +27,7 @@ import {
   type KeypadKey,
   type SelectedView,
 } from './cardEntry';
-import {
-  emailOnFile,
-  enteredCardIcon,
-  formatPrice,
-  isRecord,
-  orderPlans,
-} from './subscriptionFormat';
+import { emailOnFile, enteredCardIcon, formatPrice, orderPlans } from './subscriptionFormat';
 import { loadAccountInfo } from './accountInfo';
 import type { SubscriptionServices } from './subscriptionServices';
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isRecord } from '../../device/json';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ERROR, VISIBLE } from '../../state/tokens';
@@ -21,7 +22,6 @@ import {
   daysLeft,
   displayKind,
   emailOnFile,
-  isRecord,
 } from './subscriptionFormat';
 import { loadAccountInfo } from './accountInfo';
 import type { SubscriptionServices } from './subscriptionServices';

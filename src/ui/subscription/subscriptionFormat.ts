@@ -81,9 +81,6 @@ export function activeCard(
   return cards.find((card) => card.id !== undefined && card.id === cardId);
 }
 
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A non-empty address on file, or undefined. */
 export function emailOnFile(info: JsonRecord | undefined): string | undefined {
   const email = info?.email;
