@@ -153,6 +153,25 @@ describe('SubscriptionInfoPage', () => {
       expect(SubscriptionApi.getEmailInfo).toHaveBeenCalledTimes(1);
     });
 
+    it('loads again on the next opening when its retry popup was replaced and never answered', async () => {
+      const { SubscriptionApi, backend, store } = await setUp(
+        { status: 'gift', expiration_time: inDays(-1) },
+        { plans: undefined },
+      );
+      expect(screen.getByText('An Error occurred!')).toBeTruthy();
+      act(() => {
+        store.dispatch(Actions.popup.show('Can not connect to Corvalo', [''], 'warning', 'red', 'OK'));
+        store.dispatch(Actions.pages.hide(PAGE));
+      });
+      await tap('OK');
+      backend.plans = [];
+      act(() => store.dispatch(Actions.pages.show(PAGE)));
+      await act(async () => undefined);
+      expect(SubscriptionApi.plans).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('An Error occurred!')).toBeNull();
+      expect(store.getState().loading.visibility).toBe(HIDDEN);
+    });
+
     it('loads afresh after being closed and opened again', async () => {
       const { SubscriptionApi, store } = await setUp({
         status: 'gift',

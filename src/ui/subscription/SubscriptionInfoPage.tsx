@@ -101,8 +101,13 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
     loadFailed.current = showLoadingErrorPopup;
   });
 
-  // A hidden page forgets what it loaded, so that the next opening loads afresh.
+  // A hidden page forgets what it loaded, so that the next opening loads afresh. Its
+  // retry popup may have been replaced by another one and never answered: the flag that
+  // it held goes too, or the page would never load again.
   if (!visible && own.plans !== undefined) setOwn(INITIAL);
+  useEffect(() => {
+    if (!visible) loadingFlag.current = false;
+  }, [visible]);
 
   const loaded = own.plans !== undefined;
   useEffect(() => {
