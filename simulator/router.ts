@@ -756,8 +756,9 @@ export class Router {
           ? password
           : this.state.savedNetworks[network.ssid];
       if (key === undefined) throw new BadRequest('a password is needed for this network');
-      if (key.length < 8 || key.length > 63) {
-        throw new BadRequest('a Wi-Fi password has 8 to 63 characters');
+      const keyBytes = Buffer.byteLength(key, 'utf8');
+      if (keyBytes < 8 || keyBytes > 63) {
+        throw new BadRequest('a Wi-Fi password has 8 to 63 bytes');
       }
     }
     this.networkTimer?.cancel();
@@ -820,8 +821,9 @@ export class Router {
       ap.password = '';
     } else if (body.key !== undefined) {
       const key = body.key;
-      if (typeof key !== 'string' || key.length < 8 || key.length > 63) {
-        throw new BadRequest('"key" must have 8 to 63 characters');
+      const keyBytes = typeof key === 'string' ? Buffer.byteLength(key, 'utf8') : 0;
+      if (typeof key !== 'string' || keyBytes < 8 || keyBytes > 63) {
+        throw new BadRequest('"key" must have 8 to 63 bytes');
       }
       ap.password = key;
     } else if (ap.password.length < 8) {

@@ -264,6 +264,22 @@ describe('AccessPointSettings', () => {
       expect(store.getState().pages.settings).toBe(HIDDEN);
     });
 
+    it('tells a refusal and stays on the page instead of sending the user to a network never set up', async () => {
+      const { set, store } = await open();
+      set.mockResolvedValue({ error: 'the SSID has 1 to 32 bytes' });
+      fireEvent.changeText(entry('SSID'), 'Attic');
+      await pressAsync('Save');
+      await pressAsync('Continue');
+      expect(screen.getByText(' The settings were not saved. ', asIs)).toBeTruthy();
+      expect(
+        screen.getByText(' Corvalo refused them: the SSID has 1 to 32 bytes ', asIs),
+      ).toBeTruthy();
+      expect(store.getState().pages['settings/network']).toBe(VISIBLE);
+      expect(store.getState().pages.settings).toBe(VISIBLE);
+      expect(store.getState().loading.visibility).toBe(HIDDEN);
+      expect(entry('SSID').props.value).toBe('Attic');
+    });
+
     it('sends nothing when Cancel is chosen', async () => {
       const { set, store } = await open();
       fireEvent.changeText(entry('SSID'), 'Attic');
@@ -277,6 +293,7 @@ describe('AccessPointSettings', () => {
       ['a password of 7', 'Password', 'seven77', 'Password is not correct.'],
       ['an empty SSID', 'SSID', '', 'SSID is not correct.'],
       ['an SSID of 33', 'SSID', 'x'.repeat(33), 'SSID is not correct.'],
+      ['an SSID of 16 emoji (64 bytes)', 'SSID', '😀'.repeat(16), 'SSID is not correct.'],
     ])('refuses %s with a message and sends nothing', async (_case, label, value, title) => {
       const { set, dispatched } = await open();
       fireEvent.changeText(entry(label), value);

@@ -5,7 +5,7 @@ import { ValueSlider } from '../../platform/slider';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
-import type { PopupAction } from '../../state/types';
+import type { JsonRecord, PopupAction } from '../../state/types';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { ChannelItem } from '../shell/controls/ChannelItem';
 import { Header } from '../shell/controls/Header';
@@ -27,6 +27,8 @@ import {
   isConfigurationChanged,
   MAX_PASSWORD_LENGTH,
   MAX_TX_POWER,
+  saveFailedProblem,
+  saveRefusal,
   saveWarningBody,
   settingsRequest,
   type AccessPointForm,
@@ -157,6 +159,27 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
     hideLoading();
   };
 
+  // A refusal is told and the page stays, so that nobody is sent to look for a network
+  // that was never set up. No answer at all is what a radio restart looks like.
+  const save = async (request: JsonRecord) => {
+    showLoading();
+    let answer: unknown;
+    try {
+      answer = await latest.current.DeviceOps.ap.set(request);
+    } catch {
+      answer = undefined;
+    }
+    const refusal = saveRefusal(answer);
+    if (refusal !== undefined) {
+      hideLoading();
+      const problem = saveFailedProblem(refusal);
+      messagebox(problem.title, problem.body);
+      return;
+    }
+    hideTotalSetting();
+    hideLoading();
+  };
+
   const set = () => {
     ssidEntry.current?.blur();
     passwordEntry.current?.blur();
@@ -166,9 +189,7 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       return;
     }
     const request = settingsRequest(form, record);
-    showWarningMessage('Continue', saveWarningBody(form, record), () =>
-      applyAndClose(() => latest.current.DeviceOps.ap.set(request)),
-    );
+    showWarningMessage('Continue', saveWarningBody(form, record), () => save(request));
   };
 
   const enabled = record.enabled === true;

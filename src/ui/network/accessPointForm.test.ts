@@ -4,10 +4,13 @@ import {
   formProblem,
   isConfigurationChanged,
   NEW_CREDENTIALS_WARNING,
+  PASSWORD_BYTES_PROBLEM,
   PASSWORD_PROBLEM,
   RECONNECT_WARNING,
+  saveRefusal,
   saveWarningBody,
   settingsRequest,
+  SSID_BYTES_PROBLEM,
   SSID_PROBLEM,
   type AccessPointForm,
 } from './accessPointForm';
@@ -108,8 +111,28 @@ describe('formProblem', () => {
     ['SSID of 32', form({ ssid: x(32) }), undefined],
     ['SSID of 33', form({ ssid: x(33) }), SSID_PROBLEM],
     ['both wrong: the password first', form({ ssid: '', password: x(3) }), PASSWORD_PROBLEM],
-    // Four emoji are eight UTF-16 code units.
+    // Four emoji are eight UTF-16 code units and sixteen bytes.
     ['password of 4 emoji', form({ password: '😀😀😀😀' }), undefined],
+    // Sixteen emoji: 32 code units, 64 bytes; the radio refuses the name.
+    ['SSID of 16 emoji', form({ ssid: '😀'.repeat(16) }), SSID_BYTES_PROBLEM],
+    ['SSID of 8 emoji (32 bytes)', form({ ssid: '😀'.repeat(8) }), undefined],
+    ['SSID of 11 CJK letters (33 bytes)', form({ ssid: '網'.repeat(11) }), SSID_BYTES_PROBLEM],
+    ['SSID of 16 accented letters (32 bytes)', form({ ssid: 'é'.repeat(16) }), undefined],
+    [
+      'password of 31 emoji (62 code units, 124 bytes)',
+      form({ password: '😀'.repeat(31) }),
+      PASSWORD_BYTES_PROBLEM,
+    ],
+    [
+      'password of 21 accented and 21 plain (63 bytes)',
+      form({ password: 'é'.repeat(21) + x(21) }),
+      undefined,
+    ],
+    [
+      'password of 32 accented (64 bytes)',
+      form({ password: 'é'.repeat(32) }),
+      PASSWORD_BYTES_PROBLEM,
+    ],
   ])('%s', (_case, edited, expected) => {
     expect(formProblem(edited)).toEqual(expected);
   });
@@ -179,5 +202,21 @@ describe('saveWarningBody', () => {
     expect(RECONNECT_WARNING).toBe(
       'You should reconnect your device to Corvalo Wi-Fi on your device settings!',
     );
+  });
+});
+
+describe('saveRefusal', () => {
+  it.each([
+    ['an empty answer', undefined, undefined],
+    ['an answer without error', { ok: true }, undefined],
+    ['a text answer', 'done', undefined],
+    [
+      'a refusal with a reason',
+      { error: 'the SSID has 1 to 32 bytes' },
+      'the SSID has 1 to 32 bytes',
+    ],
+    ['a refusal without a usable reason', { error: 42 }, 'The router gave no reason.'],
+  ])('%s', (_case, answer, expected) => {
+    expect(saveRefusal(answer)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // The access point page's form: what it starts from, when it counts as changed, how it is
 // checked and what Save sends. Pure, so the rules are tested without drawing the page.
 import type { JsonRecord } from '../../state/types';
+import { isValidKeyLength, isValidSsidLength } from './wifiLimits';
 
 export interface AccessPointForm {
   readonly ssid: string;
@@ -117,15 +118,48 @@ export const SSID_PROBLEM: FormProblem = {
   body: 'Access point SSID length should be between 1 to 32 characters',
 };
 
-/** The first problem of the form, or nothing. Lengths are UTF-16 code units; empty means open. */
+/** Shown when the text fits in characters but not in the bytes the radio counts. */
+export const SSID_BYTES_PROBLEM: FormProblem = {
+  title: 'SSID is not correct.',
+  body: 'Access point SSID should take 1 to 32 bytes: emoji and letters with accents take 2 to 4 bytes each',
+};
+
+export const PASSWORD_BYTES_PROBLEM: FormProblem = {
+  title: 'Password is not correct.',
+  body: 'Access point password should take 8 to 63 bytes: emoji and letters with accents take 2 to 4 bytes each',
+};
+
+/**
+ * The first problem of the form, or nothing; empty means open. The radio counts bytes, so a
+ * text that fits in characters can still be too long.
+ */
 export function formProblem(form: AccessPointForm): FormProblem | undefined {
-  const { length } = form.password;
-  if (length > 0 && (length < MIN_PASSWORD_LENGTH || length > MAX_PASSWORD_LENGTH)) {
-    return PASSWORD_PROBLEM;
+  const { password, ssid } = form;
+  if (password !== '' && !isValidKeyLength(password)) {
+    const fitsInCharacters =
+      password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
+    return fitsInCharacters ? PASSWORD_BYTES_PROBLEM : PASSWORD_PROBLEM;
   }
-  if (form.ssid.length === 0 || form.ssid.length > MAX_SSID_LENGTH) return SSID_PROBLEM;
+  if (!isValidSsidLength(ssid)) {
+    return ssid.length >= 1 && ssid.length <= MAX_SSID_LENGTH ? SSID_BYTES_PROBLEM : SSID_PROBLEM;
+  }
   return undefined;
 }
+
+/**
+ * The router's refusal in the answer to a save, or undefined when it took the settings. The
+ * link hands back the router's body whatever the status, so a refusal shows as its `error`.
+ */
+export function saveRefusal(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null || !('error' in answer)) return undefined;
+  const { error } = answer as { error: unknown };
+  return typeof error === 'string' && error !== '' ? error : 'The router gave no reason.';
+}
+
+export const saveFailedProblem = (reason: string): FormProblem => ({
+  title: 'The settings were not saved.',
+  body: `Corvalo refused them: ${reason}`,
+});
 
 const isChannelToSend = (channel: string): boolean => {
   if (channel === '' || channel === NO_CHANNEL) return false;

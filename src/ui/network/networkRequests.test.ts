@@ -59,9 +59,13 @@ describe('isValidNetworkPassword', () => {
     ['a'.repeat(8), true],
     ['a'.repeat(63), true],
     ['a'.repeat(64), false],
-    // Counted in UTF-16 code units: four emoji are eight units.
+    // Counted in bytes, as the radio does: an emoji is four.
     ['😀😀😀😀', true],
-    ['😀😀😀', false],
+    ['😀😀', true],
+    ['😀', false],
+    ['😀'.repeat(16), false],
+    ['é'.repeat(31) + 'a', true],
+    ['é'.repeat(32), false],
   ])('%p → %p', (password, valid) => {
     expect(isValidNetworkPassword(password)).toBe(valid);
   });

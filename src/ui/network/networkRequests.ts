@@ -2,6 +2,7 @@
 // order the router documents.
 import type { JsonRecord } from '../../state/types';
 import type { ScanEntry } from './scanEntry';
+import { isValidKeyLength } from './wifiLimits';
 
 /** Use the Ethernet cable. */
 export const CABLE_REQUEST: JsonRecord = { type: 'wan', encryption: null, ssid: null };
@@ -28,7 +29,7 @@ export function forgetRequest(entry: ScanEntry): JsonRecord {
   return { ssid: entry.ssid, bssid: entry.bssid };
 }
 
-/** A Wi-Fi key has 8 to 63 characters, counted as UTF-16 code units. */
+/** A Wi-Fi key has 8 to 63 bytes, as the radio counts it. */
 export function isValidNetworkPassword(password: string): boolean {
-  return password.length >= 8 && password.length <= 63;
+  return isValidKeyLength(password);
 }
