@@ -90,13 +90,13 @@ describe('internet source and devices in the browser', () => {
       await page.keyboard.press('Escape');
       await button(page, CABLE_ROW).waitFor({ state: 'detached' });
 
-      await button(page, 'Devices').click();
+      await page.getByRole('button', { name: /^Devices / }).click();
       await text(page, 'Connected Devices').waitFor();
       for (const name of ['Pixel-8', 'MacBook-Air', 'living-room-tv', 'Unknown Device']) {
         await text(page, name).first().waitFor();
       }
       await text(page, '192.168.8.20').waitFor();
-      await button(page, 'Devices').click();
+      await page.getByRole('button', { name: /^Devices / }).click();
       await text(page, 'Connected Devices').waitFor({ state: 'detached' });
     }));
 });

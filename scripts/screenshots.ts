@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     await shoot(page, 'source-list');
     // A tap on the dimmed backdrop closes the list.
     await page.mouse.click(195, 250);
-    await button(page, 'Devices').click();
+    await page.getByRole('button', { name: /^Devices / }).click();
     await shoot(page, 'devices');
     await page.mouse.click(195, 250);
     await button(page, 'Settings').click();

@@ -261,6 +261,18 @@ describe('AppRoot', () => {
     });
   });
 
+  it('locks the top bar while the upgrade page is up, and frees it afterwards', async () => {
+    const { store } = setUp();
+    await settle();
+    act(() => store.dispatch(Actions.upgradepage.show(false)));
+    fireEvent.press(screen.getByLabelText('Settings', beneath));
+    expect(store.getState().pages.settings).toBeUndefined();
+    act(() => store.dispatch(Actions.upgradepage.hide()));
+    fireEvent.press(screen.getByLabelText('Settings', beneath));
+    expect(store.getState().pages.settings).toBe(VISIBLE);
+    act(() => store.dispatch(Actions.pages.hideAll()));
+  });
+
   it('lays the agreement over the intro on a first start; after Continue the intro is usable', async () => {
     const { fake } = setUp();
     await settle();

@@ -5,7 +5,7 @@ import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
-import { useAppStore } from '../state/StoreContext';
+import { useAppState, useAppStore } from '../state/StoreContext';
 import type { AuthServices } from '../ui/auth/authServices';
 import PasswordChangePage from '../ui/auth/PasswordChangePage';
 import SignInScreen from '../ui/auth/SignInScreen';
@@ -15,6 +15,7 @@ import type { DashboardServices } from '../ui/dashboard/dashboardServices';
 import LocationPicker from '../ui/dashboard/LocationPicker';
 import ModePicker from '../ui/dashboard/ModePicker';
 import TopBar from '../ui/dashboard/TopBar';
+import { isTopBarLocked } from '../ui/dashboard/topBarLock';
 import AccessPointSettings from '../ui/network/AccessPointSettings';
 import type { AccessPointServices } from '../ui/network/accessPointServices';
 import ConnectedDevicesList from '../ui/network/ConnectedDevicesList';
@@ -122,6 +123,9 @@ export default function AppRoot({ services }: AppRootProps) {
   const [introCovers, setIntroCovers] = useState(false);
   const [agreementCovers, setAgreementCovers] = useState(false);
 
+  // Pages that must not be left (the upgrade page during an install) lock the top bar.
+  const topBarLocked = useAppState(isTopBarLocked);
+
   return (
     <View
       style={styles.root}
@@ -132,7 +136,7 @@ export default function AppRoot({ services }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        <TopBar services={services} />
+        <TopBar services={services} locked={topBarLocked} />
         <PageArea>
           <Dashboard services={services} />
           {/* Then, each shown by its slice. */}

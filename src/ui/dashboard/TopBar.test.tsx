@@ -7,9 +7,9 @@ import { renderWithStore } from '../shell/overlays/testStore';
 import { createFakeDashboardServices, eventNames } from './fakeDashboardServices';
 import TopBar from './TopBar';
 
-function setup() {
+function setup(locked = false) {
   const fakes = createFakeDashboardServices();
-  const fixture = renderWithStore(<TopBar services={fakes.services} />);
+  const fixture = renderWithStore(<TopBar services={fakes.services} locked={locked} />);
   return { ...fakes, ...fixture };
 }
 
@@ -41,9 +41,9 @@ describe('TopBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(store.getState().pages.settings).toBe(HIDDEN);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Devices' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Devices 0' }));
     expect(store.getState().modals.devices).toBe(VISIBLE);
-    fireEvent.press(screen.getByRole('button', { name: 'Devices' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Devices 0' }));
     expect(store.getState().modals.devices).toBe(HIDDEN);
     expect(eventNames(logEvent)).toEqual([
       'dashboard_settings_tap',
@@ -74,5 +74,18 @@ describe('TopBar', () => {
     // The source list takes the veil down itself.
     expect(store.getState().loading.visibility).toBe(VISIBLE);
     expect(dispatched.map((action) => action.type)).toEqual([LOADING, MODAL]);
+  });
+
+  it('takes no taps while locked: no menu, list or veil opens beneath the page', () => {
+    const { store, dispatched, DeviceApi, logEvent } = setup(true);
+    for (const name of ['Settings', '!Disconnected', 'Devices 0']) {
+      const control = screen.getByRole('button', { name });
+      expect(control.props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(control);
+    }
+    expect(dispatched).toEqual([]);
+    expect(DeviceApi.updateNetworks).not.toHaveBeenCalled();
+    expect(logEvent).not.toHaveBeenCalled();
+    expect(store.getState().pages.settings).toBeUndefined();
   });
 });

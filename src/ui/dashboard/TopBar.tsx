@@ -13,7 +13,14 @@ import { sourceIcon, sourceKind, sourceLabel } from './topBarContent';
  * The bar above every page: the internet source, the settings menu and the joined devices.
  * Each button opens its screen through the store; the screen need not exist yet.
  */
-export default function TopBar({ services }: { services: DashboardServices }) {
+export default function TopBar({
+  services,
+  locked = false,
+}: {
+  services: DashboardServices;
+  /** While a page that must not be left is up (see `isTopBarLocked`), no button acts. */
+  locked?: boolean;
+}) {
   const { dispatch } = useAppStore();
   const source = useAppState((state) => state.source);
   const devices = useAppState((state) => state.devices);
@@ -21,6 +28,7 @@ export default function TopBar({ services }: { services: DashboardServices }) {
   const label = sourceLabel(source);
 
   const showNetworks = async () => {
+    if (locked) return;
     services.Analytics.logEvent('dashboard_source_tap');
     dispatch(Actions.loading.show('networks'));
     try {
@@ -33,17 +41,23 @@ export default function TopBar({ services }: { services: DashboardServices }) {
   };
 
   const showDevices = () => {
+    if (locked) return;
     dispatch(Actions.modals.toggle('devices'));
     services.Analytics.logEvent('dashboard_devices_tap');
   };
 
   const showSettings = () => {
+    if (locked) return;
     dispatch(Actions.pages.toggle('settings'));
     services.Analytics.logEvent('dashboard_settings_tap');
   };
 
   return (
-    <View style={topBarStyles.bar} testID="top-bar">
+    <View
+      style={[topBarStyles.bar, locked && styles.locked]}
+      testID="top-bar"
+      pointerEvents={locked ? 'none' : 'auto'}
+    >
       <View style={[topBarStyles.inner, styles.inner]}>
         <View style={styles.start}>
           {isWideDisplay ? (
@@ -60,6 +74,7 @@ export default function TopBar({ services }: { services: DashboardServices }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Settings"
+            disabled={locked}
             onPress={showSettings}
             style={styles.button}
           >
@@ -68,6 +83,7 @@ export default function TopBar({ services }: { services: DashboardServices }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={label}
+            disabled={locked}
             onPress={() => void showNetworks()}
             style={[topBarStyles.sourceBox, styles.source]}
           >
@@ -79,7 +95,9 @@ export default function TopBar({ services }: { services: DashboardServices }) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Devices"
+          // The name holds the count that the badge shows.
+          accessibilityLabel={`Devices ${deviceCount}`}
+          disabled={locked}
           onPress={showDevices}
           style={styles.button}
         >
@@ -94,6 +112,9 @@ export default function TopBar({ services }: { services: DashboardServices }) {
 }
 
 const styles = StyleSheet.create({
+  locked: {
+    opacity: 0.5,
+  },
   // The page area takes what is left below: 75 units on a phone, 105 with the logo.
   inner: {
     height: isWideDisplay ? scaled(105) : scaled(75),
