@@ -5,6 +5,8 @@ import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
 
+export const NOT_JOINED_HINT = ' (not joined)';
+
 type NetworkRowProps = {
   ssid: string;
   encryption?: string;
@@ -14,6 +16,8 @@ type NetworkRowProps = {
   current: boolean;
   /** The router holds a password for it: the row offers "Forget". */
   saved: boolean;
+  /** The router names it as its source but could not join it (a wrong key, say). */
+  notJoined?: boolean;
   /** The last row of a list draws no separating line. */
   isLast?: boolean;
   /** Without it the row only shows (the connect dialog's row). */
@@ -21,7 +25,11 @@ type NetworkRowProps = {
   onForget?: () => void;
 };
 
-/** One Wi-Fi network: protection, signal, name, and a tick on the network in use. */
+/**
+ * One Wi-Fi network: protection, signal, name, and a tick on the network in use. A network
+ * the router names but has not joined says so instead of showing the tick. "Forget" sits
+ * beside the row's own button, not inside it.
+ */
 export function NetworkRow({
   ssid,
   encryption,
@@ -29,11 +37,12 @@ export function NetworkRow({
   connected,
   current,
   saved,
+  notJoined = false,
   isLast,
   onPress,
   onForget,
 }: NetworkRowProps) {
-  const inUse = connected && current;
+  const inUse = connected && current && !notJoined;
   const content = (
     <>
       <View style={styles.icons}>
@@ -43,18 +52,8 @@ export function NetworkRow({
       </View>
       <Text style={listRowStyles.text} numberOfLines={1} ellipsizeMode="tail">
         {ssid}
+        {notJoined ? <Text style={styles.notJoined}>{NOT_JOINED_HINT}</Text> : null}
       </Text>
-      {saved ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Forget ${ssid}`}
-          hitSlop={scaled(6)}
-          onPress={onForget}
-          style={styles.forget}
-        >
-          <Text style={styles.forgetText}>Forget</Text>
-        </Pressable>
-      ) : null}
       <Icon name="tick" size={20} style={{ opacity: inUse ? 1 : 0 }} />
     </>
   );
@@ -68,21 +67,50 @@ export function NetworkRow({
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={ssid}
-      accessibilityState={{ selected: inUse }}
-      onPress={onPress}
-      style={({ pressed }) => [...rowStyle, pressed ? listRowStyles.pressed : null]}
-    >
-      {content}
-    </Pressable>
+    <View style={[rowStyle, styles.pressableRow]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={notJoined ? `${ssid}${NOT_JOINED_HINT}` : ssid}
+        accessibilityState={{ selected: inUse }}
+        onPress={onPress}
+        style={({ pressed }) => [styles.main, pressed ? listRowStyles.pressed : null]}
+      >
+        {content}
+      </Pressable>
+      {saved ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Forget ${ssid}`}
+          hitSlop={scaled(6)}
+          onPress={onForget}
+          style={styles.forget}
+        >
+          <Text style={styles.forgetText}>Forget</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 export default NetworkRow;
 
 const styles = StyleSheet.create({
+  // The row's padding goes to its button, so that the whole line takes the tap.
+  pressableRow: {
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+  },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaled(15),
+    paddingVertical: scaled(12),
+  },
+  notJoined: {
+    color: Theme.color.brightWarningRed,
+    fontSize: scaled(14),
+  },
   icons: {
     width: scaled(70),
     flexDirection: 'row',
@@ -96,7 +124,7 @@ const styles = StyleSheet.create({
     borderRadius: scaled(12),
     paddingHorizontal: scaled(10),
     paddingVertical: scaled(4),
-    marginHorizontal: scaled(8),
+    marginRight: scaled(15),
   },
   forgetText: {
     color: Theme.color.lightBlue,

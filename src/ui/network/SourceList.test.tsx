@@ -2,12 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { HIDDEN, VISIBLE } from '../../state/tokens';
+import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../shell/overlays/testStore';
 import { createFakeNetworkServices } from './fakeNetworkServices';
+import { JOIN_NOTICE_MS } from './joinFailure';
 import {
   cableInUse,
   coffeeOpen,
@@ -278,5 +279,69 @@ describe('SourceList forget', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     expect(forget).not.toHaveBeenCalled();
     expect(screen.queryByText(' Warning ', asIs)).toBeNull();
+  });
+});
+
+describe('SourceList after a join the router could not finish', () => {
+  const unjoined = (network: JsonRecord): JsonRecord => ({ ...onWifi(network), connected: false });
+
+  it('marks the network as not joined, without the tick', () => {
+    const { open } = setup({ source: unjoined(homeNet) });
+    open();
+    const home = row('HomeNet (not joined)');
+    expect(screen.getByText(' (not joined)', asIs)).toBeTruthy();
+    expect(opacityIn(home, 'icon-tick')).toBe(0);
+    expect(home.props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it.each<[string, JsonRecord, string]>([
+    ['a saved key (it may be the wrong one)', homeNet, 'HomeNet (not joined)'],
+    ['no saved key', officeLab, 'Office-Lab (not joined)'],
+  ])('asks for the key again on a tap, for a network with %s', (_case, network, name) => {
+    const { open, store, connect } = setup({ networks: [network], source: unjoined(network) });
+    open();
+    fireEvent.press(row(name));
+    expect(connect).not.toHaveBeenCalled();
+    expect(store.getState().operation).toMatchObject({ type: 'wifi', ssid: network.ssid });
+    expect(store.getState().modals.netpass).toBe(VISIBLE);
+  });
+
+  it('joins an open network again on a tap', () => {
+    const { open, connect } = setup({ source: unjoined(coffeeOpen) });
+    open();
+    fireEvent.press(row('CoffeeCorner (not joined)'));
+    expect(connect).toHaveBeenCalledWith(expect.objectContaining({ ssid: 'CoffeeCorner' }));
+  });
+
+  const notices = (dispatched: { type: unknown; value?: unknown }[]) =>
+    dispatched
+      .filter((action) => action.type === SNACKBAR)
+      .map((action) => (action.value as { text?: string }).text);
+
+  it('tells the user once the network has stayed unjoined, also with the list closed', () => {
+    const { send, dispatched } = setup({ source: onWifi(homeNet) });
+    send(Actions.source(unjoined(homeNet)));
+    act(() => jest.advanceTimersByTime(JOIN_NOTICE_MS - 1000));
+    // New reports of the same failure keep the first timer.
+    send(Actions.source(unjoined(homeNet)));
+    act(() => jest.advanceTimersByTime(999));
+    expect(notices(dispatched)).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(notices(dispatched)).toEqual(['Corvalo could not join HomeNet']);
+    expect(dispatched.at(-1)?.value).toMatchObject({
+      type: ERROR,
+      body: 'Tap it in the internet source list to type the key again',
+    });
+  });
+
+  it.each<[string, JsonRecord]>([
+    ['joins in time', onWifi(homeNet)],
+    ['goes back to the cable', onCable],
+  ])('says nothing when the router %s', (_case, next) => {
+    const { send, dispatched } = setup({ source: unjoined(homeNet) });
+    act(() => jest.advanceTimersByTime(JOIN_NOTICE_MS / 2));
+    send(Actions.source(next));
+    act(() => jest.advanceTimersByTime(JOIN_NOTICE_MS * 2));
+    expect(notices(dispatched)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { VISIBLE } from '../../state/tokens';
+import { ERROR, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { fieldOf } from '../../device/json';
 import { ListRow } from '../dashboard/ListRow';
@@ -19,6 +19,7 @@ import {
   wifiConnectRequest,
 } from './networkRequests';
 import type { NetworkServices } from './networkServices';
+import { JOIN_NOTICE_BODY, JOIN_NOTICE_MS, joinNoticeTitle, unjoinedNetwork } from './joinFailure';
 import { NetworkRow } from './NetworkRow';
 import type { ScanEntry } from './scanEntry';
 import { prepareSourceList, signalLevel } from './sourceListBuilder';
@@ -47,6 +48,18 @@ export default function SourceList({ services }: { services: NetworkServices }) 
   useEffect(() => {
     if (visible) dispatch(Actions.loading.hide('networks'));
   });
+
+  // A network that stays named but unjoined has refused the key (or is out of reach):
+  // say so once, whether or not the list is open. Every new status of the same failure
+  // keeps the one timer.
+  const unjoined = unjoinedNetwork(source);
+  useEffect(() => {
+    if (unjoined === undefined) return undefined;
+    const timer = setTimeout(() => {
+      dispatch(Actions.snackBar.show(ERROR, joinNoticeTitle(unjoined), JOIN_NOTICE_BODY, 3000));
+    }, JOIN_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [unjoined, dispatch]);
 
   if (!visible) return null;
 
@@ -81,11 +94,15 @@ export default function SourceList({ services }: { services: NetworkServices }) 
     connect(CABLE_REQUEST);
   };
 
+  // The network in use takes no tap, unless the router could not join it: then the key
+  // is asked for again, even if the router holds one (it may be the wrong one).
+  const failedJoin = (entry: ScanEntry) => entry.current && unjoined !== undefined;
   const chooseNetwork = (entry: ScanEntry) => {
-    if (entry.connected) return;
+    const retry = failedJoin(entry);
+    if (entry.connected && !retry) return;
     hide();
     const request = wifiConnectRequest(entry);
-    if (entry.saved_password || entry.encryption === 'none') {
+    if (entry.encryption === 'none' || (entry.saved_password && !retry)) {
       connect(request);
       return;
     }
@@ -144,6 +161,7 @@ export default function SourceList({ services }: { services: NetworkServices }) 
           connected={entry.connected}
           current={entry.current}
           saved={entry.saved_password}
+          notJoined={failedJoin(entry)}
           isLast={index === entries.length - 1}
           onPress={() => chooseNetwork(entry)}
           onForget={() => forget(entry)}
