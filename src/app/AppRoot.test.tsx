@@ -299,6 +299,8 @@ describe('AppRoot', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     });
+    // The start-up veil goes as the link would take it down.
+    act(() => store.dispatch(Actions.loading.hide()));
     act(() => store.dispatch(Actions.popup.show('Root popup', [], '', '#E5335A', 'Fine')));
     // The dashboard's controls and the root's popup lie under the intro page.
     expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
@@ -309,8 +311,14 @@ describe('AppRoot', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     });
-    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    // Now the root's popup is the top layer, over the dashboard; once answered, the
+    // dashboard is reachable again.
     expect(screen.getByRole('button', { name: 'Fine' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Fine' }));
+    });
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
   });
 
   it('asks the intro page about the system back button before the shell', async () => {

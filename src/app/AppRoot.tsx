@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
+import { useHiddenLayer } from '../platform/coverLayer';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { useAppState, useAppStore } from '../state/StoreContext';
@@ -186,13 +187,14 @@ function Layer({
   fill: boolean;
   children: ReactNode;
 }) {
+  // Out of the tab order too, not only out of the accessibility tree.
+  const covered = useHiddenLayer(hidden);
   return (
     <View
+      ref={covered.ref}
+      {...covered.props}
       style={fill ? StyleSheet.absoluteFill : styles.layer}
       pointerEvents="box-none"
-      aria-hidden={hidden}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       {children}
     </View>

@@ -1,15 +1,23 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useCoverLayer } from '../../platform/coverLayer';
 import { LogoBar } from '../shell/frames/LogoBar';
 import { PageArea } from '../shell/frames/PageArea';
 import { Theme } from '../shell/Theme';
 
 /** The full-window surface of the sign-up and sign-in screens: the logo bar over a page area. */
 export function AuthSurface({ children }: { children?: ReactNode }) {
+  // The screen covers the whole app: nothing beneath is reachable while it is up.
+  const layer = useCoverLayer(true, 'window');
   return (
     // Taps on empty parts stop here instead of reaching the root's tap handler.
-    <View style={styles.surface} onStartShouldSetResponder={() => true}>
+    <View
+      ref={layer.ref}
+      {...layer.props}
+      style={styles.surface}
+      onStartShouldSetResponder={() => true}
+    >
       <LogoBar />
       <PageArea>
         <View style={styles.content}>{children}</View>

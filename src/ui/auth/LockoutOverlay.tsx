@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useCoverLayer } from '../../platform/coverLayer';
 import { scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';
 import { getAppropriateTime } from './lockoutTime';
@@ -12,8 +13,11 @@ type LockoutOverlayProps = {
 
 /** Covers the whole window while sign-in is locked, with the time left. */
 export function LockoutOverlay({ text, till }: LockoutOverlayProps) {
+  const layer = useCoverLayer(true, 'window');
   return (
     <View
+      ref={layer.ref}
+      {...layer.props}
       testID="lockout-overlay"
       accessibilityViewIsModal
       // Takes every touch, so nothing beneath can be used while it is up.

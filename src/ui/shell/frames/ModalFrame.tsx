@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useCoverLayer } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
 import { minHeight } from '../layout';
 import { overlay } from '../overlay';
@@ -33,6 +34,7 @@ export function ModalFrame({ visibility, children }: ModalFrameProps) {
 function ShownModal({ children }: { children?: ReactNode }) {
   const [sheetMaxHeight] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0.7));
+  const layer = useCoverLayer(true, 'window');
 
   useEffect(() => {
     // Max height is a layout property, which the native driver cannot animate.
@@ -55,7 +57,7 @@ function ShownModal({ children }: { children?: ReactNode }) {
   }, [sheetMaxHeight, opacity]);
 
   return (
-    <View testID="modal-backdrop" style={styles.backdrop}>
+    <View ref={layer.ref} {...layer.props} testID="modal-backdrop" style={styles.backdrop}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.keyboardAware}

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useCoverLayer } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
 import { containerWidth, minHeight } from '../layout';
 import { Theme } from '../Theme';
@@ -37,6 +38,8 @@ function ShownPage({ children, rightToLeft, style }: Omit<PageFrameProps, 'visib
     () => new Animated.Value(rightToLeft ? -containerWidth : containerWidth),
   );
   const [opacity] = useState(() => new Animated.Value(0.4));
+  // The dashboard and the pages beneath leave the tab order; the top bar stays.
+  const layer = useCoverLayer(true, 'page');
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
@@ -60,6 +63,8 @@ function ShownPage({ children, rightToLeft, style }: Omit<PageFrameProps, 'visib
 
   return (
     <Animated.View
+      ref={layer.ref}
+      {...layer.props}
       testID="page-frame"
       style={[styles.layer, { opacity, transform: [{ translateX: offset }] }, style]}
     >

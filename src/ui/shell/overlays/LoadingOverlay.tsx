@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useCoverLayer } from '../../../platform/coverLayer';
 import { overlay } from '../overlay';
 import { nextLockState, type LockState } from './lockRule';
 import { useSliceChanges } from './useSliceChanges';
@@ -22,9 +23,13 @@ export default function LoadingOverlay() {
     },
   );
 
+  const layer = useCoverLayer(shown, 'window');
+
   if (!shown) return null;
   return (
     <View
+      ref={layer.ref}
+      {...layer.props}
       style={[StyleSheet.absoluteFill, styles.veil]}
       // Takes every touch so that nothing beneath, nor the root's tap handler, acts on it.
       onStartShouldSetResponder={() => true}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCoverLayer, useDialogFocus } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
 import { useAppStore } from '../../../state/StoreContext';
 import type { PopupAction } from '../../../state/types';
@@ -52,13 +53,17 @@ export default function Popup() {
   const onOk = () => close((state) => state.content.action, 'popup_ok_tap');
   const onCancel = () => close((state) => state.content.cancelAction, 'popup_cancel_tap');
 
+  // Escape answers as a tap beside the box does: the cancel path, which the lock allows.
+  const layer = useCoverLayer(own.shown, 'window');
+  const dialogRef = useDialogFocus(own.shown, onCancel);
+
   if (!own.shown) return null;
   const { content } = own;
   const image = pictureFor(content.image);
   const body = visibleBodyLines(content.body);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={layer.ref} {...layer.props} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onCancel}
@@ -67,7 +72,14 @@ export default function Popup() {
       />
       <View style={styles.centre} pointerEvents="box-none">
         {/* Takes taps inside the box so that they reach neither the backdrop nor the root. */}
-        <View style={styles.box} onStartShouldSetResponder={() => true}>
+        <View
+          ref={dialogRef}
+          role="dialog"
+          aria-modal
+          aria-label={label(content.title) ?? label(body[0] ?? '') ?? 'Message'}
+          style={styles.box}
+          onStartShouldSetResponder={() => true}
+        >
           {image !== undefined && (
             <Image source={image} style={styles.picture} testID="popup-picture" />
           )}

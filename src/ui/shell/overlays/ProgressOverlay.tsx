@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useCoverLayer } from '../../../platform/coverLayer';
+
 import { DeviceApi } from '../../../device';
 import * as Actions from '../../../state/actions';
 import { useAppStore } from '../../../state/StoreContext';
@@ -65,11 +67,15 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
   useSliceChanges((state) => state.blockingLoading, follow, { includeFirst: true });
   useEffect(() => () => waiter.current?.dispose(), []);
 
+  const layer = useCoverLayer(shown, 'window');
+
   if (!shown) return null;
   const shownPercent = Number.isFinite(percent) ? percent : 0;
   const fill = Math.min(100, Math.max(0, shownPercent));
   return (
     <View
+      ref={layer.ref}
+      {...layer.props}
       style={[StyleSheet.absoluteFill, styles.panel]}
       // Nothing beneath may be touched while the router restarts.
       onStartShouldSetResponder={() => true}

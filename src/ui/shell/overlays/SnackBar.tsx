@@ -107,6 +107,8 @@ export default function SnackBar({ style }: { style?: StyleProp<ViewStyle> }) {
   const text = typeof slice.text === 'string' ? slice.text : '';
   const body = typeof slice.body === 'string' ? slice.body : '';
 
+  // The bar is a polite live region that is always there, so that a message put into it
+  // is read out; while collapsed it holds nothing that a screen reader or Tab could reach.
   return (
     <Animated.View
       style={[
@@ -115,20 +117,23 @@ export default function SnackBar({ style }: { style?: StyleProp<ViewStyle> }) {
         style,
       ]}
       pointerEvents={up ? 'auto' : 'none'}
-      aria-hidden={!up}
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
     >
-      <Pressable
-        style={styles.touch}
-        onPress={collapse}
-        accessibilityRole="button"
-        accessibilityLabel={`${text} ${body}`.trim() || 'Dismiss'}
-        accessibilityHint="Dismisses the message"
-      >
-        <Animated.Text style={[styles.text, { opacity }, isError && styles.errorText]}>
-          {text}
-        </Animated.Text>
-        <Animated.Text style={[styles.body, { opacity }]}>{`${body} `}</Animated.Text>
-      </Pressable>
+      {up && (
+        <Pressable
+          style={styles.touch}
+          onPress={collapse}
+          accessibilityRole="button"
+          accessibilityLabel={`${text} ${body}`.trim() || 'Dismiss'}
+          accessibilityHint="Dismisses the message"
+        >
+          <Animated.Text style={[styles.text, { opacity }, isError && styles.errorText]}>
+            {text}
+          </Animated.Text>
+          <Animated.Text style={[styles.body, { opacity }]}>{`${body} `}</Animated.Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }

@@ -1,0 +1,38 @@
+import type { RefCallback } from 'react';
+
+/**
+ * What a covering layer covers: `window`, everything drawn before it in the window (a
+ * popup, a bottom sheet, the loading veil, a full-screen screen); `page`, only the pages
+ * beside it in the page area (a settings page over the menu and the dashboard).
+ */
+export type CoverScope = 'window' | 'page';
+
+/** Accessibility props for the layer's own root view (native screen readers). */
+export interface CoverLayerProps {
+  accessibilityViewIsModal?: boolean;
+}
+
+/** Props for a view whose whole content is out of sight. */
+export interface HiddenLayerProps {
+  'aria-hidden'?: boolean;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'auto' | 'no-hide-descendants';
+}
+
+export interface CoverLayerApi {
+  /**
+   * While `active`, what the layer covers leaves the tab order and the accessibility
+   * tree. Put `ref` and `props` on the layer's root view.
+   */
+  useCoverLayer(
+    active: boolean,
+    scope: CoverScope,
+  ): { ref: RefCallback<unknown>; props: CoverLayerProps };
+  /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
+  useHiddenLayer(hidden: boolean): { ref: RefCallback<unknown>; props: HiddenLayerProps };
+  /**
+   * A dialog on show: focus moves into it (the view given `ref`) and back to where it
+   * was once it closes; Escape calls `onEscape` instead of acting as the back button.
+   */
+  useDialogFocus(shown: boolean, onEscape: () => void): RefCallback<unknown>;
+}
