@@ -191,8 +191,7 @@ function Layer({
   const covered = useHiddenLayer(hidden);
   return (
     <View
-      ref={covered.ref}
-      {...covered.props}
+      {...covered}
       style={fill ? StyleSheet.absoluteFill : styles.layer}
       pointerEvents="box-none"
     >

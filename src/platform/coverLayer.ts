@@ -32,16 +32,14 @@ export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (active, scope) => 
     };
   }, [active, scope, id]);
   const newest = useSyncExternalStore(watch, newestLayer, newestLayer);
-  return { ref: noRef, props: { accessibilityViewIsModal: active && newest === id } };
+  return { ref: noRef, accessibilityViewIsModal: active && newest === id };
 };
 
 export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden) => ({
   ref: noRef,
-  props: {
-    'aria-hidden': hidden,
-    accessibilityElementsHidden: hidden,
-    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
-  },
+  'aria-hidden': hidden,
+  accessibilityElementsHidden: hidden,
+  importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
 });
 
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = () => noRef;

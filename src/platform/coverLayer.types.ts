@@ -22,14 +22,14 @@ export interface HiddenLayerProps {
 export interface CoverLayerApi {
   /**
    * While `active`, what the layer covers leaves the tab order and the accessibility
-   * tree. Put `ref` and `props` on the layer's root view.
+   * tree. Spread what it returns (props and a ref callback) on the layer's root view.
    */
   useCoverLayer(
     active: boolean,
     scope: CoverScope,
-  ): { ref: RefCallback<unknown>; props: CoverLayerProps };
+  ): CoverLayerProps & { ref: RefCallback<unknown> };
   /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
-  useHiddenLayer(hidden: boolean): { ref: RefCallback<unknown>; props: HiddenLayerProps };
+  useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**
    * A dialog on show: focus moves into it (the view given `ref`) and back to where it
    * was once it closes; Escape calls `onEscape` instead of acting as the back button.

@@ -33,7 +33,7 @@ export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (
     if (!active || !node || !shared) return undefined;
     return shared.add({ node: node as unknown as CoverElement, scope });
   }, [active, node, scope]);
-  return { ref, props: {} };
+  return { ref };
 };
 
 export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden: boolean) => {
@@ -43,7 +43,7 @@ export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden: boolean)
     if (!hidden || !node || !shared) return undefined;
     return shared.hide(node as unknown as CoverElement);
   }, [hidden, node]);
-  return { ref, props: {} };
+  return { ref };
 };
 
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = (

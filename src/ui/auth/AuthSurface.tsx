@@ -12,12 +12,7 @@ export function AuthSurface({ children }: { children?: ReactNode }) {
   const layer = useCoverLayer(true, 'window');
   return (
     // Taps on empty parts stop here instead of reaching the root's tap handler.
-    <View
-      ref={layer.ref}
-      {...layer.props}
-      style={styles.surface}
-      onStartShouldSetResponder={() => true}
-    >
+    <View {...layer} style={styles.surface} onStartShouldSetResponder={() => true}>
       <LogoBar />
       <PageArea>
         <View style={styles.content}>{children}</View>

@@ -16,8 +16,7 @@ export function LockoutOverlay({ text, till }: LockoutOverlayProps) {
   const layer = useCoverLayer(true, 'window');
   return (
     <View
-      ref={layer.ref}
-      {...layer.props}
+      {...layer}
       testID="lockout-overlay"
       accessibilityViewIsModal
       // Takes every touch, so nothing beneath can be used while it is up.

@@ -57,7 +57,7 @@ function ShownModal({ children }: { children?: ReactNode }) {
   }, [sheetMaxHeight, opacity]);
 
   return (
-    <View ref={layer.ref} {...layer.props} testID="modal-backdrop" style={styles.backdrop}>
+    <View {...layer} testID="modal-backdrop" style={styles.backdrop}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.keyboardAware}

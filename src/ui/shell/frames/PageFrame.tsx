@@ -63,8 +63,7 @@ function ShownPage({ children, rightToLeft, style }: Omit<PageFrameProps, 'visib
 
   return (
     <Animated.View
-      ref={layer.ref}
-      {...layer.props}
+      {...layer}
       testID="page-frame"
       style={[styles.layer, { opacity, transform: [{ translateX: offset }] }, style]}
     >

@@ -28,8 +28,7 @@ export default function LoadingOverlay() {
   if (!shown) return null;
   return (
     <View
-      ref={layer.ref}
-      {...layer.props}
+      {...layer}
       style={[StyleSheet.absoluteFill, styles.veil]}
       // Takes every touch so that nothing beneath, nor the root's tap handler, acts on it.
       onStartShouldSetResponder={() => true}

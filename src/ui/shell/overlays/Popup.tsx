@@ -63,7 +63,7 @@ export default function Popup() {
   const body = visibleBodyLines(content.body);
 
   return (
-    <View ref={layer.ref} {...layer.props} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View {...layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onCancel}

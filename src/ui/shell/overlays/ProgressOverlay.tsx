@@ -74,8 +74,7 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
   const fill = Math.min(100, Math.max(0, shownPercent));
   return (
     <View
-      ref={layer.ref}
-      {...layer.props}
+      {...layer}
       style={[StyleSheet.absoluteFill, styles.panel]}
       // Nothing beneath may be touched while the router restarts.
       onStartShouldSetResponder={() => true}
