@@ -20,10 +20,14 @@ describe('ModePicker', () => {
 
   it('draws nothing until "modes" is shown, then the three rows in order', () => {
     const { open } = setup();
-    expect(screen.queryByRole('button', { name: 'VPN' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^VPN / })).toBeNull();
     open();
     const names = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-    expect(names).toEqual(['Direct', 'VPN', 'Tor']);
+    expect(names).toEqual([
+      'Direct You will get connected to Corvalo with the security turned  off.',
+      'VPN You will get connected to Corvalo secure servers.',
+      'Tor You will get connected to Tor network.',
+    ]);
     expect(
       screen.getByText('You will get connected to Corvalo with the security turned  off.', asIs),
     ).toBeTruthy();
@@ -62,9 +66,9 @@ describe('ModePicker', () => {
     const { open, store, tunnel } = setup();
     act(() => store.dispatch(Actions.status.direct()));
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Direct' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Direct / }));
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Direct' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Direct / }));
     expect(tunnel.direct).toHaveBeenCalledTimes(2);
   });
 
@@ -73,7 +77,7 @@ describe('ModePicker', () => {
     tunnel.tor.mockRejectedValue(new Error('Fetch TIMEOUT '));
     open();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tor' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Tor / }));
     });
     expect(store.getState().modals.modes).toBe(HIDDEN);
   });

@@ -54,7 +54,8 @@ export default function ModePicker({ services }: { services: DashboardServices }
       {rows.map((row, index) => (
         <ListRow
           key={row.name}
-          accessibilityLabel={row.name}
+          // The name holds what the row shows: the mode and what it does.
+          accessibilityLabel={`${row.name} ${row.description}`}
           picture={picture(row.image)}
           name={row.name}
           isLast={index === rows.length - 1}
