@@ -1,20 +1,11 @@
-// The platform slider. The package draws its own control on the web build too (role
-// "adjustable", moved by pointer and by the accessibility increment and decrement actions).
+// The platform slider on iOS and Android: the community package (role "adjustable", moved
+// by touch and by the accessibility increment and decrement actions). The web build has
+// its own variant.
 import CommunitySlider from '@react-native-community/slider';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface ValueSliderProps {
-  accessibilityLabel: string;
-  value: number;
-  minimumValue: number;
-  maximumValue: number;
-  step: number;
-  onValueChange: (value: number) => void;
-  minimumTrackTintColor?: string;
-  maximumTrackTintColor?: string;
-  thumbTintColor?: string;
-  style?: StyleProp<ViewStyle>;
-}
+import type { ValueSliderProps } from './slider.types';
+
+export type { ValueSliderProps };
 
 export function ValueSlider(props: ValueSliderProps) {
   return <CommunitySlider {...props} />;

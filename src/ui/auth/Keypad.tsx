@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePhysicalKeys } from '../../platform/keypadKeys';
 import { scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';
 import { picture } from '../shell/picture';
@@ -11,8 +12,22 @@ const digitRows: readonly (readonly Digit[])[] = [
   ['7', '8', '9'],
 ];
 
-/** The digit keypad of the password screens: 1 to 9, a wide 0 and the delete key. */
-export function Keypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
+/**
+ * The digit keypad of the password screens: 1 to 9, a wide 0 and the delete key. A
+ * physical keyboard types too: digits, Backspace, and Enter for `onEnter`.
+ */
+export function Keypad({
+  onKey,
+  onEnter,
+}: {
+  onKey: (key: KeypadKey) => void;
+  onEnter?: () => void;
+}) {
+  const physicalKeys = usePhysicalKeys((key) => {
+    if (key.kind === 'digit') onKey(key.digit);
+    else if (key.kind === 'delete') onKey(DELETE_KEY);
+    else onEnter?.();
+  });
   const digitKey = (digit: Digit, wide = false) => (
     <Pressable
       key={digit}
@@ -25,7 +40,7 @@ export function Keypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
     </Pressable>
   );
   return (
-    <View style={styles.pad}>
+    <View ref={physicalKeys} style={styles.pad}>
       {digitRows.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((digit) => digitKey(digit))}

@@ -132,7 +132,7 @@ export default function PasswordChangePage({ services }: PasswordChangePageProps
           />
         ))}
         <SubmitButton text="Update" onPress={update} />
-        <Keypad onKey={onKey} />
+        <Keypad onKey={onKey} onEnter={update} />
       </View>
     </PageFrame>
   );

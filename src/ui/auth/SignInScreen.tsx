@@ -102,7 +102,7 @@ export default function SignInScreen({ services, session = signInSession }: Sign
       <AuthSurface>
         <PasswordRow label=" Password " count={text.length} selected />
         <SubmitButton text="Sign In" enabled={isFull(text)} onPress={submit} />
-        <Keypad onKey={onKey} />
+        <Keypad onKey={onKey} onEnter={() => isFull(text) && void submit()} />
       </AuthSurface>
       {locked && (
         <LockoutOverlay text="You've entered the wrong password too many times" till={till} />

@@ -68,7 +68,7 @@ export default function SignUpScreen({ services }: SignUpScreenProps) {
         selected={entry.selectedView === 1}
       />
       <SubmitButton text="Sign Up" enabled={canSignUp(entry)} onPress={submit} />
-      <Keypad onKey={onKey} />
+      <Keypad onKey={onKey} onEnter={() => canSignUp(entry) && void submit()} />
     </AuthSurface>
   );
 }

@@ -149,6 +149,14 @@ describe('AccessPointSettings', () => {
       ).toBeTruthy();
     });
 
+    it('shows the power it is set to beside the slider', async () => {
+      await open();
+      await pressAsync('Show advanced setting…');
+      expect(screen.getByTestId('tx-power-value')).toHaveTextContent('17');
+      fireEvent(screen.getByLabelText('Transmission Power (dBm)'), 'valueChange', 9);
+      expect(screen.getByTestId('tx-power-value')).toHaveTextContent('9');
+    });
+
     it('starts the slider at 20 when the router power is unusable', async () => {
       await open({ ...router, txpower: -5 });
       await pressAsync('Show advanced setting…');

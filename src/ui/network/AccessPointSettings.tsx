@@ -224,7 +224,12 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       )}
       {'txpower' in record && (
         <View style={styles.power}>
-          <Text style={styles.powerTitle}>Transmission Power (dBm)</Text>
+          <View style={styles.powerHead}>
+            <Text style={styles.powerTitle}>Transmission Power (dBm)</Text>
+            <Text style={styles.powerTitle} testID="tx-power-value">
+              {String(form.txPower)}
+            </Text>
+          </View>
           <ValueSlider
             accessibilityLabel="Transmission Power (dBm)"
             value={form.txPower}
@@ -324,6 +329,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaled(15),
     paddingVertical: scaled(10),
     backgroundColor: Theme.color.marine.dark,
+  },
+  powerHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
   },
   powerTitle: {
     color: 'white',
