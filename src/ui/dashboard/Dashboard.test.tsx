@@ -250,13 +250,29 @@ describe('Dashboard mode and location', () => {
   });
 
   it.each([
-    ['no internet', { has_internet: false }, {}, 'no-internet'],
-    ['an update waits', { has_internet: true }, { packages: true }, 'update'],
-    ['no internet with an update', {}, { firmware: true }, 'no-internet'],
-  ])('state picture: %s', (_name, source, update, picture) => {
+    ['no internet', { has_internet: false }, {}, 'no-internet', 'Corvalo has no internet'],
+    [
+      'an update waits',
+      { has_internet: true },
+      { packages: true },
+      'update',
+      'Corvalo is online; an update is available',
+    ],
+    [
+      'no internet with an update',
+      {},
+      { firmware: true },
+      'no-internet',
+      'Corvalo has no internet',
+    ],
+    ['VPN', { has_internet: true }, {}, 'vpn', 'Corvalo is online through the VPN'],
+  ])('state picture: %s, told in words too', (_name, source, update, picture, words) => {
     const { send } = setup();
     send(Actions.status.vpn(), Actions.source(source), Actions.update(update));
     expect(screen.getByTestId(`state-picture-${picture}`)).toBeTruthy();
+    // Long after the bubble has faded, the picture still says it.
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByRole('image', { name: words })).toBeTruthy();
   });
 
   it.each([

@@ -8,7 +8,13 @@ import { ERROR } from '../../state/tokens';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
 import { CAPTIVE_LOCK, CAPTIVE_TITLE, captiveStep } from './captivePortal';
-import { connectedLocation, modeAccent, statePictureKey, statePictures } from './dashboardLook';
+import {
+  connectedLocation,
+  modeAccent,
+  statePictureKey,
+  statePictures,
+  statePictureTexts,
+} from './dashboardLook';
 import type { DashboardServices } from './dashboardServices';
 import type { DashboardSlices } from './dashboardSlices';
 import { LocationRow } from './LocationRow';
@@ -126,12 +132,22 @@ export default function Dashboard({ services }: { services: DashboardServices })
   return (
     <View style={styles.dashboard} testID="dashboard">
       <View style={styles.stateArea}>
-        <Image source={picture('ovals.png')} resizeMode="contain" style={styles.ovals} />
+        <Image
+          source={picture('ovals.png')}
+          resizeMode="contain"
+          style={styles.ovals}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+        />
         <Image
           source={picture(statePictures[pictureKey])}
           resizeMode="contain"
           style={styles.statePicture}
           testID={`state-picture-${pictureKey}`}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={statePictureTexts[pictureKey]}
         />
         <StatusBubble text={statusText} opacity={opacity} scale={scale} />
       </View>

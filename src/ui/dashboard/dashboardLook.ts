@@ -13,6 +13,15 @@ export const statePictures: Readonly<Record<StatePictureKey, ImagePath>> = {
   'no-internet': 'status-no-internet.png',
 };
 
+/** What the state picture says, for screen readers; it stays when the bubble fades. */
+export const statePictureTexts: Readonly<Record<StatePictureKey, string>> = {
+  'no-vpn': 'Corvalo is online, without a tunnel',
+  vpn: 'Corvalo is online through the VPN',
+  tor: 'Corvalo is online through Tor',
+  update: 'Corvalo is online; an update is available',
+  'no-internet': 'Corvalo has no internet',
+};
+
 /** The picture that tells the router's state: offline first, then a waiting update, then the mode. */
 export function statePictureKey(
   source: unknown,
