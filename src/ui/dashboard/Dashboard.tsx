@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
@@ -131,6 +131,10 @@ export default function Dashboard({ services }: { services: DashboardServices })
 
   return (
     <View style={styles.dashboard} testID="dashboard">
+      {/* The screen's heading, for screen readers: the picture below says the rest. */}
+      <Text accessibilityRole="header" style={styles.heading}>
+        Dashboard
+      </Text>
       <View style={styles.stateArea}>
         <Image
           source={picture('ovals.png')}
@@ -167,6 +171,14 @@ const OVALS = scaled(300);
 const STATE = scaled(150);
 
 const styles = StyleSheet.create({
+  // Out of sight but read out: one pixel, clipped.
+  heading: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   dashboard: {
     flex: 1,
     width: '100%',

@@ -14,7 +14,8 @@ const bodyStyle = pageBodyStyle(metrics);
 /** The scrolling area under the top bar: the page body, and the snackbar at its bottom edge. */
 export function PageArea({ children, style }: PageAreaProps) {
   return (
-    <View style={[styles.area, style]}>
+    // The screen's main landmark; what covers it (the intro, a sign-in screen) brings its own.
+    <View role="main" style={[styles.area, style]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}

@@ -5,6 +5,7 @@ import { useCoverLayer, useDialogFocus } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
 import { useAppStore } from '../../../state/StoreContext';
 import type { PopupAction } from '../../../state/types';
+import { readableTextOn } from '../contrast';
 import { scaled } from '../layout';
 import { overlay } from '../overlay';
 import { picture } from '../picture';
@@ -94,7 +95,9 @@ export default function Popup() {
               accessibilityRole="button"
               accessibilityLabel={label(content.buttonText)}
             >
-              <Text style={styles.buttonText}>{content.buttonText}</Text>
+              <Text style={[styles.buttonText, { color: readableTextOn(content.color) }]}>
+                {content.buttonText}
+              </Text>
             </Pressable>
             {hasCancelButton(content) && (
               <Pressable
@@ -103,7 +106,9 @@ export default function Popup() {
                 accessibilityRole="button"
                 accessibilityLabel={label(content.cancelButtonText)}
               >
-                <Text style={styles.buttonText}>{content.cancelButtonText}</Text>
+                <Text style={[styles.buttonText, { color: readableTextOn(content.cancelColor) }]}>
+                  {content.cancelButtonText}
+                </Text>
               </Pressable>
             )}
           </View>
@@ -141,7 +146,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: scaled(8),
   },
-  line: { color: '#778BB8', fontSize: scaled(14), textAlign: 'center', marginBottom: scaled(6) },
+  // Darker than the design's #778BB8, which reads at 3.4 to 1 on white; this is 4.9.
+  line: { color: '#5F7099', fontSize: scaled(14), textAlign: 'center', marginBottom: scaled(6) },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: scaled(14) },
   button: {
     minWidth: scaled(100),
