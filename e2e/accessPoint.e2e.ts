@@ -39,7 +39,7 @@ describe('access point settings in the browser', () => {
       await ssidEntry(page).fill('Attic-Lab');
       await button(page, 'Show advanced setting…').click();
       await page.getByRole('slider', { name: 'Transmission Power (dBm)' }).waitFor();
-      await button(page, '3').click();
+      await page.getByRole('button', { name: /^3\D/ }).click();
       await button(page, 'Save').click();
       await text(
         page,

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
 
     await button(page, 'Mode: VPN').click();
     await shoot(page, 'mode-picker');
-    await page.getByRole('button', { name: /^Direct / }).click();
+    await page.getByRole('button', { name: /^Direct/ }).click();
     await button(page, 'Mode: Direct').waitFor();
     await page.waitForTimeout(1500);
     await shoot(page, 'dashboard-direct');

@@ -11,7 +11,8 @@ import {
 import { listRowStyles } from './listRowStyles';
 
 type ListRowProps = {
-  accessibilityLabel: string;
+  /** Without it the row is named by the texts it shows. */
+  accessibilityLabel?: string;
   onPress: () => void;
   /** The picture of the icon column, 46 by 46. */
   picture?: ImageSourcePropType;

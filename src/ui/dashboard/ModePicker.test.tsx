@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
 import { HIDDEN } from '../../state/tokens';
@@ -20,13 +20,17 @@ describe('ModePicker', () => {
 
   it('draws nothing until "modes" is shown, then the three rows in order', () => {
     const { open } = setup();
-    expect(screen.queryByRole('button', { name: /^VPN / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^VPN/ })).toBeNull();
     open();
-    const names = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    const names = screen.getAllByRole('button').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((part) => String(part.props.children)),
+    );
     expect(names).toEqual([
-      'Direct You will get connected to Corvalo with the security turned  off.',
-      'VPN You will get connected to Corvalo secure servers.',
-      'Tor You will get connected to Tor network.',
+      ['Direct', 'You will get connected to Corvalo with the security turned  off.'],
+      ['VPN', 'You will get connected to Corvalo secure servers.'],
+      ['Tor', 'You will get connected to Tor network.'],
     ]);
     expect(
       screen.getByText('You will get connected to Corvalo with the security turned  off.', asIs),
@@ -66,9 +70,9 @@ describe('ModePicker', () => {
     const { open, store, tunnel } = setup();
     act(() => store.dispatch(Actions.status.direct()));
     open();
-    fireEvent.press(screen.getByRole('button', { name: /^Direct / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Direct/ }));
     open();
-    fireEvent.press(screen.getByRole('button', { name: /^Direct / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Direct/ }));
     expect(tunnel.direct).toHaveBeenCalledTimes(2);
   });
 
@@ -77,7 +81,7 @@ describe('ModePicker', () => {
     tunnel.tor.mockRejectedValue(new Error('Fetch TIMEOUT '));
     open();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /^Tor / }));
+      fireEvent.press(screen.getByRole('button', { name: /^Tor/ }));
     });
     expect(store.getState().modals.modes).toBe(HIDDEN);
   });

@@ -54,8 +54,7 @@ export default function ModePicker({ services }: { services: DashboardServices }
       {rows.map((row, index) => (
         <ListRow
           key={row.name}
-          // The name holds what the row shows: the mode and what it does.
-          accessibilityLabel={`${row.name} ${row.description}`}
+          // Named by what it shows: the mode and what it does.
           picture={picture(row.image)}
           name={row.name}
           isLast={index === rows.length - 1}

@@ -183,13 +183,16 @@ describe('AccessPointSettings', () => {
     it('lists the channels with the router channel ticked, and a tap picks another', async () => {
       const { set } = await open();
       await pressAsync('Show advanced setting…');
-      expect(button('6').props.accessibilityState).toMatchObject({ selected: true });
+      // Named by its texts: the code is one of them.
+      const channel = (code: string) => screen.getByRole('button', { name: code });
+      expect(channel('6').props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getAllByText('Frequency (MHz)')).toHaveLength(11);
       expect(screen.getByText('2462')).toBeTruthy();
 
-      await pressAsync('3');
-      expect(button('3').props.accessibilityState).toMatchObject({ selected: true });
-      expect(button('6').props.accessibilityState).toMatchObject({ selected: false });
+      fireEvent.press(channel('3'));
+      await act(async () => undefined);
+      expect(channel('3').props.accessibilityState).toMatchObject({ selected: true });
+      expect(channel('6').props.accessibilityState).toMatchObject({ selected: false });
       await pressAsync('Save');
       // Only the channel: rejoining is enough.
       expect(

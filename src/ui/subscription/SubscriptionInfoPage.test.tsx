@@ -160,7 +160,9 @@ describe('SubscriptionInfoPage', () => {
       );
       expect(screen.getByText('An Error occurred!')).toBeTruthy();
       act(() => {
-        store.dispatch(Actions.popup.show('Can not connect to Corvalo', [''], 'warning', 'red', 'OK'));
+        store.dispatch(
+          Actions.popup.show('Can not connect to Corvalo', [''], 'warning', 'red', 'OK'),
+        );
         store.dispatch(Actions.pages.hide(PAGE));
       });
       await tap('OK');

@@ -13,6 +13,7 @@ type ChannelItemProps = {
   onPress?: () => void;
 };
 
+/** A channel row, named by what it shows: the code, then its frequency. */
 export function ChannelItem({
   channelCode,
   channelFreq,
@@ -23,7 +24,6 @@ export function ChannelItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={String(channelCode).trim()}
       accessibilityState={{ selected: Boolean(isChosen) }}
       onPress={onPress}
       style={[rowStyles.row, isLast && styles.last]}

@@ -32,7 +32,7 @@ export function HaveCorvaloPage({ services, goTo }: IntroPageProps) {
             style={[introStyles.textButton, styles.line]}
             onPress={onGetOne}
             accessibilityRole="link"
-            accessibilityLabel="Get one."
+            accessibilityLabel="Don’t you have a Corvalo? Get one."
           >
             <Text style={introStyles.grayText}>Don’t you have a Corvalo?</Text>
             <Text style={[introStyles.grayText, styles.getOne]}>Get one.</Text>

@@ -1,0 +1,169 @@
+// Browser journeys for keyboard and screen-reader users: axe on every screen they visit,
+// covered layers out of the tab order, and the app driven with the keyboard alone.
+import type { Page } from 'playwright-core';
+
+import { auditScreen } from './support/axe';
+import { button, journey, text, useBrowser } from './support/journey';
+import {
+  dashboardReady,
+  internetUp,
+  loadingVeil,
+  modeButton,
+  pairNewRouter,
+  signUp,
+  walkIntroToSignUp,
+} from './support/pairing';
+
+jest.setTimeout(180_000);
+
+/** The names of the controls that Tab reaches, in order, from the top of the page. */
+async function tabOrder(page: Page, presses = 30): Promise<string[]> {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  const names: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return '';
+      return focused.getAttribute('aria-label') ?? focused.textContent?.trim() ?? '';
+    });
+    // Round the page once: back at the start, or out to the browser.
+    if (name === '' || names.includes(name)) break;
+    names.push(name);
+  }
+  return names;
+}
+
+/** The page settles: no veil, no sheet or page still moving in. */
+async function settled(page: Page): Promise<void> {
+  await loadingVeil(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+}
+
+describe('accessibility in the browser', () => {
+  useBrowser();
+
+  it('audits every screen of a first start, with only the top layer in the tab order', () =>
+    journey(async ({ page }) => {
+      await button(page, 'Continue').waitFor();
+      await auditScreen(page, 'agreement');
+      // Under the agreement lie the intro and the dashboard: Tab reaches none of them.
+      expect(await tabOrder(page)).toEqual(['Terms of Service', 'Privacy Policy,', 'Continue']);
+
+      await button(page, 'Continue').click();
+      await button(page, 'I Have One').waitFor();
+      await auditScreen(page, 'intro: setup');
+      await button(page, 'I Have One').click();
+      await button(page, 'Next').waitFor();
+      await auditScreen(page, 'intro: plugin');
+      await button(page, 'Next').click();
+      await page.getByText('First plug in the Corvalo', { exact: false }).waitFor();
+      await auditScreen(page, 'intro: connect to');
+
+      await button(page, 'Next').click();
+      await button(page, 'Sign Up').waitFor();
+      await settled(page);
+      await auditScreen(page, 'sign-up');
+      const signUpOrder = await tabOrder(page);
+      expect(signUpOrder).not.toContain('Settings');
+      expect(signUpOrder).toContain('Sign Up');
+
+      await signUp(page, '1357');
+      await text(page, 'How do you want to connect your Corvalo to the internet?').waitFor();
+      await settled(page);
+      await auditScreen(page, 'intro: source');
+      await button(page, 'Wi-Fi').click();
+      await text(page, 'Are you sure?').waitFor();
+      await auditScreen(page, 'intro: source, the Wi-Fi question');
+      expect(await tabOrder(page)).toEqual(['Close', 'Yes', 'No']);
+      await button(page, 'No').click();
+      await button(page, 'Cable (recommended)').click();
+      await button(page, 'Done').click();
+      await text(page, 'Resetting Wireless Network').waitFor();
+      await button(page, 'OK').click();
+      await dashboardReady(page);
+      await settled(page);
+      await auditScreen(page, 'dashboard');
+    }));
+
+  it('audits the dashboard, its pickers, lists and the settings pages', () =>
+    journey(async ({ page, simulator }) => {
+      await pairNewRouter(page, '2468');
+      await internetUp(page, simulator);
+
+      await modeButton(page).click();
+      await settled(page);
+      await auditScreen(page, 'mode picker');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: /^Location: / }).click();
+      await settled(page);
+      await auditScreen(page, 'location picker');
+      await page.keyboard.press('Escape');
+
+      await button(page, 'Internet Source').click();
+      await button(page, 'Cable (recommended)').waitFor();
+      await settled(page);
+      await auditScreen(page, 'internet source list');
+      await button(page, 'Office-Lab').click();
+      await page.getByLabel('Password', { exact: true }).waitFor();
+      await settled(page);
+      await auditScreen(page, 'network password dialog');
+      await button(page, 'Cancel').click();
+
+      await page.getByRole('button', { name: /^Devices / }).click();
+      await text(page, 'Connected Devices').waitFor();
+      await settled(page);
+      await auditScreen(page, 'connected devices');
+      await page.keyboard.press('Escape');
+
+      await button(page, 'Settings').click();
+      await button(page, 'About').waitFor();
+      await settled(page);
+      await auditScreen(page, 'settings menu');
+
+      await button(page, 'About').click();
+      await text(page, 'Firmware Version').waitFor();
+      await settled(page);
+      await auditScreen(page, 'about');
+      // What About covers (the menu, the dashboard) is out of the tab order; the top bar stays.
+      expect(await tabOrder(page)).toEqual(['Settings', 'Internet Source', 'Devices 5', 'Back']);
+      await page.keyboard.press('Escape');
+
+      await button(page, 'More').click();
+      await settled(page);
+      await auditScreen(page, 'more settings');
+      await page.keyboard.press('Escape');
+
+      await button(page, 'Network settings').click();
+      await button(page, 'Show advanced setting…').click();
+      await page.getByRole('slider', { name: 'Transmission Power (dBm)' }).waitFor();
+      await button(page, 'Channels').click();
+      await settled(page);
+      await auditScreen(page, 'access point settings, advanced');
+      await button(page, 'Back').click();
+      await button(page, 'Discard').click();
+
+      await button(page, 'Reset Password').click();
+      await button(page, 'Update').waitFor();
+      await settled(page);
+      await auditScreen(page, 'password change');
+      await page.keyboard.press('Escape');
+
+      await button(page, 'Firmware Update').click();
+      await text(page, 'Firmware is already up to date').waitFor();
+      await settled(page);
+      await auditScreen(page, 'firmware update');
+      await page.keyboard.press('Escape');
+
+      await button(page, 'Subscription').click();
+      await settled(page);
+      await auditScreen(page, 'subscription info');
+      await button(page, 'Subscribe').last().click();
+      await button(page, 'Yearly').waitFor();
+      await settled(page);
+      await auditScreen(page, 'plans');
+    }));
+});
