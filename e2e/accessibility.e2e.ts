@@ -18,13 +18,19 @@ jest.setTimeout(180_000);
 
 /** The names of the controls that Tab reaches, in order, from the top of the page. */
 async function tabOrder(page: Page, presses = 30): Promise<string[]> {
+  // Tab starts from the top of the page: from a stand-in placed first in it.
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.id = 'tab-start';
+    document.body.prepend(start);
+    start.focus();
   });
   const names: string[] = [];
   for (let i = 0; i < presses; i += 1) {
     await page.keyboard.press('Tab');
     const name = await page.evaluate(() => {
+      document.getElementById('tab-start')?.remove();
       const focused = document.activeElement as HTMLElement | null;
       if (!focused || focused === document.body) return '';
       return focused.getAttribute('aria-label') ?? focused.textContent?.trim() ?? '';
@@ -66,19 +72,22 @@ describe('accessibility in the browser', () => {
       await button(page, 'Sign Up').waitFor();
       await settled(page);
       await auditScreen(page, 'sign-up');
-      const signUpOrder = await tabOrder(page);
-      expect(signUpOrder).not.toContain('Settings');
-      expect(signUpOrder).toContain('Sign Up');
+      // The keypad, and nothing of the top bar or the intro beneath.
+      expect(await tabOrder(page)).toEqual([
+        ...['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],
+        'Delete',
+      ]);
 
       await signUp(page, '1357');
       await text(page, 'How do you want to connect your Corvalo to the internet?').waitFor();
       await settled(page);
       await auditScreen(page, 'intro: source');
       await button(page, 'Wi-Fi').click();
-      await text(page, 'Are you sure?').waitFor();
+      // The intro's own popup, over the root's.
+      await text(page, 'Are you sure?').last().waitFor();
       await auditScreen(page, 'intro: source, the Wi-Fi question');
       expect(await tabOrder(page)).toEqual(['Close', 'Yes', 'No']);
-      await button(page, 'No').click();
+      await button(page, 'No').last().click();
       await button(page, 'Cable (recommended)').click();
       await button(page, 'Done').click();
       await text(page, 'Resetting Wireless Network').waitFor();
@@ -129,7 +138,12 @@ describe('accessibility in the browser', () => {
       await settled(page);
       await auditScreen(page, 'about');
       // What About covers (the menu, the dashboard) is out of the tab order; the top bar stays.
-      expect(await tabOrder(page)).toEqual(['Settings', 'Internet Source', 'Devices 5', 'Back']);
+      expect(await tabOrder(page)).toEqual([
+        'Settings',
+        'Internet Source',
+        expect.stringMatching(/^Devices \d+$/),
+        'Back',
+      ]);
       await page.keyboard.press('Escape');
 
       await button(page, 'More').click();
@@ -140,10 +154,10 @@ describe('accessibility in the browser', () => {
       await button(page, 'Network settings').click();
       await button(page, 'Show advanced setting…').click();
       await page.getByRole('slider', { name: 'Transmission Power (dBm)' }).waitFor();
-      await button(page, 'Channels').click();
+      await page.getByRole('switch', { name: 'Channels' }).click();
       await settled(page);
       await auditScreen(page, 'access point settings, advanced');
-      await button(page, 'Back').click();
+      await button(page, 'Back').last().click();
       await button(page, 'Discard').click();
 
       await button(page, 'Reset Password').click();

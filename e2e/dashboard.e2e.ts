@@ -94,7 +94,7 @@ describe('dashboard in the browser', () => {
       // The location picker: the tick on the location in use, then on the chosen one.
       await amsterdam.click();
       await button(page, 'Tokyo').waitFor();
-      expect(await tickedLocations(page)).toEqual(['Amsterdam']);
+      expect(await tickedLocations(page)).toEqual(['Amsterdam Recommended']);
       const request = await connectUnderVeil(page, 'Tokyo');
       expect(request).toMatchObject({ id: 'vantrel', location: { id: 'jp-tyo', title: 'Tokyo' } });
       const tokyo = button(page, 'Location: Tokyo');
@@ -113,7 +113,7 @@ describe('dashboard in the browser', () => {
         'the tick on Tokyo',
       );
       await page.keyboard.press('Escape');
-      await button(page, 'Sydney').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^Sydney/ }).waitFor({ state: 'detached' });
 
       // Tor: its own spinner, and no location row.
       await setScenario(simulator, 'tunnel-hold');

@@ -44,5 +44,7 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
   console.log(
     `axe, ${screen}: ${findings.length === 0 ? 'no serious or critical violations' : `\n${lines.join('\n')}`}`,
   );
+  // AXE_REPORT_ONLY=1 prints the findings of every screen without stopping at the first.
+  if (process.env.AXE_REPORT_ONLY === '1') return;
   expect(findings.map((finding) => `${finding.impact} ${finding.id}`)).toEqual([]);
 }

@@ -37,7 +37,7 @@ describe('LocationPicker', () => {
     const rows = screen.getAllByRole('button');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Germany',
-      'United States',
+      'United States New York',
       'Anywhere',
     ]);
     expect(screen.getByRole('button', { name: 'Germany', selected: true })).toBeTruthy();
@@ -66,7 +66,7 @@ describe('LocationPicker', () => {
 
   it('closes, connects with the record as the store holds it, then logs', () => {
     const { store, tunnel, logEvent } = setup();
-    fireEvent.press(screen.getByRole('button', { name: 'United States' }));
+    fireEvent.press(screen.getByRole('button', { name: 'United States New York' }));
     expect(store.getState().modals.locations).toBe(HIDDEN);
     expect(tunnel.setLocation).toHaveBeenCalledTimes(1);
     expect(tunnel.setLocation.mock.calls[0]?.[0]).toBe(store.getState().locations[1]);

@@ -46,7 +46,8 @@ export default function LocationPicker({ services }: { services: DashboardServic
         return (
           <ListRow
             key={`${textOf(fieldOf(entry, 'id'))}:${index}`}
-            accessibilityLabel={title}
+            // The name holds what the row shows: the title and its description.
+            accessibilityLabel={description === '' ? title : `${title} ${description}`}
             accessibilityState={{ selected: connected }}
             picture={LocationFlags.getSource(entry)}
             isLast={index === entries.length - 1}

@@ -8,7 +8,7 @@ describe('ToggleItem', () => {
   it('flips its own value on a tap before the owner answers', () => {
     const onToggle = jest.fn();
     render(<ToggleItem title="Hidden" toggleText="Off" toggleValue={false} onToggle={onToggle} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Off' }));
+    fireEvent.press(screen.getByText('Off'));
     expect(onToggle).toHaveBeenCalledWith(true);
     expect(switchValue()).toBe(true);
   });
@@ -18,7 +18,7 @@ describe('ToggleItem', () => {
     const { rerender } = render(
       <ToggleItem title="Hidden" toggleValue={false} onToggle={onToggle} />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Hidden' }));
+    fireEvent.press(screen.getByTestId('toggle-touch'));
     expect(switchValue()).toBe(true);
 
     // The owner refuses the change and renders again with its old value.
@@ -40,7 +40,7 @@ describe('ToggleItem', () => {
   it('ignores taps while disabled', () => {
     const onToggle = jest.fn();
     render(<ToggleItem title="Wi-Fi" toggleValue={false} onToggle={onToggle} disabled />);
-    fireEvent.press(screen.getByRole('button', { name: 'Wi-Fi' }));
+    fireEvent.press(screen.getByText('Wi-Fi'));
     expect(onToggle).not.toHaveBeenCalled();
     expect(switchValue()).toBe(false);
   });

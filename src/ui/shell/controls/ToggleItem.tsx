@@ -50,13 +50,7 @@ export function ToggleItem(props: ToggleItemProps) {
 
   if (wholeSurfaceTouchable) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title.trim()}
-        accessibilityState={{ checked: value, disabled: Boolean(disabled) }}
-        onPress={flip}
-        style={rowStyles.row}
-      >
+      <Pressable {...touchOnly} onPress={flip} style={rowStyles.row}>
         <Text style={rowStyles.text}>{title}</Text>
         <View style={rowStyles.end}>{toggle}</View>
       </Pressable>
@@ -65,18 +59,16 @@ export function ToggleItem(props: ToggleItemProps) {
   return (
     <View style={rowStyles.row}>
       <Text style={rowStyles.text}>{title}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={(toggleText ?? '').trim() || title.trim()}
-        accessibilityState={{ checked: value, disabled: Boolean(disabled) }}
-        onPress={flip}
-        style={rowStyles.end}
-      >
+      <Pressable {...touchOnly} testID="toggle-touch" onPress={flip} style={rowStyles.end}>
         {toggle}
       </Pressable>
     </View>
   );
 }
+
+// The wider touch area is for fingers only: the switch inside is the one control that
+// keyboards and screen readers reach, so that no control sits inside another.
+const touchOnly = { accessible: false, focusable: false, tabIndex: -1 as const };
 
 const styles = StyleSheet.create({
   toggleText: {

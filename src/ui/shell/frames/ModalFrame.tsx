@@ -20,18 +20,23 @@ export const MODAL_GROW_MS = 300;
 type ModalFrameProps = {
   visibility: unknown;
   children?: ReactNode;
+  /**
+   * For a sheet that only shows (no control inside): its scroll area takes the keyboard
+   * focus under this name, so that a keyboard can scroll it.
+   */
+  scrollLabel?: string;
 };
 
 /**
  * A sheet that rises from the bottom over a dimmed backdrop. The backdrop does not take
  * touches: a tap on it falls through to the root, whose handler closes every modal.
  */
-export function ModalFrame({ visibility, children }: ModalFrameProps) {
+export function ModalFrame({ visibility, children, scrollLabel }: ModalFrameProps) {
   if (visibility !== VISIBLE) return null;
-  return <ShownModal>{children}</ShownModal>;
+  return <ShownModal scrollLabel={scrollLabel}>{children}</ShownModal>;
 }
 
-function ShownModal({ children }: { children?: ReactNode }) {
+function ShownModal({ children, scrollLabel }: Omit<ModalFrameProps, 'visibility'>) {
   const [sheetMaxHeight] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0.7));
   const layer = useCoverLayer(true, 'window');
@@ -69,6 +74,9 @@ function ShownModal({ children }: { children?: ReactNode }) {
           style={[styles.sheet, { maxHeight: sheetMaxHeight, opacity }]}
         >
           <ScrollView
+            {...(scrollLabel === undefined
+              ? {}
+              : { tabIndex: 0 as const, accessibilityLabel: scrollLabel })}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="none"
             contentContainerStyle={styles.content}

@@ -18,7 +18,8 @@ export const introStyles = StyleSheet.create({
     textAlign: 'center',
   },
   blue: { color: Theme.color.lightBlue },
-  red: { color: Theme.color.warningRed },
+  // The bright red: the warning red reads at 3.9 to 1 on the dark panel.
+  red: { color: Theme.color.brightWarningRed },
   green: { color: Theme.color.updateGreen },
   textButton: { paddingVertical: scaled(6), paddingHorizontal: scaled(16) },
   grayText: { color: Theme.color.lightGray, fontSize: scaled(15), textAlign: 'center' },
