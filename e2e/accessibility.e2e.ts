@@ -6,12 +6,14 @@ import { auditScreen } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
 import {
   dashboardReady,
+  digestOf,
+  eventually,
   internetUp,
   loadingVeil,
   modeButton,
   pairNewRouter,
   signUp,
-  walkIntroToSignUp,
+  waitForModeLabel,
 } from './support/pairing';
 
 jest.setTimeout(180_000);
@@ -40,6 +42,23 @@ async function tabOrder(page: Page, presses = 30): Promise<string[]> {
     names.push(name);
   }
   return names;
+}
+
+/** The name of the focused control. */
+const focusedName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    return focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? '';
+  });
+
+/** Presses Tab until the control named `name` (or matching it) has the focus. */
+async function tabTo(page: Page, name: string | RegExp, presses = 40): Promise<void> {
+  const matches = (seen: string) => (typeof name === 'string' ? seen === name : name.test(seen));
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    if (matches(await focusedName(page))) return;
+  }
+  throw new Error(`Tab never reached ${String(name)}.`);
 }
 
 /** The page settles: no veil, no sheet or page still moving in. */
@@ -179,5 +198,76 @@ describe('accessibility in the browser', () => {
       await button(page, 'Yearly').waitFor();
       await settled(page);
       await auditScreen(page, 'plans');
+    }));
+
+  it('is driven with Tab, Enter, Escape and digits alone', () =>
+    journey(async ({ page, simulator }) => {
+      await pairNewRouter(page, '1357');
+      await internetUp(page, simulator);
+      await settled(page);
+
+      // Dashboard → settings → About, and back with Escape.
+      await tabTo(page, 'Settings');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'About');
+      await page.keyboard.press('Enter');
+      await text(page, 'Firmware Version').waitFor();
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await text(page, 'Firmware Version').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await button(page, 'About').waitFor({ state: 'detached' });
+
+      // A mode switch: the picker's rows are reached with Tab.
+      await tabTo(page, /^Mode: /);
+      await page.keyboard.press('Enter');
+      await tabTo(page, /^Direct/);
+      await page.keyboard.press('Enter');
+      await eventually(
+        () => simulator.router.tunnelStatus(),
+        (status) => status.id === 'notunnel' && status.status === 'connected',
+        'the router in Direct mode',
+      );
+      await waitForModeLabel(page, ' Direct ');
+      await settled(page);
+
+      // A PIN typed on the keyboard: the old password, then the new one twice, and Enter.
+      await tabTo(page, 'Settings');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'Reset Password');
+      await page.keyboard.press('Enter');
+      await button(page, 'Update').waitFor();
+      await settled(page);
+      await page.keyboard.press('9');
+      await page.keyboard.press('Backspace');
+      for (const digit of '1357' + '2468' + '2468') await page.keyboard.press(digit);
+      await page.keyboard.press('Enter');
+
+      // The popup takes the focus; it is answered from the keyboard.
+      const success = text(page, ' Congratulation…! ');
+      await page.getByRole('dialog').waitFor();
+      await tabTo(page, 'OK');
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await success.count()).toBe(0);
+      await eventually(
+        () => simulator.router.state.passwordDigest,
+        (digest) => digest === digestOf('2468'),
+        'the new password on the router',
+      );
+
+      // Escape answers a popup as its Cancel does: the restart question restarts nothing.
+      await tabTo(page, 'More');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'Restart');
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Warning' }).waitFor();
+      // The focus went into the popup.
+      expect(await focusedName(page)).toBe('Warning');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // Back on the page it was asked from, the focus where it was.
+      expect(await focusedName(page)).toBe('Restart');
+      expect(simulator.router.state.power).toBe('up');
     }));
 });

@@ -35,6 +35,10 @@ const UPDATE_OFFER = 'A critical update is available for your Corvalo';
  * Taps `row` of a picker, which sends one tunnel connect, and holds the request at the
  * router until the loading veil is seen over the closed picker. Gives the request's body.
  */
+/** A row of the mode or location picker, named by what it shows: its title first. */
+const pickerRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}(?![a-z0-9])`) });
+
 async function connectUnderVeil(page: Page, row: string): Promise<unknown> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -46,11 +50,11 @@ async function connectUnderVeil(page: Page, row: string): Promise<unknown> {
     await route.continue().catch(() => undefined);
   });
   try {
-    await button(page, row).click();
+    await pickerRow(page, row).click();
     const body = await atRouter;
     await loadingVeil(page).waitFor();
     // The picker went before the router answered.
-    expect(await button(page, row).count()).toBe(0);
+    expect(await pickerRow(page, row).count()).toBe(0);
     release();
     await loadingVeil(page).waitFor({ state: 'detached' });
     return body;

@@ -96,7 +96,11 @@ describe('internet source and devices in the browser', () => {
         await text(page, name).first().waitFor();
       }
       await text(page, '192.168.8.20').waitFor();
-      await page.getByRole('button', { name: /^Devices / }).click();
+      // A second tap on the counter closes the list: the sheet's backdrop lies over the top
+      // bar, and a tap on it closes every sheet.
+      const counter = await page.getByRole('button', { name: /^Devices / }).boundingBox();
+      if (!counter) throw new Error('The devices counter is not drawn.');
+      await page.mouse.click(counter.x + counter.width / 2, counter.y + counter.height / 2);
       await text(page, 'Connected Devices').waitFor({ state: 'detached' });
     }));
 });

@@ -20,7 +20,7 @@ const AXE_RUN = `(async () => {
     id: violation.id,
     impact: violation.impact || 'unknown',
     help: violation.help,
-    targets: violation.nodes.map((node) => node.target.map(String).join(' ') + ' ' + node.html.slice(0, 300)),
+    targets: violation.nodes.map((node) => node.target.map(String).join(' ') + '  ' + node.html.slice(0, 200)),
   }));
 })()`;
 

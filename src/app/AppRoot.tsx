@@ -33,6 +33,7 @@ import SubscriptionInfoPage from '../ui/subscription/SubscriptionInfoPage';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
+import { ModalOutlet } from '../ui/shell/frames/ModalHost';
 import { PageArea } from '../ui/shell/frames/PageArea';
 import IntroTutorial from '../ui/shell/intro/IntroTutorial';
 import type { IntroServices } from '../ui/shell/intro/introServices';
@@ -156,6 +157,8 @@ export default function AppRoot({ services }: AppRootProps) {
           <ConnectedDevicesList />
           <UpgradePage services={services} />
         </PageArea>
+        {/* The page area's bottom sheets, drawn over the top bar too. */}
+        <ModalOutlet />
         <SignUpScreen services={services} />
         <SignInScreen services={services} />
         <LoadingOverlay />

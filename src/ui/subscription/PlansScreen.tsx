@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { isRecord } from '../../device/json';
 import { addBackHandler } from '../../platform/backButton';
+import { useCoverLayer } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ERROR, VISIBLE } from '../../state/tokens';
@@ -221,6 +222,9 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
     showRetryPopup(retry);
   };
 
+  // It covers the pages it was opened from; the top bar stays reachable.
+  const layer = useCoverLayer(visible, 'page');
+
   if (!visible) return null;
 
   const plans = orderPlans(own.plans ?? []);
@@ -325,7 +329,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   );
 
   return (
-    <View style={styles.panel}>
+    <View {...layer} style={styles.panel}>
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"

@@ -14,6 +14,7 @@ import { VISIBLE } from '../../../state/tokens';
 import { minHeight } from '../layout';
 import { overlay } from '../overlay';
 import { Theme } from '../Theme';
+import { AtModalHost } from './ModalHost';
 
 export const MODAL_GROW_MS = 300;
 
@@ -33,7 +34,11 @@ type ModalFrameProps = {
  */
 export function ModalFrame({ visibility, children, scrollLabel }: ModalFrameProps) {
   if (visibility !== VISIBLE) return null;
-  return <ShownModal scrollLabel={scrollLabel}>{children}</ShownModal>;
+  return (
+    <AtModalHost>
+      <ShownModal scrollLabel={scrollLabel}>{children}</ShownModal>
+    </AtModalHost>
+  );
 }
 
 function ShownModal({ children, scrollLabel }: Omit<ModalFrameProps, 'visibility'>) {
