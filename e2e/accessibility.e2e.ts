@@ -195,7 +195,7 @@ describe('accessibility in the browser', () => {
       await settled(page);
       await auditScreen(page, 'subscription info');
       await button(page, 'Subscribe').last().click();
-      await button(page, 'Yearly').waitFor();
+      await page.getByRole('button', { name: /^Yearly/ }).waitFor();
       await settled(page);
       await auditScreen(page, 'plans');
     }));

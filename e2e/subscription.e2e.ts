@@ -22,7 +22,7 @@ describe('subscription in the browser', () => {
       // The dashboard's own button lies beneath the page; the page's entry comes last.
       await button(page, 'Subscribe').last().click();
 
-      await button(page, 'Yearly').click();
+      await page.getByRole('button', { name: /^Yearly/ }).click();
       await text(page, 'Card number').waitFor();
       await text(page, '$59.99').waitFor();
 

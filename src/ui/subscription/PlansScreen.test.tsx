@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { BackHandlerList } from '../../platform/backHandlerList';
 import * as Actions from '../../state/actions';
@@ -46,11 +46,12 @@ const tap = (name: string) =>
 const type = async (keys: string) => {
   for (const key of keys) await tap(key);
 };
+/** The plan cards top to bottom, by their first text (the title). */
 const planTitles = () =>
   screen
     .getAllByRole('button')
-    .filter((b) => b.props.accessibilityHint === 'Buy')
-    .map((b) => b.props.accessibilityLabel);
+    .filter((b) => within(b).queryByText('Buy') !== null)
+    .map((b) => String(within(b).getAllByText(/./)[0]?.props.children));
 
 /** Opens the card form for the plan and types a whole card. */
 async function fillCard(number = '4242424242424242', expiry = '122030', cvc = '123') {

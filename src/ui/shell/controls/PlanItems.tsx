@@ -24,9 +24,8 @@ export function PlanItems({ title, description, price, isMainPlan, onBuyPress }:
 
   return (
     <Pressable
+      // Named by what it shows: the plan, its price and description, then "Buy".
       accessibilityRole="button"
-      accessibilityLabel={title.trim()}
-      accessibilityHint="Buy"
       onPress={buy}
       style={styles.card}
     >
