@@ -81,6 +81,7 @@ export default function UpgradePage({ services }: { services: UpdateServices }) 
             style={styles.track}
             accessible
             accessibilityRole="progressbar"
+            accessibilityLabel="Install progress"
             accessibilityValue={{ min: 0, max: 100, now: fields.updatePercent }}
           >
             <View

@@ -4,6 +4,7 @@ import {
   Easing,
   Pressable,
   StyleSheet,
+  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -128,10 +129,12 @@ export default function SnackBar({ style }: { style?: StyleProp<ViewStyle> }) {
           accessibilityLabel={`${text} ${body}`.trim() || 'Dismiss'}
           accessibilityHint="Dismisses the message"
         >
-          <Animated.Text style={[styles.text, { opacity }, isError && styles.errorText]}>
-            {text}
+          {/* One text of two lines, so that what is read matches the button's name. */}
+          <Animated.Text style={{ opacity }}>
+            <Text style={[styles.text, isError && styles.errorText]}>{text}</Text>
+            {'\n'}
+            <Text style={styles.body}>{`${body} `}</Text>
           </Animated.Text>
-          <Animated.Text style={[styles.body, { opacity }]}>{`${body} `}</Animated.Text>
         </Pressable>
       )}
     </Animated.View>
@@ -153,5 +156,5 @@ const styles = StyleSheet.create({
   },
   text: { color: 'white', fontSize: scaled(18), fontWeight: 'bold' },
   errorText: { color: '#091736' },
-  body: { color: 'white', fontSize: scaled(14), fontWeight: 'bold', marginTop: scaled(4) },
+  body: { color: 'white', fontSize: scaled(14), fontWeight: 'bold', lineHeight: scaled(22) },
 });
