@@ -22,7 +22,8 @@ const OFFICE_LAB = { ssid: 'Office-Lab', key: 'lab-secret-77' };
 const passwordEntry = (page: Page) => page.getByLabel('Password', { exact: true });
 
 async function openSourceList(page: Page): Promise<void> {
-  await button(page, 'Internet Source').click();
+  // Named "!Disconnected" while the router has no source joined.
+  await page.getByRole('button', { name: /^(Internet Source|!Disconnected)$/ }).click();
   await button(page, 'Cable (recommended)').waitFor();
   await loadingVeil(page).waitFor({ state: 'detached' });
 }
