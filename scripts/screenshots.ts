@@ -1,5 +1,6 @@
-// `npm run screenshots`: phone-size pictures of the app's screens against the
-// simulator, written to docs/screenshots/ (the README shows them).
+// `npm run screenshots`: pictures of the app's screens against the simulator, at phone
+// size (390 × 844) into docs/screenshots/ (the README shows them) and at desktop size
+// (1280 × 800) into docs/screenshots/desktop/.
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -7,28 +8,53 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startAppServer } from '../e2e/support/appServer';
-import { launchBrowser, openPhonePage } from '../e2e/support/browser';
+import { launchBrowser } from '../e2e/support/browser';
 import { buildWeb } from './buildWeb';
 
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+interface Size {
+  width: number;
+  height: number;
+  /** Below docs/screenshots/. */
+  folder: string;
+}
+
+const SIZES: readonly Size[] = [
+  { width: 390, height: 844, folder: '' },
+  { width: 1280, height: 800, folder: 'desktop' },
+];
 const PASSWORD = '2468';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+let folder = '';
+
 async function shoot(page: Page, name: string): Promise<void> {
   // Let entry animations (300 ms slides, fades) settle first.
   await page.waitForTimeout(700);
-  await page.screenshot({ path: path.join(OUT, `${name}.png`) });
-  console.log(`docs/screenshots/${name}.png`);
+  const file = path.join(folder, `${name}.png`);
+  await page.screenshot({ path: path.join(OUT, file) });
+  console.log(`docs/screenshots/${file}`);
 }
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) buildWeb();
-  mkdirSync(OUT, { recursive: true });
+  for (const size of SIZES) await tour(size);
+}
+
+/** One walk through the app at one window size, with a simulator of its own. */
+async function tour(size: Size): Promise<void> {
+  folder = size.folder;
+  mkdirSync(path.join(OUT, folder), { recursive: true });
   const simulator = await startAppServer();
   const browser = await launchBrowser();
   try {
-    const { page } = await openPhonePage(browser);
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.width > 420 ? 1 : 2,
+    });
+    const page = await context.newPage();
     await page.goto(simulator.url);
     await button(page, 'Continue').waitFor();
     await shoot(page, 'agreement');

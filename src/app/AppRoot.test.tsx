@@ -234,7 +234,7 @@ describe('AppRoot', () => {
 
     await act(async () => fireEvent.press(screen.getByLabelText('Subscribe', beneath)));
     await settle();
-    expect(screen.getByLabelText('Yearly', beneath)).toBeTruthy();
+    expect(screen.getByText('Yearly', beneath)).toBeTruthy();
     // The plans screen takes the back press before the page stack.
     act(() => {
       pressBack();

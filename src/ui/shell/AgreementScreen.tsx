@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AGREEMENT_KEY, AGREEMENT_MARKER, isFlagSet } from '../../device/keys';
 import type { StorageApi } from '../../device/types';
-import { minHeight, scaled } from './layout';
+import { isWideDisplay, minHeight, scaled } from './layout';
 import { picture } from './picture';
 import { Theme } from './Theme';
 
@@ -59,10 +59,11 @@ export default function AgreementScreen({
       // Covers everything: no touch reaches the screens beneath or the root's tap handler.
       onStartShouldSetResponder={() => true}
     >
+      {/* The whole window, centred: on a wide window the picture is shown whole. */}
       <Image
         source={picture('initPage/finger_print.png')}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        resizeMode={isWideDisplay ? 'contain' : 'cover'}
+        style={styles.background}
       />
       <View style={styles.column}>
         <Image
@@ -114,6 +115,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.color.marine.base,
     overflow: 'hidden',
+  },
+  background: {
+    ...StyleSheet.absoluteFill,
+    width: '100%',
+    height: '100%',
   },
   column: {
     width: '100%',

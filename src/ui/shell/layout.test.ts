@@ -22,9 +22,12 @@ describe('layout metrics', () => {
     },
   );
 
-  it('gives a window exactly 420 wide the full width and no side borders', () => {
+  it('gives a window exactly 420 wide the full width, the full height and no side borders', () => {
     const body = pageBodyStyle(computeLayoutMetrics(420, 800));
-    expect(body).toMatchObject({ width: 420, height: 725, minWidth: 350 });
+    expect(body).toMatchObject({ width: 420, flexGrow: 1, minWidth: 350, minHeight: 450 });
+    // Down to the bottom edge: no fixed height, no cap.
+    expect(body.height).toBeUndefined();
+    expect(body.maxHeight).toBeUndefined();
     expect(body.borderLeftWidth).toBeUndefined();
     expect(body.borderRightWidth).toBeUndefined();
   });
@@ -34,6 +37,7 @@ describe('layout metrics', () => {
     expect(body).toMatchObject({
       width: 796,
       height: 900 - 105 - 8,
+      maxHeight: 745,
       borderLeftWidth: 2,
       borderRightWidth: 2,
       borderBottomWidth: 2,

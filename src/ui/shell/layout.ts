@@ -45,13 +45,18 @@ export function pageBodyStyle(m: LayoutMetrics): ViewStyle {
         borderColor: Theme.color.marine.dark,
       }
     : {};
+  // On a phone the body takes whatever height its area has, down to the window's bottom
+  // edge: a fixed height (and the cap at maxHeight) left a strip of the window under it,
+  // under the intro's shorter logo bar and on tall phones alike.
+  const height: ViewStyle = m.isWideDisplay
+    ? { height: m.actualHeight - scaled(8), maxHeight: m.maxHeight }
+    : { flexGrow: 1 };
   return {
     width: m.isWideDisplay ? m.windowWidth - scaled(4) : m.windowWidth,
-    height: m.isWideDisplay ? m.actualHeight - scaled(8) : m.actualHeight,
+    ...height,
     minWidth: Math.min(scaled(350), m.windowWidth),
     minHeight: m.minHeight,
     maxWidth: m.maxWidth,
-    maxHeight: m.maxHeight,
     backgroundColor: Theme.color.marine.base,
     ...frame,
   };
