@@ -85,4 +85,21 @@ describe('ModePicker', () => {
     });
     expect(store.getState().modals.modes).toBe(HIDDEN);
   });
+
+  it.each([
+    ['Direct', Actions.status.direct(), /^Direct/],
+    ['VPN', Actions.status.vpn(), /^VPN/],
+    ['Tor', Actions.status.tor(), /^Tor/],
+  ])('marks the mode in force (%s) as the selected row', (_name, status, row) => {
+    const { open, store } = setup();
+    act(() => store.dispatch(status));
+    open();
+    const selected = screen
+      .getAllByRole('button')
+      .filter((button) => button.props.accessibilityState?.selected === true);
+    expect(selected).toHaveLength(1);
+    expect(screen.getByRole('button', { name: row }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
+import { NO_VPN, TOR, VPN, type TunnelMode } from '../../state/tokens';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { picture } from '../shell/picture';
 import type { DashboardServices } from './dashboardServices';
@@ -28,6 +29,8 @@ const rows: readonly { name: string; image: string; description: string; switchT
   },
 ];
 
+const modeOf: Readonly<Record<Switch, TunnelMode>> = { direct: NO_VPN, vpn: VPN, tor: TOR };
+
 const events: Readonly<Record<Switch, string>> = {
   direct: 'mode_direct_tap',
   vpn: 'mode_vpn_tap',
@@ -41,6 +44,8 @@ const events: Readonly<Record<Switch, string>> = {
 export default function ModePicker({ services }: { services: DashboardServices }) {
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.modals.modes);
+  // The mode in force is the picker's selected row.
+  const mode = useAppState((state) => state.status);
 
   const choose = (switchTo: Switch) => {
     dispatch(Actions.modals.hide('modes'));
@@ -55,6 +60,7 @@ export default function ModePicker({ services }: { services: DashboardServices }
         <ListRow
           key={row.name}
           // Named by what it shows: the mode and what it does.
+          accessibilityState={{ selected: modeOf[row.switchTo] === mode }}
           picture={picture(row.image)}
           name={row.name}
           isLast={index === rows.length - 1}

@@ -125,8 +125,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexShrink: 1,
   },
+  // Narrower beside the logo, so that the row fits the page column of a wide window.
   button: {
-    padding: scaled(10),
+    padding: isWideDisplay ? scaled(6) : scaled(10),
   },
   source: {
     marginLeft: scaled(6),

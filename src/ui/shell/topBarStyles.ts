@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { scaled, windowWidth } from './layout';
+import { maxWidth, scaled, windowWidth } from './layout';
 import { overlay } from './overlay';
 import { Theme } from './Theme';
 
@@ -17,9 +17,10 @@ export const topBarStyles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Theme.color.marine.dark,
   },
+  // As wide as the page column below it, so that both share their edges on a wide window.
   inner: {
     width: '100%',
-    maxWidth: scaled(600),
+    maxWidth,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -51,10 +52,13 @@ export const topBarStyles = StyleSheet.create({
     color: Theme.color.marine.dark,
     fontSize: scaled(10),
   },
+  // Less room beside the logo than above and below it, to fit the column's width.
   logo: {
     width: scaled(151),
     height: scaled(37),
-    margin: scaled(20),
+    marginVertical: scaled(20),
+    marginLeft: scaled(4),
+    marginRight: scaled(12),
   },
   separator: {
     width: scaled(1),
