@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCoverLayer, useDialogFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
@@ -11,10 +12,15 @@ import { Theme } from '../shell/Theme';
 export default function PurchaseSuccessPopup() {
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.successPopup);
-  if (visibility !== VISIBLE) return null;
+  const shown = visibility === VISIBLE;
+  const hide = () => dispatch(Actions.successPopup.hide());
+  // A dialog like the app's popup: over everything, with the focus, and Escape closes it.
+  const layer = useCoverLayer(shown, 'window');
+  const dialogRef = useDialogFocus(shown, hide);
+  if (!shown) return null;
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.box}>
+    <View {...layer} style={styles.backdrop}>
+      <View ref={dialogRef} role="dialog" aria-modal aria-label="Congratulation" style={styles.box}>
         <Image
           source={picture('purchase/successlogo.png')}
           resizeMode="contain"
@@ -27,7 +33,7 @@ export default function PurchaseSuccessPopup() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Got it"
-          onPress={() => dispatch(Actions.successPopup.hide())}
+          onPress={hide}
           style={styles.button}
         >
           <Text style={styles.buttonText}>Got it</Text>
