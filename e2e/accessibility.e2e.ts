@@ -267,7 +267,11 @@ describe('accessibility in the browser', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       // Back on the page it was asked from, the focus where it was.
-      expect(await focusedName(page)).toBe('Restart');
+      await eventually(
+        () => focusedName(page),
+        (name) => name === 'Restart',
+        'the focus on Restart',
+      );
       expect(simulator.router.state.power).toBe('up');
     }));
 });

@@ -33,6 +33,8 @@ export interface CoverLayerApi {
   /**
    * A dialog on show: focus moves into it (the view given `ref`) and back to where it
    * was once it closes; Escape calls `onEscape` instead of acting as the back button.
+   * Call it before the dialog's `useCoverLayer`, so that it sees the focus before the
+   * cover takes it away.
    */
   useDialogFocus(shown: boolean, onEscape: () => void): RefCallback<unknown>;
 }

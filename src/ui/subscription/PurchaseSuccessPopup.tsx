@@ -15,8 +15,8 @@ export default function PurchaseSuccessPopup() {
   const shown = visibility === VISIBLE;
   const hide = () => dispatch(Actions.successPopup.hide());
   // A dialog like the app's popup: over everything, with the focus, and Escape closes it.
-  const layer = useCoverLayer(shown, 'window');
   const dialogRef = useDialogFocus(shown, hide);
+  const layer = useCoverLayer(shown, 'window');
   if (!shown) return null;
   return (
     <View {...layer} style={styles.backdrop}>

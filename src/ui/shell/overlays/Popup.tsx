@@ -55,8 +55,10 @@ export default function Popup() {
   const onCancel = () => close((state) => state.content.cancelAction, 'popup_cancel_tap');
 
   // Escape answers as a tap beside the box does: the cancel path, which the lock allows.
-  const layer = useCoverLayer(own.shown, 'window');
+  // The focus is read before the cover makes what lies beneath inert (effects run in
+  // this order), so that it goes back there when the popup closes.
   const dialogRef = useDialogFocus(own.shown, onCancel);
+  const layer = useCoverLayer(own.shown, 'window');
 
   if (!own.shown) return null;
   const { content } = own;
