@@ -98,6 +98,8 @@ async function tour(size: Size): Promise<void> {
     await button(page, 'Subscribe').click();
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
     await shoot(page, 'subscription-info');
+    // Back out of the page and of the settings menu it was opened over.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await button(page, 'Subscribe').waitFor();
 
@@ -111,6 +113,17 @@ async function tour(size: Size): Promise<void> {
     await page.mouse.click(195, 250);
     await button(page, 'Settings').click();
     await shoot(page, 'settings-menu');
+    await button(page, 'Network settings').click();
+    await button(page, 'Show advanced setting…').click();
+    await page.getByRole('slider', { name: 'Transmission Power (dBm)' }).waitFor();
+    await shoot(page, 'access-point-advanced');
+    await page.keyboard.press('Escape');
+    await button(page, 'More').click();
+    await button(page, 'Restart').click();
+    await page.getByRole('dialog').waitFor();
+    await shoot(page, 'popup-restart');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
 
     // The password changed on another phone: this one must sign in again.
