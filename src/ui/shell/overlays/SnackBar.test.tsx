@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import * as Actions from '../../../state/actions';
 import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../../state/tokens';
@@ -87,5 +88,22 @@ describe('SnackBar', () => {
     expect(shown()).toBe(VISIBLE);
     advance(250);
     expect(shown()).toBe(HIDDEN);
+  });
+
+  it('is read out when it appears, once per showing, and holds nothing to reach while collapsed', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const { show, advance } = setup();
+    expect(screen.queryByRole('button')).toBeNull();
+    show('Wrong password', 'Try again', 3000);
+    // A second show while it is up swaps the texts; it is told as a new message too.
+    show('No internet', 'Check the cable', 3000);
+    expect(announce.mock.calls).toEqual([
+      ['Wrong password Try again'],
+      ['No internet Check the cable'],
+    ]);
+    advance(3250);
+    expect(screen.queryByRole('button')).toBeNull();
+    announce.mockRestore();
   });
 });

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { announce } from '../../../platform/announce';
 import * as Actions from '../../../state/actions';
 import { useAppState, useAppStore } from '../../../state/StoreContext';
 import { ERROR, HIDDEN, VISIBLE, type Visibility } from '../../../state/tokens';
@@ -89,6 +90,10 @@ export default function SnackBar({ style }: { style?: StyleProp<ViewStyle> }) {
     (state) => state.snackBar,
     (next) => {
       const bar = own.current;
+      // Every show is a message to read out, also one that swaps the texts of a bar already up.
+      if (next.show === VISIBLE) {
+        announce([next.text, next.body].filter((part) => typeof part === 'string').join(' '));
+      }
       if (next.show === bar.shown) return;
       if (next.show === VISIBLE) open(next.delay);
       // An outside hide only forgets the show; the bar stays until its timer.
