@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { JsonRecord } from '../../state/types';
-import { useSliceChanges } from '../shell/overlays/useSliceChanges';
+import { useSliceChanges } from '../shared/useSliceChanges';
 import { createLockoutCountdown } from './lockoutCountdown';
 import type { SignInSession } from './signInSession';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Actions from '../../state/actions';
 import { HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
+import { asIs, renderWithStore } from '../testing/testStore';
 import { Theme } from '../shell/Theme';
-import { bareReply, createFakeSettingsServices } from './fakeSettingsServices';
+import { bareReply, createFakeSettingsServices } from './testing/fakeSettingsServices';
 import MoreSettings from './MoreSettings';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { renderWithStore } from '../shell/overlays/testStore';
+import { renderWithStore } from '../testing/testStore';
 import { Theme } from '../shell/Theme';
-import { createFakeSettingsServices, FAKE_WEB_SITE } from './fakeSettingsServices';
+import { createFakeSettingsServices, FAKE_WEB_SITE } from './testing/fakeSettingsServices';
 import SettingsMenu from './SettingsMenu';
 
 const SUBSCRIBED = { status: 'paid', expiration_time: 1900000000 };

@@ -1,6 +1,6 @@
 // Test fixture: the access point page's services as fakes that record their calls.
-import type { JsonRecord } from '../../state/types';
-import type { AccessPointServices } from './accessPointServices';
+import type { JsonRecord } from '../../../state/types';
+import type { AccessPointServices } from '../accessPointServices';
 
 export function createFakeAccessPointServices(record: unknown = {}) {
   const set = jest.fn(async (_settings: JsonRecord): Promise<unknown> => undefined);

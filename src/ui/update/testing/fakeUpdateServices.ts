@@ -1,11 +1,11 @@
 // Test fixture: the update pages' services as fakes that record their calls. The route
 // index is a plain record a test fills; the install status listener is kept so that a
 // test can deliver records as the link would.
-import type { InstallStatusListener, InstallStatusResult } from '../../device/types';
-import { responseID } from '../../device/types';
-import type { JsonRecord } from '../../state/types';
-import { FakeEvents } from '../shell/intro/fakeIntroServices';
-import type { UpdateServices } from './updateServices';
+import type { InstallStatusListener, InstallStatusResult } from '../../../device/types';
+import { responseID } from '../../../device/types';
+import type { JsonRecord } from '../../../state/types';
+import { FakeEvents } from '../../shell/intro/testing/fakeIntroServices';
+import type { UpdateServices } from '../updateServices';
 
 export const FAKE_WEB_SITE = 'https://corvalo.test';
 export const FAKE_SUPPORT_EMAIL = 'help@corvalo.test';

@@ -1,5 +1,5 @@
 // Test fixture: scan entries, cable entries and device records as the router sends them.
-import type { JsonRecord } from '../../state/types';
+import type { JsonRecord } from '../../../state/types';
 
 export const homeNet: JsonRecord = {
   ssid: 'HomeNet',

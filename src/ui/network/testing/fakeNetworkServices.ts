@@ -1,6 +1,6 @@
 // Test fixture: the network screens' services as fakes that record their calls.
-import type { JsonRecord } from '../../state/types';
-import type { NetworkServices } from './networkServices';
+import type { JsonRecord } from '../../../state/types';
+import type { NetworkServices } from '../networkServices';
 
 export function createFakeNetworkServices() {
   const connect = jest.fn(async (_request: JsonRecord): Promise<unknown> => undefined);

@@ -2,8 +2,8 @@
 // the stored digest lives in memory, so screens compare real digests.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { md5 } from '../../platform/md5';
-import type { AuthServices } from './authServices';
+import { md5 } from '../../../platform/md5';
+import type { AuthServices } from '../authServices';
 
 export function createFakeAuthServices() {
   const stored: { digest: string | undefined } = { digest: undefined };

@@ -2,9 +2,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createAppStore, type AppStoreHandle } from '../../../state/store';
-import { StoreProvider } from '../../../state/StoreContext';
-import type { Action } from '../../../state/types';
+import { createAppStore, type AppStoreHandle } from '../../state/store';
+import { StoreProvider } from '../../state/StoreContext';
+import type { Action } from '../../state/types';
 
 export function renderWithStore(ui: ReactElement) {
   const base = createAppStore();

@@ -1,7 +1,7 @@
 // Test fixture: the settings pages' services as fakes that record their calls. The route
 // index is a plain record that a test fills with the routes its router offers.
-import type { JsonRecord } from '../../state/types';
-import type { SettingsServices } from './settingsServices';
+import type { JsonRecord } from '../../../state/types';
+import type { SettingsServices } from '../settingsServices';
 
 export const FAKE_WEB_SITE = 'https://corvalo.test';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { useAppStore } from '../../../state/StoreContext';
-import type { AppState } from '../../../state/types';
+import { useAppStore } from '../../state/StoreContext';
+import type { AppState } from '../../state/types';
 
 /**
  * Calls `onChange` synchronously for every dispatch that changes the selected

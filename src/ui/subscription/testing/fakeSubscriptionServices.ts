@@ -1,7 +1,7 @@
 // Test fixture: the subscription backend as fakes that answer from a small record the
 // test fills, and record every call (card fields included, only in memory).
-import type { JsonRecord } from '../../state/types';
-import type { SubscriptionServices } from './subscriptionServices';
+import type { JsonRecord } from '../../../state/types';
+import type { SubscriptionServices } from '../subscriptionServices';
 
 export interface FakeBackend {
   plans?: unknown[];

@@ -1,8 +1,8 @@
 // Test fixture: the tutorial's services as fakes, with a real `Storage` over memory
 // stores and app-state and network-state changes that a test can send.
-import { createStorage } from '../../../device/storage';
-import { MemoryStore } from '../../../device/testing/fakes';
-import type { IntroServices } from './introServices';
+import { createStorage } from '../../../../device/storage';
+import { MemoryStore } from '../../../../device/testing/fakes';
+import type { IntroServices } from '../introServices';
 
 /** A change source that a test fires by hand; counts its listeners. */
 export class FakeEvents<T> {

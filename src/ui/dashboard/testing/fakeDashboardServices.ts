@@ -1,6 +1,6 @@
 // Test fixture: the dashboard's services as fakes that record their calls.
-import type { JsonRecord } from '../../state/types';
-import type { DashboardServices } from './dashboardServices';
+import type { JsonRecord } from '../../../state/types';
+import type { DashboardServices } from '../dashboardServices';
 
 export function createFakeDashboardServices() {
   const DeviceApi = {
