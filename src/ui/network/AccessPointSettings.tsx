@@ -15,6 +15,7 @@ import { ToggleItem } from '../shell/controls/ToggleItem';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
+import { warningPopup } from '../shared/warningPopup';
 import {
   asAccessPointRecord,
   AUTO_CHANNEL,
@@ -94,21 +95,7 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
     body: string,
     action: PopupAction,
     cancelAction?: PopupAction,
-  ) =>
-    dispatch(
-      Actions.popup.show(
-        'Warning',
-        [body],
-        'warning',
-        Theme.color.warningRed,
-        buttonText,
-        action,
-        WARNING_LOCK,
-        cancelAction,
-        'Cancel',
-        '#FA96AD',
-      ),
-    );
+  ) => dispatch(warningPopup({ body, buttonText, action, lock: WARNING_LOCK, cancelAction }));
 
   useEffect(() => {
     if (!visible) return;

@@ -9,6 +9,7 @@ import { Separator } from '../shell/controls/Separator';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
+import { warningPopup } from '../shared/warningPopup';
 import { routerAcceptedJob } from './rebootReply';
 import { MORE_SETTINGS_LOCK, MORE_SETTINGS_PAGE, SETTINGS_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
@@ -37,20 +38,7 @@ export default function MoreSettings({ services }: { services: SettingsServices 
   };
   const showWaitForBootUpPage = () => dispatch(Actions.blockingLoading.show(BOOT_WAIT_S));
   const showWarningMessage = (body: string, buttonText: string, action: () => Promise<void>) =>
-    dispatch(
-      Actions.popup.show(
-        'Warning',
-        [body],
-        'warning',
-        Theme.color.warningRed,
-        buttonText,
-        action,
-        MORE_SETTINGS_LOCK,
-        undefined,
-        'Cancel',
-        '#FA96AD',
-      ),
-    );
+    dispatch(warningPopup({ body, buttonText, action, lock: MORE_SETTINGS_LOCK }));
 
   const isAdvanceFunctionAvailable = () => Boolean(DeviceApi.getRouteVersion('system/reboot'));
 

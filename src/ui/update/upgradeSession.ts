@@ -5,7 +5,7 @@
 import { responseID } from '../../device/types';
 import * as Actions from '../../state/actions';
 import type { Action } from '../../state/types';
-import { Theme } from '../shell/Theme';
+import { warningPopup } from '../shared/warningPopup';
 import { installStep, isCancellableStatus, UPGRADE_VIEW, type UpgradeView } from './installPhase';
 import type { UpdateServices } from './updateServices';
 import { compareComplexVersions } from './versionCompare';
@@ -248,18 +248,13 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
 
   const onCancelTap = () => {
     dispatch(
-      Actions.popup.show(
-        'Warning',
-        [CANCEL_WARNING_TEXT],
-        'warning',
-        Theme.color.warningRed,
-        'Yes',
-        () => void cancel(),
-        CANCEL_WARNING_LOCK,
-        undefined,
-        'No',
-        '#FA96AD',
-      ),
+      warningPopup({
+        body: CANCEL_WARNING_TEXT,
+        buttonText: 'Yes',
+        action: () => void cancel(),
+        lock: CANCEL_WARNING_LOCK,
+        cancelButtonText: 'No',
+      }),
     );
   };
 
