@@ -15,6 +15,7 @@ import { ToggleItem } from '../shell/controls/ToggleItem';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
+import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { warningPopup } from '../shared/warningPopup';
 import {
   asAccessPointRecord,
@@ -61,9 +62,6 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
   const [showMoreSetting, setShowMoreSetting] = useState(false);
   const ssidEntry = useRef<InputHandle>(null);
   const passwordEntry = useRef<InputHandle>(null);
-  // Counts openings and hides, so that a read that ends after the page was hidden (or
-  // opened again) leaves the form alone.
-  const opening = useRef(0);
   const latest = useRef(services);
   useEffect(() => {
     latest.current = services;
@@ -97,10 +95,10 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
     cancelAction?: PopupAction,
   ) => dispatch(warningPopup({ body, buttonText, action, lock: WARNING_LOCK, cancelAction }));
 
-  useEffect(() => {
-    if (!visible) return;
-    const current = ++opening.current;
-    const fetchAPInfo = async () => {
+  // A read that ends after the page was hidden (or opened again) leaves the form alone.
+  useLoadWhenOpened(
+    visible,
+    async (opening) => {
       dispatch(Actions.loading.show(ACCESS_POINT_PAGE));
       let answer: ReturnType<typeof asAccessPointRecord>;
       try {
@@ -111,22 +109,22 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       if (answer === undefined) {
         // Nothing to edit: the page closes without a word.
         dispatch(Actions.loading.hide(ACCESS_POINT_PAGE));
-        if (current === opening.current) dispatch(Actions.pages.hide(ACCESS_POINT_PAGE));
+        if (!opening.stale) dispatch(Actions.pages.hide(ACCESS_POINT_PAGE));
         return;
       }
-      if (current === opening.current) {
+      if (!opening.stale) {
         setForm(formFromRecord(answer));
         setShowMoreSetting(false);
       }
       dispatch(Actions.loading.hide(ACCESS_POINT_PAGE));
-    };
-    void fetchAPInfo();
-    return () => {
-      opening.current += 1;
-      setForm(clearedForm);
-      setShowMoreSetting(false);
-    };
-  }, [visible, dispatch]);
+    },
+    {
+      onClose: () => {
+        setForm(clearedForm);
+        setShowMoreSetting(false);
+      },
+    },
+  );
 
   const changed = isConfigurationChanged(record, form);
   const edit = (change: Partial<AccessPointForm>) => setForm((now) => ({ ...now, ...change }));
