@@ -1,5 +1,5 @@
 import { createAppStore } from '../../state/store';
-import { HIDDEN, LOADING, POPUP, SNACKBAR, VISIBLE } from '../../state/tokens';
+import { HIDDEN, LOADING, SNACKBAR, VISIBLE } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
 import { EMPTY_CARD_ENTRY, type CardEntry } from './cardEntry';
 import { payForPlan, PLANS_LOCK, RETRY_LOCK, type PayOrder } from './paySequence';
