@@ -57,6 +57,32 @@ export async function pair(sim: RunningSimulator): Promise<string> {
   return answer.json;
 }
 
+export interface PairedSimulator {
+  sim: RunningSimulator;
+  /** The token the pairing handed out. */
+  token: string;
+}
+
+/**
+ * The opening most simulator tests share: before each test of the enclosing block a
+ * fresh simulator, paired with the password 1234; after it, the simulator closes.
+ * `use` takes it over, as in `forEachTestPairedSimulator((p) => ({ sim, token } = p))`.
+ */
+export function forEachTestPairedSimulator(
+  use: (paired: PairedSimulator) => unknown,
+  options: SimulatorOptions = {},
+): void {
+  let running: RunningSimulator | undefined;
+  beforeEach(async () => {
+    running = await startTestSimulator(options);
+    await use({ sim: running, token: await pair(running) });
+  });
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+}
+
 export interface Envelope {
   event: string;
   data: unknown;

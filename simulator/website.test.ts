@@ -1,17 +1,15 @@
 import type { RunningSimulator } from './server';
 import { checkCard, isValidEmail } from './subscription';
-import { call, field, pair, startTestSimulator } from './testSupport';
+import { call, field, forEachTestPairedSimulator, startTestSimulator } from './testSupport';
 
 describe('subscription backend', () => {
   let sim: RunningSimulator;
   let purchaseToken: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    const token = await pair(sim);
-    const answer = await call(sim, 'GET', '/api/v1/auth/backend/token', { token });
+  forEachTestPairedSimulator(async (paired) => {
+    sim = paired.sim;
+    const answer = await call(sim, 'GET', '/api/v1/auth/backend/token', { token: paired.token });
     purchaseToken = field(answer.json, 'token') as string;
   });
-  afterEach(() => sim.close());
 
   const backend = (method: string, path: string, query = '') =>
     call(sim, method, `/subscription/${path}?token=${purchaseToken}${query}`);
