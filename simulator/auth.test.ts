@@ -4,18 +4,15 @@ import {
   DIGEST,
   field,
   forEachTestPairedSimulator,
+  forEachTestSimulator,
   md5,
   pair,
-  startTestSimulator,
   waitUntil,
 } from './testSupport';
 
 describe('pairing and tokens', () => {
   let sim: RunningSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-  afterEach(() => sim.close());
+  forEachTestSimulator((started) => (sim = started));
 
   it.each([
     ['GET', '/api/system/about'],

@@ -5,17 +5,14 @@ import {
   call,
   field,
   forEachTestPairedSimulator,
+  forEachTestSimulator,
   openSocket,
   pair,
-  startTestSimulator,
 } from './testSupport';
 
 describe('benchmark document and servers', () => {
   let sim: RunningSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-  afterEach(() => sim.close());
+  forEachTestSimulator((started) => (sim = started));
 
   it('publishes configurations for both sources, both destinations and all three modes', async () => {
     const document = (await call(sim, 'GET', CONFIG_PRIMARY_PATH)).json;

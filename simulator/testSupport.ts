@@ -64,23 +64,34 @@ export interface PairedSimulator {
 }
 
 /**
- * The opening most simulator tests share: before each test of the enclosing block a
- * fresh simulator, paired with the password 1234; after it, the simulator closes.
- * `use` takes it over, as in `forEachTestPairedSimulator((p) => ({ sim, token } = p))`.
+ * The opening the simulator tests share: before each test of the enclosing block a fresh
+ * simulator, after it the simulator closes. `use` takes it over, as in
+ * `forEachTestSimulator((started) => (sim = started))`.
  */
-export function forEachTestPairedSimulator(
-  use: (paired: PairedSimulator) => unknown,
+export function forEachTestSimulator(
+  use: (sim: RunningSimulator) => unknown,
   options: SimulatorOptions = {},
 ): void {
   let running: RunningSimulator | undefined;
   beforeEach(async () => {
     running = await startTestSimulator(options);
-    await use({ sim: running, token: await pair(running) });
+    await use(running);
   });
   afterEach(async () => {
     await running?.close();
     running = undefined;
   });
+}
+
+/**
+ * The same, with the router paired with the password 1234 and the token it handed out:
+ * `forEachTestPairedSimulator((paired) => ({ sim, token } = paired))`.
+ */
+export function forEachTestPairedSimulator(
+  use: (paired: PairedSimulator) => unknown,
+  options: SimulatorOptions = {},
+): void {
+  forEachTestSimulator(async (sim) => use({ sim, token: await pair(sim) }), options);
 }
 
 export interface Envelope {

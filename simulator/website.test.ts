@@ -1,6 +1,6 @@
 import type { RunningSimulator } from './server';
 import { checkCard, isValidEmail } from './subscription';
-import { call, field, forEachTestPairedSimulator, startTestSimulator } from './testSupport';
+import { call, field, forEachTestPairedSimulator, forEachTestSimulator } from './testSupport';
 
 describe('subscription backend', () => {
   let sim: RunningSimulator;
@@ -155,10 +155,7 @@ describe('subscription backend', () => {
 
 describe('web site pages', () => {
   let sim: RunningSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-  afterEach(() => sim.close());
+  forEachTestSimulator((started) => (sim = started));
 
   it('shows the change between two versions and posts its content height to the app', async () => {
     const res = await fetch(`${sim.url}/changelog/v1?from=2.3.0&to=2.3.1&channel=stable`);
