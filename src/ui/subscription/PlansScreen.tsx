@@ -9,7 +9,6 @@ import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Keypad } from '../shared/Keypad';
 import { DELETE_KEY } from '../shared/keypadKeys';
-import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { PlanItems } from '../shell/controls/PlanItems';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
@@ -28,9 +27,9 @@ import {
   type SelectedView,
 } from './cardEntry';
 import { emailOnFile, enteredCardIcon, formatPrice, orderPlans } from './subscriptionFormat';
-import { loadUnderVeil } from './accountInfo';
 import { payForPlan, planRetryPopup, PLANS_LOCK } from './paySequence';
 import type { SubscriptionServices } from './subscriptionServices';
+import { useAccountLoad } from './useAccountLoad';
 
 const BRAND_ROW = ['visa', 'masterCard', 'amex', 'dinnersClub', 'discover', 'jcb', 'unknownFlag'];
 
@@ -63,55 +62,44 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   const emailEntry = useRef<TextInput>(null);
   const visible = visibility === VISIBLE;
 
-  // Set while a load runs or its failure popup waits, so that loads never overlap.
-  const loadingFlag = useRef(false);
   // Counts the retries and the ways back from the card form: each loads again.
   const [attempt, setAttempt] = useState(0);
   const resetOwnState = () => {
-    loadingFlag.current = false;
     setOwn(INITIAL);
     setAttempt((count) => count + 1);
   };
-  const loadFailed = () => {
+  const loadFailed = (release: () => void) => {
     dispatch(Actions.loading.hide(PLANS_LOCK));
     dispatch(
-      planRetryPopup(resetOwnState, () => {
-        loadingFlag.current = false;
-        dispatch(Actions.plans.hide());
-      }),
+      planRetryPopup(
+        () => {
+          release();
+          resetOwnState();
+        },
+        () => {
+          release();
+          dispatch(Actions.plans.hide());
+        },
+      ),
     );
   };
 
   // A hidden screen forgets what it loaded and what was typed.
   if (!visible && own.plans !== undefined) setOwn(INITIAL);
 
-  useLoadWhenOpened(
-    visible,
-    (opening) =>
-      loadUnderVeil(
-        {
-          SubscriptionApi,
-          dispatch,
-          lock: PLANS_LOCK,
-          flag: loadingFlag,
-          failed: loadFailed,
-          loaded: (info) =>
-            setOwn((current) => ({
-              ...current,
-              plans: info.plans.filter(isRecord),
-              cards: info.cards.filter(isRecord),
-              emailInfo: info.emailInfo,
-            })),
-        },
-        opening,
-      ),
-    {
-      again: attempt,
-      onClose: () => {
-        loadingFlag.current = false;
-      },
-    },
-  );
+  useAccountLoad(visible, attempt, {
+    SubscriptionApi,
+    dispatch,
+    lock: PLANS_LOCK,
+    failed: loadFailed,
+    loaded: (info) =>
+      setOwn((current) => ({
+        ...current,
+        plans: info.plans.filter(isRecord),
+        cards: info.cards.filter(isRecord),
+        emailInfo: info.emailInfo,
+      })),
+  });
 
   // The address on file fills an empty entry, so that it is never paid without one.
   const onFile = emailOnFile(own.emailInfo);

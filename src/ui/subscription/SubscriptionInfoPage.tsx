@@ -6,7 +6,6 @@ import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { Header } from '../shell/controls/Header';
 import { InfoItem } from '../shell/controls/InfoItem';
 import { Item } from '../shell/controls/Item';
@@ -24,7 +23,6 @@ import {
   displayKind,
   emailOnFile,
 } from './subscriptionFormat';
-import { loadUnderVeil } from './accountInfo';
 import {
   ACCOUNT_LOCK,
   accountRetryPopup,
@@ -32,6 +30,7 @@ import {
   unsubscribeAndRefresh,
 } from './accountSteps';
 import type { SubscriptionServices } from './subscriptionServices';
+import { useAccountLoad } from './useAccountLoad';
 
 const LOCK = ACCOUNT_LOCK;
 
@@ -60,8 +59,6 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
   const [own, setOwn] = useState<OwnState>(INITIAL);
   // Counts the retries, so that a retry after a failed first load starts a load again.
   const [attempt, setAttempt] = useState(0);
-  // Set while a load runs or its failure popup waits, so that redrawing starts no second one.
-  const loadingFlag = useRef(false);
   const entry = useRef<TextInput>(null);
   const visible = visibility === VISIBLE;
 
@@ -75,16 +72,17 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
     dispatch(Actions.pages.hide(SETTINGS_PAGE));
   };
 
-  const showLoadingErrorPopup = () => {
+  // After a failed load `release` lets the next load start; a failed mail holds nothing.
+  const showLoadingErrorPopup = (release: () => void = () => undefined) => {
     dispatch(Actions.loading.hide(LOCK));
     dispatch(
       accountRetryPopup(
         () => {
-          loadingFlag.current = false;
+          release();
           resetOwnState();
         },
         () => {
-          loadingFlag.current = false;
+          release();
           back();
         },
       ),
@@ -94,41 +92,26 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
     SubscriptionApi,
     dispatch,
     closeAll: hideTotalSetting,
-    failed: showLoadingErrorPopup,
+    failed: () => showLoadingErrorPopup(),
   };
 
   // A hidden page forgets what it loaded, so that the next opening loads afresh.
   if (!visible && own.plans !== undefined) setOwn(INITIAL);
 
-  useLoadWhenOpened(
-    visible,
-    (opening) =>
-      loadUnderVeil(
-        {
-          SubscriptionApi,
-          dispatch,
-          lock: LOCK,
-          flag: loadingFlag,
-          failed: showLoadingErrorPopup,
-          loaded: (info) =>
-            setOwn((current) => ({
-              ...current,
-              plans: info.plans,
-              cards: recordsOf(info.cards),
-              emailInfo: info.emailInfo,
-              enteredEmail: emailOnFile(info.emailInfo) ?? '',
-            })),
-        },
-        opening,
-      ),
-    {
-      // A load starts on opening and after a retry.
-      again: attempt,
-      onClose: () => {
-        loadingFlag.current = false;
-      },
-    },
-  );
+  useAccountLoad(visible, attempt, {
+    SubscriptionApi,
+    dispatch,
+    lock: LOCK,
+    failed: showLoadingErrorPopup,
+    loaded: (info) =>
+      setOwn((current) => ({
+        ...current,
+        plans: info.plans,
+        cards: recordsOf(info.cards),
+        emailInfo: info.emailInfo,
+        enteredEmail: emailOnFile(info.emailInfo) ?? '',
+      })),
+  });
 
   const onEmailDoButtonPress = async () => {
     if (!own.needToSend) {
