@@ -10,7 +10,10 @@ const { withRouterNetworkSecurity } = typescript.require(
   './plugins/withRouterNetworkSecurity',
   __filename,
 ) as typeof import('./plugins/withRouterNetworkSecurity');
-const { settings } = typescript.require('./src/config', __filename) as typeof import('./src/config');
+const { settings } = typescript.require(
+  './src/config',
+  __filename,
+) as typeof import('./src/config');
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withRouterNetworkSecurity(config as ExpoConfig, { adminHost: settings.adminHost });

@@ -18,7 +18,11 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/simulator/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/simulator/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
     },
     {
       displayName: 'e2e',

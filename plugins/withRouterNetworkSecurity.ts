@@ -42,7 +42,9 @@ export function adminHostName(adminHost: string): string {
 
 /** Whether iOS's local-networking allowance already covers the host. */
 export function isLocalNetworkHost(host: string): boolean {
-  return host.includes(':') || /^[\d.]+$/.test(host) || !host.includes('.') || host.endsWith('.local');
+  return (
+    host.includes(':') || /^[\d.]+$/.test(host) || !host.includes('.') || host.endsWith('.local')
+  );
 }
 
 /** The release network security configuration: cleartext to the admin host and nowhere else. */
