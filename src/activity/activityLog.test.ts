@@ -40,7 +40,7 @@ describe('the activity recorder', () => {
     ];
     expect(recorder.entries()).toEqual(expected);
     await storage.settled();
-    expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY])).toEqual(expected);
+    expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY] ?? 'null')).toEqual(expected);
   });
 
   it('reads the stored log, skipping damaged entries, and adds to it', async () => {
@@ -62,7 +62,7 @@ describe('the activity recorder', () => {
       'internetBack',
       'mode',
     ]);
-    expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY])).toEqual(recorder.entries());
+    expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY] ?? 'null')).toEqual(recorder.entries());
   });
 
   it.each(['{', '"text"', '{"at":1}', ''])(
@@ -89,9 +89,9 @@ describe('the activity recorder', () => {
     await storage.settled();
     const entries = recorder.entries();
     expect(entries).toHaveLength(ACTIVITY_LIMIT);
-    expect(entries[0].detail).toBe('device 1');
-    expect(entries[ACTIVITY_LIMIT - 1].kind).toBe('mode');
-    expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY])).toHaveLength(ACTIVITY_LIMIT);
+    expect(entries[0]?.detail).toBe('device 1');
+    expect(entries[ACTIVITY_LIMIT - 1]?.kind).toBe('mode');
+    expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY] ?? 'null')).toHaveLength(ACTIVITY_LIMIT);
   });
 
   it('clears on the phone too, even while the stored log is still being read', async () => {

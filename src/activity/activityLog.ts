@@ -1,6 +1,7 @@
 // The activity log: the last changes the app saw from the router, with their time, kept on
 // the phone only. The recorder watches the store; the settings' "Activity" page reads it.
 import { createPersistedList, type ListStorage } from '../state/persistedList';
+import { VISIBLE } from '../state/tokens';
 import type { AppState, AppStoreApi } from '../state/types';
 import { activityChanges, nothingSeen, type SeenState } from './activityChanges';
 import {
@@ -41,6 +42,7 @@ const watched = (state: AppState) =>
     state.update,
     state.popup,
     state.apiInitializationCount,
+    state.signup,
   ] as const;
 
 export function createActivityRecorder(deps: ActivityRecorderDeps): ActivityRecorder {
@@ -59,6 +61,10 @@ export function createActivityRecorder(deps: ActivityRecorderDeps): ActivityReco
       const state = deps.store.getState();
       const slices = watched(state);
       if (slices.every((slice, index) => slice === last[index])) return;
+      // A router that asks to be paired anew has been reset: what came before is gone.
+      if (state.signup === VISIBLE && last.length > 0 && last[last.length - 1] !== VISIBLE) {
+        list.clear();
+      }
       last = slices;
       const result = activityChanges(seen, state);
       seen = result.seen;

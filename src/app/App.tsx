@@ -1,3 +1,4 @@
+import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
@@ -24,7 +25,11 @@ const services: AppServices = {
   webSite: settings.webSite,
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
+  activityLog: ActivityLog,
 };
+
+// The log holds what the app sees while it runs, from its first moment.
+ActivityLog.start();
 
 export default function App() {
   return (
