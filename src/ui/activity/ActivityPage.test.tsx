@@ -33,18 +33,13 @@ function setup(entries: ActivityEntry[]) {
 
 /** Day titles and rows top to bottom, as a screen reader meets them. */
 const readOut = () =>
-  screen.UNSAFE_root.findAll(
-    (node) =>
-      typeof node.type === 'string' &&
-      (node.props.accessibilityRole === 'header' || node.props.accessible === true) &&
-      node.props.accessibilityLabel !== 'Back',
-  )
+  screen
+    .getAllByLabelText(/^(Today|Yesterday|\w+day, .*|\d\d:\d\d, .*)$/)
     .map((node) =>
       node.props.accessibilityRole === 'header'
-        ? `# ${node.props.children as string}`
+        ? `# ${node.props.accessibilityLabel as string}`
         : (node.props.accessibilityLabel as string),
-    )
-    .filter((line) => line !== '# Activity');
+    );
 
 describe('ActivityPage', () => {
   it("lists the changes newest first, grouped by day, each with its kind's picture", () => {

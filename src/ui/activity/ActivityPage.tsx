@@ -42,7 +42,7 @@ export default function ActivityPage({ services }: { services: ActivityServices 
       {days.length === 0 && <Text style={styles.empty}>{EMPTY_ACTIVITY}</Text>}
       {days.map((day) => (
         <View key={day.title} style={styles.day}>
-          <Text accessibilityRole="header" style={styles.dayTitle}>
+          <Text accessibilityRole="header" accessibilityLabel={day.title} style={styles.dayTitle}>
             {day.title}
           </Text>
           {day.entries.map((entry, index) => {
