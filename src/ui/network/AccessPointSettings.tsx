@@ -32,6 +32,7 @@ import {
   type AccessPointForm,
 } from './accessPointForm';
 import type { AccessPointServices } from './accessPointServices';
+import { WifiShareSheet } from './WifiShareSheet';
 
 export const ACCESS_POINT_PAGE = 'settings/network';
 export const SETTINGS_PAGE = 'settings';
@@ -58,6 +59,7 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
   const [form, setForm] = useState<AccessPointForm>(initialAccessPointForm);
   const [needMoreSetting, setNeedMoreSetting] = useState(false);
   const [showMoreSetting, setShowMoreSetting] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const ssidEntry = useRef<InputHandle>(null);
   const passwordEntry = useRef<InputHandle>(null);
   // Counts openings and hides, so that a read that ends after the page was hidden (or
@@ -138,6 +140,7 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       opening.current += 1;
       setForm(clearedForm);
       setShowMoreSetting(false);
+      setSharing(false);
     };
   }, [visible, dispatch]);
 
@@ -275,6 +278,15 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
         autoCorrect={false}
         returnKeyType="done"
       />
+      {sharing ? (
+        <WifiShareSheet record={record} unsaved={changed} onClose={() => setSharing(false)} />
+      ) : (
+        <ActionButton
+          text="Share Wi-Fi"
+          color={Theme.color.lightBlue}
+          onPress={() => setSharing(true)}
+        />
+      )}
       {needMoreSetting && (
         <>
           <Separator />
