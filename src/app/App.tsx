@@ -1,5 +1,6 @@
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
+import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from '../device';
@@ -30,6 +31,7 @@ const services: AppServices = {
 
 // The log holds what the app sees while it runs, from its first moment.
 ActivityLog.start();
+void SpeedHistory.load();
 
 export default function App() {
   return (

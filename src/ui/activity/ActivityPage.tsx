@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ActivityLogApi } from '../../activity/activityLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
+import { EmptyNote } from '../shell/controls/EmptyNote';
 import { Header } from '../shell/controls/Header';
 import { Separator } from '../shell/controls/Separator';
 import { PageFrame } from '../shell/frames/PageFrame';
@@ -39,7 +40,7 @@ export default function ActivityPage({ services }: { services: ActivityServices 
         Activity
       </Header>
       <Separator />
-      {days.length === 0 && <Text style={styles.empty}>{EMPTY_ACTIVITY}</Text>}
+      {days.length === 0 && <EmptyNote>{EMPTY_ACTIVITY}</EmptyNote>}
       {days.map((day) => (
         <View key={day.title} style={styles.day}>
           <Text accessibilityRole="header" accessibilityLabel={day.title} style={styles.dayTitle}>
@@ -68,13 +69,6 @@ export default function ActivityPage({ services }: { services: ActivityServices 
 }
 
 const styles = StyleSheet.create({
-  empty: {
-    color: Theme.color.lightGray,
-    fontSize: scaled(14),
-    textAlign: 'center',
-    marginHorizontal: scaled(30),
-    marginTop: scaled(40),
-  },
   day: {
     width: '100%',
     marginTop: scaled(12),
