@@ -66,13 +66,17 @@ describe('activity log in the browser', () => {
       expect(shown.filter((row) => order.includes(row))).toEqual(order);
       expect(await accessibilityProblems(page)).toEqual([]);
 
+      const storedLog = () => page.evaluate(() => localStorage.getItem('corvalo.activity-log.v1'));
+      expect(JSON.parse((await storedLog()) ?? '[]')).toEqual(
+        expect.arrayContaining([expect.objectContaining({ kind: 'mode', detail: 'Tor' })]),
+      );
+
       await page.keyboard.press('Escape');
       await page.getByRole('heading', { name: 'Activity' }).waitFor({ state: 'detached' });
       await button(page, 'More').click();
       await button(page, 'Log out').click();
       await button(page, 'Yes').click();
       await button(page, 'Sign In').waitFor();
-      const stored = await page.evaluate(() => localStorage.getItem('corvalo.activity-log.v1'));
-      expect(stored).toBeNull();
+      expect(await storedLog()).toBeNull();
     }));
 });

@@ -45,26 +45,39 @@ const startActions: Action[] = [
   Actions.update({ is_updating: false, current_version: '2.3.0' }),
 ];
 
+/** A look at the store after this long with no change. */
+type Wait = { wait: number };
+type Step = Action | Action[] | Wait;
+const wait = (ms: number): Wait => ({ wait: ms });
+const START = 1_766_500_000_000;
+/** Each step comes a second after the one before, a wait after its own time. */
+const STEP_MS = 1000;
+
 /** Every change logged while the steps (each one look at the store) are applied after the start. */
-function changesAfter(steps: (Action | Action[])[]): ActivityChange[] {
+function changesAfter(steps: Step[]): ActivityChange[] {
   let state: AppState = initialState;
+  let now = START;
   const apply = (actions: Action | Action[]) => {
     for (const action of [actions].flat()) state = appReducer(state, action);
   };
   apply(startActions);
-  let { seen, changes } = activityChanges(nothingSeen, state);
+  let { seen, changes } = activityChanges(nothingSeen, state, now);
   expect(changes).toEqual([]);
   const all: ActivityChange[] = [];
   for (const step of steps) {
-    apply(step);
-    ({ seen, changes } = activityChanges(seen, state));
+    if ('wait' in step) now += step.wait;
+    else {
+      now += STEP_MS;
+      apply(step);
+    }
+    ({ seen, changes } = activityChanges(seen, state, now));
     all.push(...changes);
   }
   return all;
 }
 
 describe('activityChanges', () => {
-  it.each<[string, (Action | Action[])[], ActivityChange[]]>([
+  it.each<[string, Step[], ActivityChange[]]>([
     ['nothing for the state the router had at start', [[]], []],
     [
       'a switch to VPN, then another location, then Tor',
@@ -96,12 +109,45 @@ describe('activityChanges', () => {
       'no outage while a tunnel is on its way, one when the connected tunnel carries nothing',
       [
         [...vpn('connecting'), Actions.source(offline)],
+        wait(15_000),
         [...vpn('connected'), Actions.source(online)],
         Actions.source(offline),
+        wait(9_000),
         Actions.source(offline),
+        wait(1_000),
+        wait(30_000),
         Actions.source(online),
       ],
-      [{ kind: 'mode', detail: 'VPN' }, { kind: 'internetLost' }, { kind: 'internetBack' }],
+      [
+        { kind: 'mode', detail: 'VPN' },
+        { kind: 'internetLost', at: START + 18_000 },
+        { kind: 'internetBack' },
+      ],
+    ],
+    [
+      'no outage when the router tells the loss before the switch it comes from',
+      [
+        Actions.source(offline),
+        [Actions.loading.show('connect'), ...vpn('connected', zurich)],
+        wait(12_000),
+        [Actions.loading.hide('connect'), ...vpn('connected', zurich)],
+        wait(12_000),
+        Actions.source(online),
+      ],
+      [{ kind: 'mode', detail: 'VPN' }],
+    ],
+    [
+      'no outage for a dip shorter than the grace, nor while the speed test switches modes',
+      [
+        Actions.source(offline),
+        wait(9_000),
+        Actions.source(online),
+        Actions.diagnostic.show(),
+        Actions.source(offline),
+        wait(60_000),
+        Actions.source(online),
+      ],
+      [],
     ],
     [
       'a captive portal stands for the outage it causes',
@@ -118,8 +164,6 @@ describe('activityChanges', () => {
       ],
       [
         { kind: 'source', detail: 'wifi:HomeNet' },
-        { kind: 'internetLost' },
-        { kind: 'internetBack' },
         { kind: 'source', detail: 'wifi:CoffeeCorner' },
         { kind: 'source', detail: 'cable' },
       ],

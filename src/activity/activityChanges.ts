@@ -8,11 +8,18 @@ import type { ActivityKind } from './activityEntry';
 
 /** The lock of the device link's "Can not connect to Corvalo" popup. */
 export const CAN_NOT_CONNECT_LOCK = 'canNotConnect';
+/** The lock of the veil over a switch of the tunnel mode or the VPN location. */
+export const TUNNEL_SWITCH_LOCK = 'connect';
 
 export interface ActivityChange {
   readonly kind: ActivityKind;
   readonly detail?: string;
+  /** When it happened, if before the look that found it. */
+  readonly at?: number;
 }
+
+/** How long the internet must stay away to count as lost, in milliseconds. */
+export const OUTAGE_GRACE_MS = 10_000;
 
 /** What the last look saw; undefined fields are not known yet. */
 export interface SeenState {
@@ -21,6 +28,8 @@ export interface SeenState {
   readonly internet?: boolean;
   /** An outage was logged, so its end will be too. */
   readonly outage: boolean;
+  /** When the internet went away, while that is not yet an outage. */
+  readonly lostAt?: number;
   readonly captive?: boolean;
   readonly source?: string;
   /** Joined devices by MAC address, with their names where known. */
@@ -47,6 +56,12 @@ const modeNames = new Map<unknown, string>([
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
+
+/** The user or the speed test is switching the tunnel, or the router is bringing one up. */
+const isSwitching = (state: AppState): boolean =>
+  (state.loading.visibility === VISIBLE && state.loading.lock === TUNNEL_SWITCH_LOCK) ||
+  state.tunnel?.status === 'connecting' ||
+  state.diagnostic.visibility === VISIBLE;
 
 /** The VPN location in use: its title where known, else its id. */
 function locationOf(state: AppState): string | undefined {
@@ -80,10 +95,15 @@ function devicesOf(list: readonly JsonRecord[]): Map<string, string | undefined>
 export function activityChanges(
   seen: SeenState,
   state: AppState,
+  now: number,
 ): { changes: ActivityChange[]; seen: SeenState } {
   const changes: ActivityChange[] = [];
-  const log = (kind: ActivityKind, detail?: string) =>
-    changes.push(detail === undefined ? { kind } : { kind, detail });
+  const log = (kind: ActivityKind, detail?: string, at?: number) =>
+    changes.push({
+      kind,
+      ...(detail === undefined ? {} : { detail }),
+      ...(at === undefined ? {} : { at }),
+    });
 
   // The router itself: out of reach when the link gives up, back at its next start-up.
   let { routerLost } = seen;
@@ -121,16 +141,21 @@ export function activityChanges(
     typeof state.source.captive_portal === 'boolean' ? state.source.captive_portal : seen.captive;
   const internet =
     typeof state.source.has_internet === 'boolean' ? state.source.has_internet : seen.internet;
-  let { outage } = seen;
+  let { outage, lostAt } = seen;
   if (captive === true && seen.captive === false) {
     log('captivePortal');
     outage = true;
+    lostAt = undefined;
   } else if (internet === false && seen.internet === true && !outage) {
-    // A tunnel on its way carries nothing for a moment: that is a switch, not an outage.
-    if (state.tunnel?.status !== 'connecting') {
-      log('internetLost');
-      outage = true;
-    }
+    lostAt = now;
+  }
+  // A switch of the tunnel or the source carries nothing for a moment, and the router may
+  // tell the lost internet before the switch: only a loss that outlasts the grace counts.
+  if (lostAt !== undefined && (internet !== false || isSwitching(state))) lostAt = undefined;
+  if (lostAt !== undefined && now - lostAt >= OUTAGE_GRACE_MS) {
+    log('internetLost', undefined, lostAt);
+    outage = true;
+    lostAt = undefined;
   }
   if (internet === true && outage) {
     log('internetBack');
@@ -158,6 +183,7 @@ export function activityChanges(
       location,
       internet,
       outage,
+      lostAt,
       captive,
       source,
       devices,

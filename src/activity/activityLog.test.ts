@@ -1,6 +1,7 @@
 import * as Actions from '../state/actions';
 import { createAppStore } from '../state/store';
 import { createMemoryListStorage } from '../state/testing/memoryListStorage';
+import { OUTAGE_GRACE_MS } from './activityChanges';
 import { ACTIVITY_LIMIT, ACTIVITY_LOG_KEY } from './activityEntry';
 import { createActivityRecorder } from './activityLog';
 
@@ -13,11 +14,31 @@ function setUp(stored?: string) {
   );
   const store = createAppStore();
   let clock = 1_766_500_000_000;
-  const recorder = createActivityRecorder({ store, storage, now: () => clock });
+  // One controllable timer: the recorder keeps at most one.
+  const timer: { run?: () => void; at?: number } = {};
+  const recorder = createActivityRecorder({
+    store,
+    storage,
+    now: () => clock,
+    setTimeout: (run, ms) => {
+      timer.run = run;
+      timer.at = clock + ms;
+      return timer;
+    },
+    clearTimeout: (handle) => {
+      if (handle === timer) timer.run = undefined;
+    },
+  });
+  /** Moves the clock, running the timer when it comes due. */
   const tick = (ms: number) => {
     clock += ms;
+    if (timer.run && timer.at !== undefined && timer.at <= clock) {
+      const run = timer.run;
+      timer.run = undefined;
+      run();
+    }
   };
-  return { storage, store, recorder, tick };
+  return { storage, store, recorder, tick, timer };
 }
 
 describe('the activity recorder', () => {
@@ -41,6 +62,26 @@ describe('the activity recorder', () => {
     expect(recorder.entries()).toEqual(expected);
     await storage.settled();
     expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY] ?? 'null')).toEqual(expected);
+  });
+
+  it('logs a lost internet when the grace ends, with the time it went, even if nothing else changes', async () => {
+    const { storage, store, recorder, tick, timer } = setUp();
+    const stop = recorder.start();
+    await storage.settled();
+    store.dispatch(Actions.source({ type: 'wan', has_internet: true }));
+    tick(1000);
+    store.dispatch(Actions.source({ type: 'wan', has_internet: false }));
+    tick(OUTAGE_GRACE_MS - 1);
+    expect(recorder.entries()).toEqual([]);
+    tick(1);
+    expect(recorder.entries()).toEqual([{ at: 1_766_500_001_000, kind: 'internetLost' }]);
+    tick(60_000);
+    store.dispatch(Actions.source({ type: 'wan', has_internet: true }));
+    expect(recorder.entries().map((entry) => entry.kind)).toEqual(['internetLost', 'internetBack']);
+
+    store.dispatch(Actions.source({ type: 'wan', has_internet: false }));
+    stop();
+    expect(timer.run).toBeUndefined();
   });
 
   it('reads the stored log, skipping damaged entries, and adds to it', async () => {

@@ -3,7 +3,7 @@
 import { createPersistedList, type ListStorage } from '../state/persistedList';
 import { VISIBLE } from '../state/tokens';
 import type { AppState, AppStoreApi } from '../state/types';
-import { activityChanges, nothingSeen, type SeenState } from './activityChanges';
+import { activityChanges, nothingSeen, OUTAGE_GRACE_MS, type SeenState } from './activityChanges';
 import {
   ACTIVITY_LIMIT,
   ACTIVITY_LOG_KEY,
@@ -29,6 +29,8 @@ export interface ActivityRecorderDeps {
   storage: ListStorage;
   /** Milliseconds since the epoch. */
   now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
 }
 
 /** The slices a change is read from; a dispatch that changed none of them is skipped. */
@@ -41,6 +43,8 @@ const watched = (state: AppState) =>
     state.devices,
     state.update,
     state.popup,
+    state.loading,
+    state.diagnostic,
     state.apiInitializationCount,
     state.signup,
   ] as const;
@@ -57,6 +61,19 @@ export function createActivityRecorder(deps: ActivityRecorderDeps): ActivityReco
     void list.load();
     let seen: SeenState = nothingSeen;
     let last: readonly unknown[] = [];
+    let recheck: unknown;
+    const changesNow = () => {
+      const now = deps.now();
+      const result = activityChanges(seen, deps.store.getState(), now);
+      seen = result.seen;
+      for (const { at, ...change } of result.changes) list.add({ at: at ?? now, ...change });
+      // A loss still in its grace is looked at again when the grace ends, store change or not.
+      deps.clearTimeout(recheck);
+      recheck =
+        seen.lostAt === undefined
+          ? undefined
+          : deps.setTimeout(changesNow, seen.lostAt + OUTAGE_GRACE_MS - now);
+    };
     const look = () => {
       const state = deps.store.getState();
       const slices = watched(state);
@@ -66,12 +83,14 @@ export function createActivityRecorder(deps: ActivityRecorderDeps): ActivityReco
         list.clear();
       }
       last = slices;
-      const result = activityChanges(seen, state);
-      seen = result.seen;
-      for (const change of result.changes) list.add({ at: deps.now(), ...change });
+      changesNow();
     };
     look();
-    return deps.store.subscribe(look);
+    const unsubscribe = deps.store.subscribe(look);
+    return () => {
+      unsubscribe();
+      deps.clearTimeout(recheck);
+    };
   }
 
   return {

@@ -7,4 +7,6 @@ export const ActivityLog = createActivityRecorder({
   store: AppStore,
   storage: Storage,
   now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });

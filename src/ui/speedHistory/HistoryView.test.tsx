@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { BackHandlerList } from '../../platform/backHandlerList';
 import { createSpeedHistory } from '../../speedtest/history';
 import { MONDAY_RUN, TUESDAY_RUN } from '../../speedtest/testing/completedRuns';
 import { createMemoryListStorage } from '../../state/testing/memoryListStorage';
@@ -9,6 +10,13 @@ import { axisTop, figureText } from './historySeries';
 import HistoryView, { CLEAR_QUESTION, EMPTY_HISTORY } from './HistoryView';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
+// The system back button as an ordered handler list that the test can press.
+jest.mock('../../platform/backButton', () => {
+  const { createBackHandlerList } = jest.requireActual('../../platform/backHandlerList');
+  const list: BackHandlerList = createBackHandlerList();
+  return { addBackHandler: list.add, pressBack: list.press };
+});
+const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../../platform/backButton');
 
 const MONDAY = new Date(2026, 11, 21, 19, 30).getTime();
 const TUESDAY = new Date(2026, 11, 22, 8, 15).getTime();
@@ -133,10 +141,14 @@ describe('HistoryView', () => {
     expect(screen.getByText(EMPTY_HISTORY)).toBeTruthy();
   });
 
-  it('"Back" calls onClose', async () => {
-    const { onClose } = await setup([]);
+  it('"Back" and the system back button call onClose, the latter only while it is shown', async () => {
+    const { onClose, view } = await setup([]);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(2);
+    view.unmount();
+    expect(pressBack()).toBe(false);
   });
 });
 

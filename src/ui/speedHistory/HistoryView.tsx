@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { addBackHandler } from '../../platform/backButton';
 import type { SpeedHistoryApi } from '../../speedtest/history';
 import * as Actions from '../../state/actions';
 import { useAppStore } from '../../state/StoreContext';
@@ -42,6 +43,19 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
   const { dispatch } = useAppStore();
   const runs = useSyncExternalStore(history.subscribe, history.runs);
   const latest = latestRun(runs);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  // The system back button leaves the history first, before the screen under it.
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        close.current();
+        return true;
+      }),
+    [],
+  );
 
   const askToClear = () =>
     dispatch(
