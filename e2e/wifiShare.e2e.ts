@@ -1,6 +1,6 @@
 // Browser journey of sharing the router's Wi-Fi: for a protected, an open and a hidden
 // network, the QR code on the access point page reads back (drawn and decoded here, as a
-// camera would) as the router's saved Wi-Fi in the WIFI: form.
+// camera would) as the router's saved Wi-Fi in the WIFI: form; leaving the app hides it.
 import { Resvg } from '@resvg/resvg-js';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
@@ -26,6 +26,14 @@ async function decodeShownCode(page: Page): Promise<string | undefined> {
   });
   const image = new Resvg(svg, { fitTo: { mode: 'width', value: 400 } }).render();
   return jsQR(new Uint8ClampedArray(image.pixels), image.width, image.height)?.data;
+}
+
+/** What the browser says when the user switches to another app or tab, and back. */
+async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
 
 const cases = [
@@ -63,7 +71,14 @@ describe('sharing the Wi-Fi in the browser', () => {
         await button(page, 'Share Wi-Fi').click();
         expect([name, await decodeShownCode(page)]).toEqual([name, expected]);
         for (const value of shown) await text(page, value).waitFor();
-        if (!settings) expect(await accessibilityProblems(page)).toEqual([]);
+        if (!settings) {
+          expect(await accessibilityProblems(page)).toEqual([]);
+          // Leaving the app (the page hidden) takes the key off the screen.
+          await setPageVisibility(page, 'hidden');
+          await page.getByRole('img', { name: QR_LABEL }).waitFor({ state: 'detached' });
+          await setPageVisibility(page, 'visible');
+          await button(page, 'Share Wi-Fi').click();
+        }
 
         await button(page, 'Hide Wi-Fi code').click();
         await page.getByRole('img', { name: QR_LABEL }).waitFor({ state: 'detached' });
