@@ -135,6 +135,18 @@ describe('the activity recorder', () => {
     expect(JSON.parse(storage.values[ACTIVITY_LOG_KEY] ?? 'null')).toHaveLength(ACTIVITY_LIMIT);
   });
 
+  it('forgets what came before when the router asks to be paired anew (it was reset)', async () => {
+    const stored = JSON.stringify([{ at: 1_766_400_000_000, kind: 'internetLost' }]);
+    const { storage, store, recorder } = setUp(stored);
+    recorder.start();
+    await storage.settled();
+    expect(recorder.entries()).toHaveLength(1);
+    store.dispatch(Actions.signup.show());
+    await storage.settled();
+    expect(recorder.entries()).toEqual([]);
+    expect(storage.values[ACTIVITY_LOG_KEY]).toBeUndefined();
+  });
+
   it('clears on the phone too, even while the stored log is still being read', async () => {
     const stored = JSON.stringify([{ at: 1_766_400_000_000, kind: 'internetLost' }]);
     const { storage, store, recorder } = setUp(stored);

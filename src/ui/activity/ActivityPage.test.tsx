@@ -7,7 +7,8 @@ import { HIDDEN } from '../../state/tokens';
 import { createMemoryListStorage } from '../../state/testing/memoryListStorage';
 import { renderWithStore } from '../shell/overlays/testStore';
 import ActivityPage, { ACTIVITY_PAGE, EMPTY_ACTIVITY } from './ActivityPage';
-import { dayTitle, groupByDay } from './activityText';
+import { dayTitle } from '../shell/calendarText';
+import { groupByDay } from './activityText';
 
 // Local times, so the days do not depend on the machine's time zone.
 const at = (day: number, hour: number, minute: number) =>

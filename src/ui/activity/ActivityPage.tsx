@@ -10,7 +10,8 @@ import { Separator } from '../shell/controls/Separator';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
-import { activityText, clockTime, groupByDay } from './activityText';
+import { clockTime } from '../shell/calendarText';
+import { activityText, groupByDay } from './activityText';
 import { ActivityIcon } from './ActivityIcon';
 
 export const ACTIVITY_PAGE = 'settings/activity';

@@ -1,6 +1,7 @@
 // What the activity page says for each entry, and how it groups entries by day (the
 // phone's local calendar), newest first.
 import type { ActivityEntry } from '../../activity/activityEntry';
+import { dayStart, dayTitle } from '../shell/calendarText';
 
 export function activityText({ kind, detail }: ActivityEntry): string {
   switch (kind) {
@@ -31,50 +32,6 @@ export function activityText({ kind, detail }: ActivityEntry): string {
     case 'routerBack':
       return 'Corvalo back in reach';
   }
-}
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "09:05", local time. */
-export const clockTime = (at: number): string => {
-  const date = new Date(at);
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
-};
-
-const dayStart = (at: number): number => {
-  const date = new Date(at);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-};
-
-/** "Today", "Yesterday", or "Monday, 21 December" (with the year when it is not this one). */
-export function dayTitle(at: number, now: number): string {
-  const day = dayStart(at);
-  const today = dayStart(now);
-  if (day === today) return 'Today';
-  const yesterday = new Date(today);
-  yesterday.setDate(yesterday.getDate() - 1);
-  if (day === yesterday.getTime()) return 'Yesterday';
-  const date = new Date(at);
-  const title = `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
-  return date.getFullYear() === new Date(now).getFullYear()
-    ? title
-    : `${title} ${date.getFullYear()}`;
 }
 
 export interface ActivityDay {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryRun } from '../../speedtest/history';
-import { clockTime, dayTitle } from '../activity/activityText';
+import { clockTime, dayTitle } from '../shell/calendarText';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
 import { FIGURE_TITLES, figureText, kindLabel } from './historySeries';

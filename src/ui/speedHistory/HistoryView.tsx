@@ -5,7 +5,7 @@ import { addBackHandler } from '../../platform/backButton';
 import type { SpeedHistoryApi } from '../../speedtest/history';
 import * as Actions from '../../state/actions';
 import { useAppStore } from '../../state/StoreContext';
-import { clockTime, dayTitle } from '../activity/activityText';
+import { clockTime, dayTitle } from '../shell/calendarText';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { EmptyNote } from '../shell/controls/EmptyNote';
 import { Header } from '../shell/controls/Header';
