@@ -62,28 +62,48 @@ describe('figuresOfRun', () => {
     ]);
   });
 
-  const underWay = (change: (configuration: Configuration) => Configuration) =>
-    MONDAY_RUN.map((configuration, index) => (index === 3 ? change(configuration) : configuration));
+  const atIndex = (index: number, change: (configuration: Configuration) => Configuration) =>
+    MONDAY_RUN.map((configuration, at) => (at === index ? change(configuration) : configuration));
+  const underWay = (configuration: Configuration): Configuration => ({
+    ...configuration,
+    isDone: false,
+    isCurrent: true,
+    response: { status: 'SUCCESSFUL_RESPONSE', result: emptyResults },
+  });
+  const emptyResults = {
+    ping: { status: 'inProgress' },
+    download: { status: 'inProgress' },
+    upload: { status: 'inProgress' },
+  } as const;
 
   it.each<[string, Configuration[]]>([
     ['no configurations', []],
-    ['a configuration not reached yet', underWay(({ response: _answer, ...rest }) => rest)],
+    ['the configuration being measured', atIndex(3, underWay)],
     [
-      'a configuration in progress',
-      underWay((c) => ({ ...c, response: { status: 'IN_PROGRESS' } })),
-    ],
-    [
-      'a measurement in progress',
-      underWay((c) => ({
-        ...c,
-        response: {
-          status: 'SUCCESSFUL_RESPONSE',
-          result: { ...c.response!.result!, upload: { status: 'inProgress' } },
-        },
-      })),
+      'configurations not reached yet',
+      MONDAY_RUN.map(({ isDone: _done, response: _answer, ...rest }, index) =>
+        index < 2 ? MONDAY_RUN[index]! : rest,
+      ),
     ],
   ])('gives nothing for a run with %s', (_case, configurations) => {
     expect(figuresOfRun(configurations)).toBeUndefined();
+  });
+
+  it('leaves out what a completed configuration never measured (it had no step for it)', () => {
+    const pingOnly = atIndex(0, (configuration) => ({
+      ...configuration,
+      steps: configuration.steps.slice(0, 1),
+      response: {
+        status: 'SUCCESSFUL_RESPONSE',
+        result: { ...emptyResults, ping: { status: 'successful', ping: 2.5, packetLoss: 0 } },
+      },
+    }));
+    expect(figuresOfRun(pingOnly)?.[0]).toEqual({
+      id: 'app-corvalo',
+      kind: 'dbwifi',
+      mode: 'direct',
+      ping: 2.5,
+    });
   });
 
   it.each<[string, Partial<Configuration>, string]>([
@@ -114,9 +134,11 @@ describe('the speed test history', () => {
     await history.load();
     expect(history.recordCompletedRun(MONDAY_RUN)).toBe(true);
     setClock(MONDAY + 86_400_000);
-    expect(history.recordCompletedRun(TUESDAY_RUN.map(({ response: _r, ...rest }) => rest))).toBe(
-      false,
-    );
+    expect(
+      history.recordCompletedRun(
+        TUESDAY_RUN.map((c, index) => (index < 4 ? c : { ...c, isDone: false })),
+      ),
+    ).toBe(false);
     expect(history.recordCompletedRun(TUESDAY_RUN)).toBe(true);
     await storage.settled();
 

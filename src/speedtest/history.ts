@@ -4,7 +4,7 @@
 import { isRecord } from '../device/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
 import { resultKindOf, testModeOf, type TestMode } from './resultKind';
-import { resultStatus, response, type Configuration, type MeasurementResult } from './types';
+import type { Configuration, MeasurementResult } from './types';
 
 export const HISTORY_LIMIT = 50;
 export const HISTORY_KEY = 'corvalo.speed-test-history.v1';
@@ -52,17 +52,14 @@ const MODES: readonly string[] = ['direct', 'vpn', 'tor'];
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
+// A failed measurement gives -1; one that never ran has no figure at all.
 const valueOf = (result: MeasurementResult | undefined, figure: (typeof FIGURES)[number]) =>
   positive(figure === 'ping' ? result?.ping : result?.speed);
 
-const isUnderWay = (configuration: Configuration): boolean => {
-  const answer = configuration.response;
-  if (!answer || answer.status === response.IN_PROGRESS) return true;
-  const result = answer.result;
-  return Boolean(
-    result && FIGURES.some((figure) => result[figure]?.status === resultStatus.inProgress),
-  );
-};
+// The runner marks every configuration done once the run is over; a measurement without a
+// step of its own keeps its "in progress" record even then, so that is no sign of a run
+// under way.
+const isUnderWay = (configuration: Configuration): boolean => configuration.isDone !== true;
 
 function withFigures(
   base: Omit<HistoryFigures, (typeof FIGURES)[number]>,
