@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { scaled } from '../shell/layout';
@@ -34,55 +35,55 @@ export function HistoryChart({ figure, series }: HistoryChartProps) {
     PAD.top + inner.height - (chartValue(figure, value) / top) * inner.height;
 
   return (
-    <Svg
-      width={width}
-      height={height}
+    <View
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       testID={`history-chart-${figure}`}
     >
-      <Line
-        x1={PAD.left}
-        x2={width - PAD.right}
-        y1={PAD.top + inner.height}
-        y2={PAD.top + inner.height}
-        stroke={Theme.color.lightGray}
-        strokeWidth={1}
-      />
-      <Line
-        x1={PAD.left}
-        x2={width - PAD.right}
-        y1={PAD.top}
-        y2={PAD.top}
-        stroke={Theme.color.dusk}
-        strokeWidth={1}
-        strokeDasharray="3 3"
-      />
-      <SvgText x={PAD.left} y={PAD.top - 4} fill={Theme.color.lightGray} fontSize={scaled(10)}>
-        {`${top} ${CHART_UNITS[figure]}`}
-      </SvgText>
-      {series.map((line) => (
-        <Polyline
-          key={`line-${line.kind}`}
-          points={line.points.map((point) => `${x(point.at)},${y(point.value)}`).join(' ')}
-          fill="none"
-          stroke={line.color}
-          strokeWidth={2}
+      <Svg width={width} height={height}>
+        <Line
+          x1={PAD.left}
+          x2={width - PAD.right}
+          y1={PAD.top + inner.height}
+          y2={PAD.top + inner.height}
+          stroke={Theme.color.lightGray}
+          strokeWidth={1}
         />
-      ))}
-      {series.flatMap((line) =>
-        line.points.map((point) => (
-          <Circle
-            key={`${line.kind}-${point.at}`}
-            testID={`point-${figure}-${line.kind}`}
-            cx={x(point.at)}
-            cy={y(point.value)}
-            r={3.5}
-            fill={line.color}
+        <Line
+          x1={PAD.left}
+          x2={width - PAD.right}
+          y1={PAD.top}
+          y2={PAD.top}
+          stroke={Theme.color.dusk}
+          strokeWidth={1}
+          strokeDasharray="3 3"
+        />
+        <SvgText x={PAD.left} y={PAD.top - 4} fill={Theme.color.lightGray} fontSize={scaled(10)}>
+          {`${top} ${CHART_UNITS[figure]}`}
+        </SvgText>
+        {series.map((line) => (
+          <Polyline
+            key={`line-${line.kind}`}
+            points={line.points.map((point) => `${x(point.at)},${y(point.value)}`).join(' ')}
+            fill="none"
+            stroke={line.color}
+            strokeWidth={2}
           />
-        )),
-      )}
-    </Svg>
+        ))}
+        {series.flatMap((line) =>
+          line.points.map((point) => (
+            <Circle
+              key={`${line.kind}-${point.at}`}
+              testID={`point-${figure}-${line.kind}`}
+              cx={x(point.at)}
+              cy={y(point.value)}
+              r={3.5}
+              fill={line.color}
+            />
+          )),
+        )}
+      </Svg>
+    </View>
   );
 }

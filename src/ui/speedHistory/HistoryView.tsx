@@ -117,7 +117,12 @@ function FigureSection({ figure, runs }: { figure: Figure; runs: Parameters<type
         <View style={styles.chartRow}>
           <HistoryChart figure={figure} series={series} />
           {/* The latest run's figures, in the colours of the lines. */}
-          <View style={styles.figures} aria-hidden importantForAccessibility="no-hide-descendants">
+          <View
+            style={styles.figures}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             {series.map((line) => (
               <View key={line.kind} style={styles.figureRow}>
                 <View style={[styles.dot, { backgroundColor: line.color }]} />
