@@ -96,13 +96,18 @@ describe('HistoryView', () => {
     expect(screen.getByText('Latest run: Today, 08:15')).toBeTruthy();
   });
 
-  it("puts the latest run's figures beside the charts", async () => {
+  it.each([
+    ['download', 'divpn', '18.46 Mbps'],
+    ['ping', 'divpn', '52 ms'],
+    // The Tor switch failed on Tuesday, and so did the app's Direct upload: the latest run
+    // has no figure, whatever Monday measured.
+    ['download', 'ditor', '-'],
+    ['upload', 'didirect', '-'],
+    ['upload', 'bidirect', '45.85 Mbps'],
+  ])("puts the latest run's %s of %s beside the chart: %s", async (figure, kind, text) => {
     await setup(twoRuns);
-    // Tuesday's VPN download through the app, and "-" for the Tor switch that failed.
-    expect(screen.getAllByText(figureText('download', 2_420_000))).toHaveLength(1);
-    expect(figureText('download', 2_420_000)).toBe('18.46 Mbps');
-    expect(screen.getAllByText('52 ms').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('-').length).toBeGreaterThan(0);
+    const row = screen.getByTestId(`latest-${figure}-${kind}`, hidden);
+    expect(within(row).getByText(text, hidden)).toBeTruthy();
   });
 
   it('gives screen readers a table of every run, newest first, with the charts kept from them', async () => {

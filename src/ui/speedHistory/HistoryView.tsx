@@ -124,7 +124,11 @@ function FigureSection({ figure, runs }: { figure: Figure; runs: Parameters<type
             importantForAccessibility="no-hide-descendants"
           >
             {series.map((line) => (
-              <View key={line.kind} style={styles.figureRow}>
+              <View
+                key={line.kind}
+                style={styles.figureRow}
+                testID={`latest-${figure}-${line.kind}`}
+              >
                 <View style={[styles.dot, { backgroundColor: line.color }]} />
                 <View style={styles.figureText}>
                   <Text style={styles.figureLabel} numberOfLines={1}>
