@@ -169,3 +169,16 @@ describe('axisTop', () => {
     expect(axisTop(max)).toBe(top);
   });
 });
+
+describe('figureText', () => {
+  it.each<[Parameters<typeof figureText>[0], number | undefined, string]>([
+    ['ping', 3.14, '3.1 ms'],
+    ['ping', 14.5, '15 ms'],
+    ['download', 131_072, '1.00 Mbps'],
+    ['download', 125_000, '976.6 Kbps'],
+    ['upload', 134_217_728, '1.00 Gbps'],
+    ['upload', undefined, '-'],
+  ])('%s of %s is "%s"', (figure, value, text) => {
+    expect(figureText(figure, value)).toBe(text);
+  });
+});
