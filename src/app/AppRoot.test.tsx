@@ -26,6 +26,8 @@ jest.mock('../platform/backButton', () => {
 });
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
 
+const NO_ENTRIES: readonly never[] = [];
+
 function setUp() {
   const fake = createFakeIntroServices();
   const dashboard = createFakeDashboardServices();
@@ -48,6 +50,11 @@ function setUp() {
       network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
     },
     UpdateApi: update.UpdateApi,
+    activityLog: {
+      ...settings.activityLog,
+      entries: () => NO_ENTRIES,
+      subscribe: () => () => undefined,
+    },
     supportEmail: update.services.supportEmail,
     DeviceApi: {
       ...update.DeviceApi,

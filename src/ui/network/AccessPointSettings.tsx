@@ -34,6 +34,7 @@ import {
   type AccessPointForm,
 } from './accessPointForm';
 import type { AccessPointServices } from './accessPointServices';
+import { WifiShareSheet } from './WifiShareSheet';
 
 export const ACCESS_POINT_PAGE = 'settings/network';
 export const SETTINGS_PAGE = 'settings';
@@ -60,6 +61,7 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
   const [form, setForm] = useState<AccessPointForm>(initialAccessPointForm);
   const [needMoreSetting, setNeedMoreSetting] = useState(false);
   const [showMoreSetting, setShowMoreSetting] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const ssidEntry = useRef<InputHandle>(null);
   const passwordEntry = useRef<InputHandle>(null);
   const latest = useRef(services);
@@ -122,6 +124,7 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       onClose: () => {
         setForm(clearedForm);
         setShowMoreSetting(false);
+        setSharing(false);
       },
     },
   );
@@ -260,6 +263,15 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
         autoCorrect={false}
         returnKeyType="done"
       />
+      {sharing ? (
+        <WifiShareSheet record={record} unsaved={changed} onClose={() => setSharing(false)} />
+      ) : (
+        <ActionButton
+          text="Share Wi-Fi"
+          color={Theme.color.lightBlue}
+          onPress={() => setSharing(true)}
+        />
+      )}
       {needMoreSetting && (
         <>
           <Separator />

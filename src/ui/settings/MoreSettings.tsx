@@ -42,12 +42,15 @@ export default function MoreSettings({ services }: { services: SettingsServices 
 
   const isAdvanceFunctionAvailable = () => Boolean(DeviceApi.getRouteVersion('system/reboot'));
 
-  const handleResponse = (reply: unknown) => {
-    if (routerAcceptedJob(reply)) showWaitForBootUpPage();
+  const handleResponse = (reply: unknown, accepted?: () => void) => {
+    if (routerAcceptedJob(reply)) {
+      accepted?.();
+      showWaitForBootUpPage();
+    }
     hideTotalSetting();
   };
 
-  const askRouter = async (job: () => Promise<unknown>) => {
+  const askRouter = async (job: () => Promise<unknown>, accepted?: () => void) => {
     let reply: unknown;
     try {
       reply = await job();
@@ -55,7 +58,7 @@ export default function MoreSettings({ services }: { services: SettingsServices 
       // Not reported: the pages close and no wait overlay comes up.
       reply = undefined;
     }
-    handleResponse(reply);
+    handleResponse(reply, accepted);
   };
 
   const reboot = () =>
@@ -67,7 +70,11 @@ export default function MoreSettings({ services }: { services: SettingsServices 
     showWarningMessage(
       'Are you sure you want to reset to factory configuration? All of the personal configuration (except subscription information) will be removed',
       'Yes',
-      () => askRouter(() => DeviceOps.system.resetFactory()),
+      () =>
+        askRouter(
+          () => DeviceOps.system.resetFactory(),
+          () => services.activityLog.clear(),
+        ),
     );
 
   const logout = () =>
@@ -77,6 +84,7 @@ export default function MoreSettings({ services }: { services: SettingsServices 
       } catch {
         // The link handles its own failing steps and restarts in any case.
       }
+      services.activityLog.clear();
       hideTotalSetting();
     });
 

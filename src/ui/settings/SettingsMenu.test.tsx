@@ -49,6 +49,7 @@ const ALWAYS = [
   'Support',
   'Terms of Service',
   'Privacy Policy',
+  'Activity',
   'About',
   'More',
 ];
@@ -81,6 +82,7 @@ describe('SettingsMenu', () => {
         'Terms of Service',
         'Privacy Policy',
         'Speed Test',
+        'Activity',
         'About',
         'More',
       ]);
@@ -137,6 +139,7 @@ describe('SettingsMenu', () => {
       ['Reset Password', 'settings/pairCode'],
       ['Subscription', 'settings/subscriptionInfo'],
       ['Firmware Update', 'settings/upgrade'],
+      ['Activity', 'settings/activity'],
       ['About', 'settings/about'],
       ['More', 'settings/moreSetting'],
     ])('"%s" opens %s over the menu', (name, page) => {

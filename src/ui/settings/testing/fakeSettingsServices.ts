@@ -21,14 +21,16 @@ export function createFakeSettingsServices(initialRoutes: Record<string, string>
   };
   const AuthApi = { logout: jest.fn(async (): Promise<void> => undefined) };
   const openUrl = jest.fn((_url: string) => undefined);
+  const activityLog = { clear: jest.fn() };
   const services: SettingsServices = {
     DeviceApi,
     DeviceOps: { system },
     AuthApi,
     openUrl,
     webSite: FAKE_WEB_SITE,
+    activityLog,
   };
-  return { services, routes, DeviceApi, system, AuthApi, openUrl };
+  return { services, routes, DeviceApi, system, AuthApi, openUrl, activityLog };
 }
 
 /** A reply as the request layer hands it back when the router sent no body. */
