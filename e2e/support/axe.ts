@@ -1,6 +1,7 @@
-// Accessibility audit of the screen on show: axe-core, injected into the page. Every
-// screen a journey visits is audited; serious and critical findings fail the journey, and
-// each screen's result is printed, so the log shows what was checked.
+// Accessibility audits of what the page shows now, with axe-core injected into the page.
+// `auditScreen` is run on every screen a journey visits: serious and critical findings fail
+// the journey, and each screen's result is printed, so the log shows what was checked.
+// `accessibilityProblems` lists every WCAG A and AA finding, whatever its impact.
 import type { Page } from 'playwright-core';
 
 export interface AuditFinding {
@@ -14,6 +15,8 @@ type AxeWindow = Window & { axe?: unknown };
 
 const BLOCKING = new Set(['serious', 'critical']);
 
+// Texts, not functions: the test transform would rewrite an async function with helpers
+// that do not exist inside the page.
 const AXE_RUN = `(async () => {
   const run = await window.axe.run();
   return run.violations.map((violation) => ({
@@ -24,12 +27,19 @@ const AXE_RUN = `(async () => {
   }));
 })()`;
 
-/** Runs axe on the whole page and returns its serious and critical findings. */
-export async function blockingFindings(page: Page): Promise<AuditFinding[]> {
+// WCAG A and AA rules only: axe's best practices (landmarks around all content, for one)
+// suit a web site more than a phone app drawn in a browser.
+const AXE_RUN_WCAG =
+  "axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } }).then((result) => result.violations)";
+
+async function injectAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => (window as AxeWindow).axe !== undefined);
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
-  // A text, not a function: the test transform would turn an async function into helpers
-  // that do not exist in the page.
+}
+
+/** Runs axe on the whole page and returns its serious and critical findings. */
+export async function blockingFindings(page: Page): Promise<AuditFinding[]> {
+  await injectAxe(page);
   const results = (await page.evaluate(AXE_RUN)) as AuditFinding[];
   return results.filter((finding) => BLOCKING.has(finding.impact));
 }
@@ -47,4 +57,22 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
   // AXE_REPORT_ONLY=1 prints the findings of every screen without stopping at the first.
   if (process.env.AXE_REPORT_ONLY === '1') return;
   expect(findings.map((finding) => `${finding.impact} ${finding.id}`)).toEqual([]);
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** The rules broken on the page, one line each ("rule: help at target, ..."). */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  await injectAxe(page);
+  const violations: unknown = await page.evaluate(AXE_RUN_WCAG);
+  return (violations as AxeViolation[]).map(
+    (violation) =>
+      `${violation.id} (${violation.impact ?? 'minor'}): ${violation.help} at ` +
+      violation.nodes.map((node) => JSON.stringify(node.target)).join(', '),
+  );
 }

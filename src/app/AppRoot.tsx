@@ -7,6 +7,7 @@ import { useHiddenLayer } from '../platform/coverLayer';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { useAppState, useAppStore } from '../state/StoreContext';
+import ActivityPage, { type ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
 import PasswordChangePage from '../ui/auth/PasswordChangePage';
 import SignInScreen from '../ui/auth/SignInScreen';
@@ -65,7 +66,8 @@ export type AppServices = RootServices &
   AccessPointServices &
   SettingsServices &
   SubscriptionServices &
-  UpdateServices;
+  UpdateServices &
+  ActivityServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -148,6 +150,7 @@ export default function AppRoot({ services }: AppRootProps) {
           <FirmwareUpdatePage services={services} />
           <PasswordChangePage services={services} />
           <AboutPage services={services} />
+          <ActivityPage services={services} />
           <MoreSettings services={services} />
           <PlansScreen services={services} />
           <ModePicker services={services} />

@@ -4,7 +4,7 @@ import { NO_VPN, TOR, VPN, type TunnelMode } from '../../state/tokens';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { picture } from '../shell/picture';
 import type { DashboardServices } from './dashboardServices';
-import { ListRow } from './ListRow';
+import { ListRow } from '../shared/ListRow';
 
 type Switch = 'direct' | 'vpn' | 'tor';
 

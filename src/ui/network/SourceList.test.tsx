@@ -6,9 +6,9 @@ import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeNetworkServices } from './fakeNetworkServices';
+import { asIs, renderWithStore } from '../testing/testStore';
 import { JOIN_NOTICE_MS } from './joinFailure';
+import { createFakeNetworkServices } from './testing/fakeNetworkServices';
 import {
   cableInUse,
   coffeeOpen,
@@ -20,7 +20,7 @@ import {
   plugged,
   scan,
   unplugged,
-} from './networkFixtures';
+} from './testing/networkFixtures';
 import SourceList, { CABLE_NOT_CONNECTED_BODY } from './SourceList';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));

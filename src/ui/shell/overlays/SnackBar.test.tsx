@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import * as Actions from '../../../state/actions';
 import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../../state/tokens';
 import SnackBar from './SnackBar';
-import { asIs, renderWithStore } from './testStore';
+import { asIs, renderWithStore } from '../../testing/testStore';
 
 function setup() {
   const fixture = renderWithStore(<SnackBar />);
