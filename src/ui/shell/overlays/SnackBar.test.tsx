@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import * as Actions from '../../../state/actions';
 import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../../state/tokens';
@@ -98,10 +98,10 @@ describe('SnackBar', () => {
     show('Wrong password', 'Try again', 3000);
     // A second show while it is up swaps the texts; it is told as a new message too.
     show('No internet', 'Check the cable', 3000);
-    expect(announce.mock.calls).toEqual([
-      ['Wrong password Try again'],
-      ['No internet Check the cable'],
-    ]);
+    // VoiceOver is told; TalkBack reads the live region by itself.
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios' ? [['Wrong password Try again'], ['No internet Check the cable']] : [],
+    );
     advance(3250);
     expect(screen.queryByRole('button')).toBeNull();
     announce.mockRestore();
