@@ -17,7 +17,8 @@ export interface AgreementScreenProps {
   onCoverChange?: (covering: boolean) => void;
 }
 
-const LINK_COLOR = '#197EBE';
+// The app's light blue: the darker #197EBE read at 3.1 to 1 on the page colour.
+const LINK_COLOR = Theme.color.lightBlue;
 
 const pageAt = (webSite: string, path: string) => `${webSite.replace(/\/+$/, '')}${path}`;
 
