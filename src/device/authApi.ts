@@ -2,7 +2,7 @@
 // link is stopped on every sign-in and sign-up screen) and the router only ever sees
 // MD5 digests of the password, never its digits.
 import type { JsonRecord } from '../state/types';
-import type { AuthApiModule, Link, RawResponse } from './types';
+import type { AuthApiModule, Link, RawResponse, SignInOutcome } from './types';
 import { isRecord } from './json';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
@@ -22,10 +22,11 @@ export function createAuthApi(link: Link): AuthApiModule {
     return api().request(api().ENDPOINT, method, path, body, { Authorization: authorization });
   };
 
-  /** A new token was issued: keep it and bring the link up with it. */
-  const acceptToken = async (response: RawResponse) => {
-    await api().saveToken(await response.text());
+  /** A new token was issued: keep it and bring the link up with it; false when it cannot be kept. */
+  const acceptToken = async (response: RawResponse): Promise<boolean> => {
+    if (!(await api().saveToken(await response.text()))) return false;
     await api().forceStartInitialization();
+    return true;
   };
 
   /** The lockout answer's body, when it is a record the sign-in screen can read. */
@@ -38,41 +39,44 @@ export function createAuthApi(link: Link): AuthApiModule {
     }
   };
 
-  const signin = async (): Promise<boolean> => {
+  const trySignin = async (): Promise<SignInOutcome> => {
     const digest = await api().getPassword();
     if (!digest) {
       api().showSignIn();
-      return false;
+      return 'answered';
     }
     api().stopApiInterval();
     const response = await send(api().requestType.post, 'v1/auth', { password: digest });
     switch (response.status) {
       case 200:
-        await acceptToken(response);
-        return true;
+        if (await acceptToken(response)) return 'signedIn';
+        api().showCanNotConnectPopup();
+        return 'failed';
       case 400:
       case 500:
         api().showerror();
-        return false;
+        return 'answered';
       case 401:
         await api().removePassword();
         api().showSignIn();
-        return false;
+        return 'answered';
       case 403:
         // The router has no password any more: pair anew.
         await api().removePassword();
         api().showSignUp();
-        return false;
+        return 'answered';
       case 429: {
         await api().removePassword();
         api().showSignIn(await readRefusal(response));
-        return false;
+        return 'answered';
       }
       default:
         api().showCanNotConnectPopup();
-        return false;
+        return 'failed';
     }
   };
+
+  const signin = async (): Promise<boolean> => (await trySignin()) === 'signedIn';
 
   const signup = async (digits: string): Promise<void> => {
     const digest = await api().encrypt(digits);
@@ -83,7 +87,7 @@ export function createAuthApi(link: Link): AuthApiModule {
     const response = await send(api().requestType.post, 'v1/auth/register', { password: digest });
     switch (response.status) {
       case 200:
-        await acceptToken(response);
+        if (!(await acceptToken(response))) api().showCanNotConnectPopup();
         break;
       case 400:
       case 500:
@@ -157,5 +161,5 @@ export function createAuthApi(link: Link): AuthApiModule {
     return isRecord(body) && typeof body.token === 'string' ? body.token : undefined;
   };
 
-  return { signin, signup, resetPassword, logoutAllDevices, logout, getPurchaseToken };
+  return { signin, trySignin, signup, resetPassword, logoutAllDevices, logout, getPurchaseToken };
 }

@@ -6,11 +6,35 @@ import type {
   ConnectionState,
   EventListener,
   EventSocketModule,
-  Link,
   PongListener,
+  SocketFactory,
   SocketLike,
 } from './types';
 import { isRecord } from './json';
+
+/** What the socket reports; the supervisor decides what each report means for the link. */
+export interface EventSocketReports {
+  /** The connection is open and the handshake went out. */
+  opened(): void;
+  /** The connection reported an error (or was given up by the life check). */
+  failed(): void;
+  /** The connection closed. */
+  closed(): void;
+  /** An event envelope, after the cache turned it into whole records. */
+  envelope(envelope: JsonRecord): Promise<void>;
+}
+
+export interface EventSocketDeps {
+  openSocket: SocketFactory;
+  /** The connection address, with the stored token. */
+  address(): Promise<string>;
+  /** The handshake text sent once the connection is open. */
+  handshake(): string;
+  /** The heartbeat does not start on a stopped link. */
+  linkStopped(): boolean;
+  log(...parts: unknown[]): void;
+  reports: EventSocketReports;
+}
 
 const PING_PERIOD = 5000;
 const LIFE_CHECK_PERIOD = 10000;
@@ -29,8 +53,8 @@ const initialCache = (): Map<string, unknown> =>
     ['ap/devices', []],
   ]);
 
-export function createEventSocket(link: Link): EventSocketModule {
-  const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
+export function createEventSocket(deps: EventSocketDeps): EventSocketModule {
+  const { log, reports } = deps;
 
   let state: ConnectionState = 'closed';
   /** The connection in use; cleared by an error, a close and `close`. */
@@ -136,9 +160,7 @@ export function createEventSocket(link: Link): EventSocketModule {
     log('onError');
     current = undefined;
     stopHeartBeat();
-    if (link.DeviceApi.apiIsStopped()) return;
-    link.DeviceApi.onAPIInitializationFailed();
-    link.DeviceApi.webSocketFailureCount += 1;
+    reports.failed();
   };
 
   const onClose = () => {
@@ -147,8 +169,7 @@ export function createEventSocket(link: Link): EventSocketModule {
     owned = undefined;
     state = 'closed';
     stopHeartBeat();
-    if (link.DeviceApi.apiIsStopped()) return;
-    link.DeviceApi.startInitialization().catch(() => log('restart after close failed'));
+    reports.closed();
   };
 
   const closeQuietly = (socket: SocketLike) => {
@@ -220,7 +241,7 @@ export function createEventSocket(link: Link): EventSocketModule {
   };
 
   const startHeartBeat = () => {
-    if (!link.DeviceApi.apiIsStopped()) initPingSender();
+    if (!deps.linkStopped()) initPingSender();
   };
 
   const onOpen = () => {
@@ -228,12 +249,11 @@ export function createEventSocket(link: Link): EventSocketModule {
     const socket = current;
     if (!socket) return;
     try {
-      socket.send(link.DeviceApi.getWebsocketHandshakeObject());
+      socket.send(deps.handshake());
     } catch {
       log('handshake not sent');
     }
-    link.DeviceApi.onAPIInitializedSuccessfully();
-    link.DeviceApi.webSocketFailureCount = 0;
+    reports.opened();
     startHeartBeat();
   };
 
@@ -253,9 +273,7 @@ export function createEventSocket(link: Link): EventSocketModule {
       return;
     }
     if (!isRecord(parsed)) return;
-    const envelope = prepareNewAPIMessage(parsed);
-    await link.DeviceApi.handleNewAPIMessage(envelope);
-    if (!link.DeviceApi.apiIsStopped()) link.DeviceApi.hideCanNotConnectPopup();
+    await reports.envelope(prepareNewAPIMessage(parsed));
   };
 
   // Events of a socket that `close` let go or a newer socket replaced are late news:
@@ -290,9 +308,9 @@ export function createEventSocket(link: Link): EventSocketModule {
     state = 'opening';
     const attempt = (openingAttempt += 1);
     openingPending = true;
-    let rawToken: string | undefined;
+    let address: string;
     try {
-      rawToken = await link.DeviceApi.getRawToken();
+      address = await deps.address();
     } finally {
       if (attempt === openingAttempt) openingPending = false;
     }
@@ -300,14 +318,12 @@ export function createEventSocket(link: Link): EventSocketModule {
     if (attempt !== openingAttempt) return;
     let socket: SocketLike;
     try {
-      const address = `${link.DeviceApi.WS_ENDPOINT}?token=${encodeURIComponent(rawToken ?? '')}`;
-      socket = link.deps.openSocket(address);
+      socket = deps.openSocket(address);
     } catch {
-      // The platform refused the address; count it like a connection error. The
-      // original error is not passed on because it may quote the address and its token.
+      // The platform refused the address. The original error is not passed on because
+      // it may quote the address and its token.
       state = 'closed';
       log('onError');
-      if (!link.DeviceApi.apiIsStopped()) link.DeviceApi.webSocketFailureCount += 1;
       throw new Error('The event socket could not be opened');
     }
     current = socket;

@@ -43,11 +43,11 @@ export function createUpdateApi(link: Link): UpdateApiModule {
 
   const checkStatus = async () => {
     // A step of the polling pass: an answer that comes after the link stopped is not stored.
-    const run = api().stopCount();
+    const run = link.Supervisor.begin();
     try {
       const response = await send('GET', 'v1/update/status');
       const data = await response.json();
-      if (api().stopCount() !== run) return;
+      if (run.stale) return;
       await api().handleNewAPIMessage({ event: 'update/status', data, version: 1 });
     } catch {
       // A failed check leaves the update status as it was.
