@@ -98,9 +98,9 @@ describe('signin', () => {
       '',
       false,
       (test) => {
-        expect(test.spies.canNotConnect).toHaveBeenCalled();
-        // The link is stopped, so the popup does not come up.
-        expect(popupTitle(test)).toBeUndefined();
+        // Nothing else would answer the user: the popup comes up and the link retries.
+        expect(popupTitle(test)).toBe('Can not connect to Corvalo');
+        expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
         expect(test.secure.data.get(PASSWORD_KEY)).toBe('stored-digest');
       },
     ],

@@ -3,7 +3,7 @@
 // MD5 digests of the password, never its digits.
 import type { JsonRecord } from '../state/types';
 import type { AuthApiModule, Link, RawResponse, SignInOutcome } from './types';
-import { isRecord } from './json';
+import { isRecord, readOutsideJson } from './json';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -32,7 +32,7 @@ export function createAuthApi(link: Link): AuthApiModule {
   /** The lockout answer's body, when it is a record the sign-in screen can read. */
   const readRefusal = async (response: RawResponse): Promise<JsonRecord | undefined> => {
     try {
-      const body = await response.json();
+      const body = await readOutsideJson(response);
       return isRecord(body) ? body : undefined;
     } catch {
       return undefined;
@@ -76,7 +76,18 @@ export function createAuthApi(link: Link): AuthApiModule {
     }
   };
 
-  const signin = async (): Promise<boolean> => (await trySignin()) === 'signedIn';
+  /** The sign-in screen's sign-in: one that fails leaves the link in its retries, not stopped. */
+  const signin = async (): Promise<boolean> => {
+    let outcome: SignInOutcome;
+    try {
+      outcome = await trySignin();
+    } catch (error) {
+      link.Supervisor.signInFailed();
+      throw error;
+    }
+    if (outcome === 'failed') link.Supervisor.signInFailed();
+    return outcome === 'signedIn';
+  };
 
   const signup = async (digits: string): Promise<void> => {
     const digest = await api().encrypt(digits);
@@ -87,7 +98,7 @@ export function createAuthApi(link: Link): AuthApiModule {
     const response = await send(api().requestType.post, 'v1/auth/register', { password: digest });
     switch (response.status) {
       case 200:
-        if (!(await acceptToken(response))) api().showCanNotConnectPopup();
+        if (!(await acceptToken(response))) link.Supervisor.signInFailed();
         break;
       case 400:
       case 500:
@@ -154,7 +165,7 @@ export function createAuthApi(link: Link): AuthApiModule {
     if (!isSuccess(response.status)) return undefined;
     let body: unknown;
     try {
-      body = await response.json();
+      body = await readOutsideJson(response);
     } catch {
       return undefined;
     }

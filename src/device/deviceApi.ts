@@ -65,6 +65,13 @@ const forLog = (value: unknown, depth = 0): unknown => {
   return shown;
 };
 
+/** Longest token kept; routers issue a few dozen characters. */
+export const MAX_TOKEN_LENGTH = 2048;
+
+/** A token a request header and a socket address can carry: printable ASCII, no blanks. */
+export const isSendableToken = (token: string): boolean =>
+  token.length > 0 && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+
 /** The number of seconds in a Unix time as the router or the backend wrote it. */
 const secondsOf = (value: unknown): number => {
   if (typeof value === 'number') return value;
@@ -139,7 +146,15 @@ export function createDeviceApi(link: Link): DeviceApiModule {
   async function saveToken(text: string): Promise<boolean> {
     // The router sends the token as a JSON string; only the outer quotes go, nothing is unescaped.
     const quoted = text.length >= 2 && text.startsWith('"') && text.endsWith('"');
-    await link.Storage.setItem(TOKEN_KEY, quoted ? text.slice(1, -1) : text);
+    const token = quoted ? text.slice(1, -1) : text;
+    // Every later request carries it in a header and the socket in its address: a text
+    // that cannot go there (line breaks, characters outside printable ASCII, a huge
+    // body) would make each of them fail, so it is not kept and the sign-in has failed.
+    if (!isSendableToken(token)) {
+      log('token refused');
+      return false;
+    }
+    await link.Storage.setItem(TOKEN_KEY, token);
     return true;
   }
 

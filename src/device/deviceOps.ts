@@ -3,7 +3,8 @@
 // the router's refusals into the sign-in and sign-up flows.
 import * as actions from '../state/actions';
 import { isDataRecord, isRawResponse } from './deviceApi';
-import { isRecord } from './json';
+import { MAX_DEVICES } from './eventSocket';
+import { isRecord, parseOutside } from './json';
 import type { DeviceOpsModule, Link, RequestResult, Run, TunnelConnectRequest } from './types';
 
 /** 401, 403 and 404 fail without a reason; callers cannot tell them apart. */
@@ -54,7 +55,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     if (run.stale) return undefined;
     if (text === '') return response;
     try {
-      const parsed: unknown = JSON.parse(text);
+      const parsed = parseOutside(text);
       return parsed === null ? undefined : parsed;
     } catch {
       return undefined;
@@ -200,7 +201,8 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     const answer = await ap.devices();
     // No answer because the link stopped meanwhile: the store is left alone.
     if (run.stale) return;
-    await handIn('ap/devices', Array.isArray(answer) ? answer.filter(isDataRecord) : []);
+    const list = Array.isArray(answer) ? answer.filter(isDataRecord).slice(0, MAX_DEVICES) : [];
+    await handIn('ap/devices', list);
   }
 
   async function locations(): Promise<void> {

@@ -370,6 +370,7 @@ describe('heartbeat', () => {
     expect(pings(socket)).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(pings(socket)).toEqual([`ping ${Date.now()}`]);
+    await receive(socket, `pong ${Date.now()}`);
     await jest.advanceTimersByTimeAsync(5000);
     expect(pings(socket)).toHaveLength(2);
 
@@ -378,13 +379,38 @@ describe('heartbeat', () => {
     expect(pings(socket).at(-1)).toBe(`ping ${sentAt}`);
   });
 
-  it('runs no life check before the first pong', async () => {
+  it('closes a connection that never answers its first ping, 10 s after it opened', async () => {
     const test = setup();
     const socket = await openSocket(test);
-    await jest.advanceTimersByTimeAsync(60000);
+    await jest.advanceTimersByTimeAsync(9999);
     expect(socket.closed).toBe(false);
-    expect(test.socket.state).toBe('opened');
-    expect(pings(socket)).toHaveLength(12);
+    expect(pings(socket)).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.closed).toBe(true);
+    expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
+    await settle();
+    expect(startups(test)).toBe(1);
+  });
+
+  it('gives up an opening that is never answered after 10 s, as a failed connection', async () => {
+    const test = setup();
+    await test.socket.initialize();
+    const socket = test.sockets.last as FakeSocket;
+
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(test.socket.state).toBe('opening');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.closed).toBe(true);
+    expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
+    await settle();
+    // The link starts again and opens a new connection.
+    expect(startups(test)).toBe(1);
+    expect(test.sockets.last).not.toBe(socket);
+
+    // A late open of the abandoned socket changes nothing.
+    socket.open();
+    expect(socket.sent).toEqual([]);
   });
 
   it('stays open while pongs keep coming', async () => {

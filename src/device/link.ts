@@ -1,6 +1,6 @@
 import { apiInitializationCount } from '../state/actions';
 import { createAuthApi } from './authApi';
-import { LinkConfig, createDeviceApi } from './deviceApi';
+import { HANDSHAKE_EVENTS, LinkConfig, createDeviceApi } from './deviceApi';
 import { createDeviceOps } from './deviceOps';
 import { createEventSocket } from './eventSocket';
 import { createStorage } from './storage';
@@ -50,6 +50,7 @@ export function createDeviceLink(deps: LinkDeps): Link {
     address: async () =>
       `${link.DeviceApi.WS_ENDPOINT}?token=${encodeURIComponent((await link.DeviceApi.getRawToken()) ?? '')}`,
     handshake: () => link.DeviceApi.getWebsocketHandshakeObject(),
+    events: HANDSHAKE_EVENTS,
     linkStopped: () => link.Supervisor.isStopped(),
     log,
     reports: {

@@ -67,6 +67,8 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   let automaticSignIns = 0;
   /** The link's one timer: the next polling pass, a retry, a restart or a sign-in. */
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Clears the overlays of a start-up that failed on a stopped link. */
+  let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
   const isStopped = () => status === 'stopped';
   const hasStarted = () => status !== 'idle' && status !== 'stopped';
@@ -79,6 +81,11 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
         return stoppedAtBegin || isStopped() || stops !== stopsAtBegin;
       },
     };
+  }
+
+  function clearOverlayTimer(): void {
+    if (overlayTimer !== undefined) clearTimeout(overlayTimer);
+    overlayTimer = undefined;
   }
 
   function clearTimer(): void {
@@ -109,9 +116,18 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   function fail(): void {
     socketPath = false;
     failuresInARow += 1;
-    if (!isStopped()) status = 'retrying';
     deps.failed(failuresInARow);
-    // A stopped link is retried too: the retry then only clears the overlays.
+    if (isStopped()) {
+      // Whoever stopped the link owns its timer (a sign-in may be waiting there); the
+      // overlays of the failed start-up still go after the usual pause.
+      clearOverlayTimer();
+      overlayTimer = setTimeout(() => {
+        overlayTimer = undefined;
+        if (isStopped()) deps.clearOverlays();
+      }, RETRY_DELAY);
+      return;
+    }
+    status = 'retrying';
     schedule(() => {
       if (status !== 'starting') return start();
     }, RETRY_DELAY);
@@ -125,6 +141,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     const startup = (startups += 1);
     // A pending retry or pass belongs to the run this start-up replaces.
     clearTimer();
+    clearOverlayTimer();
     status = 'starting';
     const run = begin();
     const lost = () => run.stale || startup !== startups;
@@ -217,8 +234,12 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     } catch {
       outcome = 'failed';
     }
-    // A screen or a popup answers the user, or the link is running again.
-    if (outcome !== 'failed' || !isStopped()) return;
+    if (outcome === 'failed') signInFailed();
+  }
+
+  function signInFailed(): void {
+    // The link is running again (a screen or a popup answered the user): nothing to do.
+    if (!isStopped()) return;
     // Nothing would be on screen and nothing sent again: bring the link back into its
     // retries, with the popup that says so.
     status = 'idle';
@@ -258,6 +279,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     fail,
     poll,
     refused,
+    signInFailed,
     socketOpened() {
       if (isStopped()) return;
       succeeded();

@@ -318,6 +318,11 @@ export interface SupervisorModule {
   poll(pass: (run: Run) => Promise<void>, period: number): Promise<void>;
   /** The router refused the token (401): stop and sign in by itself, with a back-off. */
   refused(): void;
+  /**
+   * A sign-in got no token the link can use (no answer, an odd status, a token it
+   * cannot send): unless the link runs again, the "Can not connect" popup and retries.
+   */
+  signInFailed(): void;
   socketOpened(): void;
   socketFailed(): void;
   socketClosed(): void;
