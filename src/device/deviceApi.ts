@@ -252,6 +252,9 @@ export function createDeviceApi(link: Link): DeviceApiModule {
         '#E5335A',
         'Reload',
         () => link.deps.reloadApp(),
+        // Locked, so that the link clearing its own "Can not connect" popup a moment
+        // later does not take away the only thing that tells the user what to do.
+        'error',
       ),
     );
   }

@@ -8,6 +8,7 @@ import { MAX_DEVICES } from './eventSocket';
 import type { FakeSocket } from './testing/fakes';
 import { countOf, routerLink } from './testing/link1Fixtures';
 import type { TestLink } from './testing/testLink';
+import { hiddenLockState, nextLockState } from '../ui/shell/overlays/lockRule';
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
@@ -196,6 +197,28 @@ describe('automatic sign-in after a 401', () => {
     expect(test.store.getState().apiInitializationCount).toBeGreaterThan(0);
     expect(test.store.getState().loading.visibility).toBe(HIDDEN);
     expect(popupTitle(test)).toBeUndefined();
+  });
+
+  it.each([400, 500])('answered %i keeps the "Error" popup up until the user answers it', async (status) => {
+    const test = routerLink();
+    test.secure.data.set(PASSWORD_KEY, 'digest');
+    test.http
+      .on('GET /api/system/about', { status: 401 })
+      .on('POST /api/v1/auth', { status });
+    // The popup on screen, by the rule the overlay follows for locked shows and hides.
+    let shown = hiddenLockState;
+    let title: string | undefined;
+    test.store.subscribe(() => {
+      const { popup } = test.store.getState();
+      if (popup.visibility !== HIDDEN) title = popup.title;
+      shown = nextLockState(shown, popup);
+    });
+
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(5000);
+
+    expect(shown.shown).toBe(true);
+    expect(title).toBe('Error');
   });
 
   it('backs off when the router keeps refusing the tokens it issues, then asks the user', async () => {

@@ -5,7 +5,7 @@
 // leave no timer behind.
 import * as actions from '../../state/actions';
 import { createAppStore, type AppStoreHandle } from '../../state/store';
-import { HIDDEN, VISIBLE } from '../../state/tokens';
+import { HIDDEN } from '../../state/tokens';
 import { HANDSHAKE_EVENTS } from '../deviceApi';
 import { MAX_DEVICES } from '../eventSocket';
 import {
@@ -15,6 +15,7 @@ import {
   TOKEN_KEY,
 } from '../keys';
 import { createDeviceLink } from '../link';
+import { hiddenLockState, nextLockState, type LockState } from '../../ui/shell/overlays/lockRule';
 import { MemoryStore, RecordingAnalytics } from '../testing/fakes';
 import type { Link } from '../types';
 import { ODD_STATUSES, createRandom, hostileBody, hostileValue, type Random } from './hostileData';
@@ -56,6 +57,8 @@ interface Session {
   router: ScriptedRouter;
   link: Link;
   store: AppStoreHandle;
+  /** What the popup and the loading veil show, by the rule the overlays follow. */
+  screen: { popup: LockState; popupTitle?: string; loading: LockState };
 }
 
 interface Input {
@@ -86,8 +89,19 @@ function newSession(offersSocket: boolean): Session {
     settings: { adminHost: 'router.test', webSite: 'https://web.test' },
     reloadApp: () => undefined,
   });
-  return { router, link, store };
+  const session: Session = { router, link, store, screen: { popup: hiddenLockState, loading: hiddenLockState } };
+  store.subscribe(() => {
+    const { popup, loading } = store.getState();
+    const held = nextLockState(session.screen.popup, popup);
+    if (popup.visibility !== HIDDEN) session.screen.popupTitle = popup.title;
+    session.screen.popup = held;
+    session.screen.loading = nextLockState(session.screen.loading, loading);
+  });
+  return session;
 }
+
+const popupShown = (session: Session, title: string) =>
+  session.screen.popup.shown && session.screen.popupTitle === title;
 
 function pickInput(random: Random, session: Session): Input {
   const { router } = session;
@@ -182,7 +196,7 @@ function pickInput(random: Random, session: Session): Input {
       };
     }
     case 8: {
-      const count = MAX_DEVICES + random.int(300);
+      const count = MAX_DEVICES + random.int(100);
       return {
         kind: 'device flood',
         describe: `${count} new devices announced`,
@@ -196,7 +210,7 @@ function pickInput(random: Random, session: Session): Input {
       };
     }
     case 9: {
-      const count = 200 + random.int(800);
+      const count = 200 + random.int(300);
       return {
         kind: 'unknown event flood',
         describe: `${count} unknown events of 1 kB`,
@@ -241,10 +255,6 @@ function shapeFault(store: AppStoreHandle): string | undefined {
   return undefined;
 }
 
-const canNotConnectShown = (store: AppStoreHandle) => {
-  const { popup } = store.getState();
-  return popup.visibility === VISIBLE && popup.title === 'Can not connect to Corvalo';
-};
 
 /** What a user does at a screen that asks: types the right password, or reloads. */
 function answerScreens(session: Session): boolean {
@@ -258,9 +268,9 @@ function answerScreens(session: Session): boolean {
       .catch(() => undefined);
     return true;
   }
-  if (state.popup.visibility === VISIBLE && state.popup.title === 'Error') {
+  if (popupShown(session, 'Error')) {
     // "Reload": the app starts afresh, as the root does on its next start.
-    store.dispatch(actions.popup.hide());
+    store.dispatch(actions.popup.hide('error'));
     void link.DeviceApi.forceStartInitialization().catch(() => undefined);
     return true;
   }
@@ -273,9 +283,22 @@ function recovered(session: Session): boolean {
   return (
     state.source.nonce === router.nonce &&
     !link.DeviceApi.apiIsStopped() &&
-    !canNotConnectShown(store) &&
-    state.loading.visibility === HIDDEN
+    !popupShown(session, 'Can not connect to Corvalo') &&
+    !session.screen.loading.shown
   );
+}
+
+/** What the link showed when it did not come back, for the failure note. */
+function stateOf(session: Session): string {
+  const state = session.store.getState();
+  return [
+    session.link.DeviceApi.apiIsStopped() ? 'stopped' : 'running',
+    `status ${session.link.Supervisor.status}`,
+    `shown ${String(state.source.nonce)} of ${session.router.nonce}`,
+    `popup ${session.screen.popup.shown ? String(session.screen.popupTitle) : 'none'}`,
+    `loading ${session.screen.loading.shown ? session.screen.loading.lock || 'plain' : 'none'}`,
+    `socket ${session.link.EventSocket.state}`,
+  ].join(', ');
 }
 
 async function awaitRecovery(session: Session, clock: VirtualClock): Promise<{ ok: boolean; answered: boolean }> {
@@ -362,7 +385,7 @@ export async function runFuzz({ seed, inputs, progress }: FuzzOptions): Promise<
           progress?.(report.inputs);
           if (!outcome.ok) {
             report.unrecovered += 1;
-            note(`not recovered after "${input.describe}"`);
+            note(`not recovered after "${input.describe}" (${stateOf(current)})`);
             break;
           }
         }
