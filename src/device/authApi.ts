@@ -4,8 +4,12 @@
 import type { JsonRecord } from '../state/types';
 import type { AuthApiModule, Link, RawResponse, SignInOutcome } from './types';
 import { isRecord, readOutsideJson } from './json';
+import { SIGNIN_LOCKOUT_KEY } from './keys';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Longest lockout kept across a restart of the app; the router decides anyway. */
+const MAX_REMEMBERED_LOCKOUT_S = 24 * 3600;
 
 export function createAuthApi(link: Link): AuthApiModule {
   const api = () => link.DeviceApi;
@@ -39,16 +43,40 @@ export function createAuthApi(link: Link): AuthApiModule {
     }
   };
 
+  // The router's lockout outlives the app: after a restart the sign-in screen must
+  // still count it down, or the right password would meet another 429.
+  const rememberLockout = async (refusal: JsonRecord | undefined) => {
+    const till = refusal?.till;
+    if (typeof till !== 'number' || !Number.isFinite(till) || till <= 0) return;
+    const seconds = Math.min(till, MAX_REMEMBERED_LOCKOUT_S);
+    await link.Storage.setItem(SIGNIN_LOCKOUT_KEY, String(Date.now() + seconds * 1000));
+  };
+
+  /** What is left of a remembered lockout, as the router's refusal would say it. */
+  const remainingLockout = async (): Promise<JsonRecord | undefined> => {
+    const until = Number(await link.Storage.getItem(SIGNIN_LOCKOUT_KEY));
+    if (!Number.isFinite(until)) return undefined;
+    const left = Math.ceil((until - Date.now()) / 1000);
+    return left > 0 ? { till: Math.min(left, MAX_REMEMBERED_LOCKOUT_S) } : undefined;
+  };
+
+  const showSignInScreen = async () => {
+    const lockout = await remainingLockout();
+    if (lockout) api().showSignIn(lockout);
+    else api().showSignIn();
+  };
+
   const trySignin = async (): Promise<SignInOutcome> => {
     const digest = await api().getPassword();
     if (!digest) {
-      api().showSignIn();
+      await showSignInScreen();
       return 'answered';
     }
     api().stopApiInterval();
     const response = await send(api().requestType.post, 'v1/auth', { password: digest });
     switch (response.status) {
       case 200:
+        await link.Storage.removeItem(SIGNIN_LOCKOUT_KEY);
         if (await acceptToken(response)) return 'signedIn';
         api().showCanNotConnectPopup();
         return 'failed';
@@ -58,7 +86,7 @@ export function createAuthApi(link: Link): AuthApiModule {
         return 'answered';
       case 401:
         await api().removePassword();
-        api().showSignIn();
+        await showSignInScreen();
         return 'answered';
       case 403:
         // The router has no password any more: pair anew.
@@ -67,7 +95,9 @@ export function createAuthApi(link: Link): AuthApiModule {
         return 'answered';
       case 429: {
         await api().removePassword();
-        api().showSignIn(await readRefusal(response));
+        const refusal = await readRefusal(response);
+        await rememberLockout(refusal);
+        api().showSignIn(refusal);
         return 'answered';
       }
       default:
