@@ -134,7 +134,8 @@ describe('internet source and devices in the browser', () => {
       expect(request).not.toHaveProperty('encryption');
       await eventually(
         () => simulator.router.networkStatus(),
-        (status) => status.type === 'wifi' && status.ssid === 'HomeNet' && status.connected === true,
+        (status) =>
+          status.type === 'wifi' && status.ssid === 'HomeNet' && status.connected === true,
         'the router on HomeNet',
       );
     }));

@@ -46,7 +46,13 @@ describe('malformed requests', () => {
     ['an unknown page', 'GET', '/nothing-here', undefined, 404],
     ['an unknown control', 'GET', '/sim/nothing', undefined, 404],
     ['an unknown scenario', 'POST', '/sim/scenario/earthquake', undefined, 404],
-    ['a scenario name that is not percent-encoding', 'POST', '/sim/scenario/%E0%A4%A', undefined, 400],
+    [
+      'a scenario name that is not percent-encoding',
+      'POST',
+      '/sim/scenario/%E0%A4%A',
+      undefined,
+      400,
+    ],
     ['an unknown backend route', 'GET', '/subscription/v2/plan', undefined, 404],
   ])('answers %s with a JSON error', async (_what, method, route, rawBody, status) => {
     const answer = await call(sim, method, route, { token, rawBody });

@@ -7,7 +7,13 @@ const SEED = 20260101;
 it('comes back from every hostile answer, frame and upgrade without a crash, a wrong shape or a leak', async () => {
   const report = await runFuzz({ seed: SEED, inputs: 1000 });
   expect(report.failures).toEqual([]);
-  expect(report).toMatchObject({ inputs: 1000, crashes: 0, unrecovered: 0, shapeFaults: 0, leaks: 0 });
+  expect(report).toMatchObject({
+    inputs: 1000,
+    crashes: 0,
+    unrecovered: 0,
+    shapeFaults: 0,
+    leaks: 0,
+  });
   // Every kind of input was tried.
   expect(Object.keys(report.kinds).sort()).toEqual([
     'device flood',

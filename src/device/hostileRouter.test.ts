@@ -138,23 +138,26 @@ describe('tokens the request layer cannot send', () => {
     ['a 40 kB body', `"${'t'.repeat(40000)}"`],
     ['an empty text', '""'],
     ['a blank', '"two words"'],
-  ])('are never stored: %s is a failed sign-in with "Can not connect" and retries', async (_what, body) => {
-    const test = routerLink();
-    test.secure.data.set(PASSWORD_KEY, 'digest');
-    test.http.on('POST /api/v1/auth', { status: 200, body });
+  ])(
+    'are never stored: %s is a failed sign-in with "Can not connect" and retries',
+    async (_what, body) => {
+      const test = routerLink();
+      test.secure.data.set(PASSWORD_KEY, 'digest');
+      test.http.on('POST /api/v1/auth', { status: 200, body });
 
-    await expect(test.link.AuthApi.signin()).resolves.toBe(false);
+      await expect(test.link.AuthApi.signin()).resolves.toBe(false);
 
-    expect(test.secure.data.get(TOKEN_KEY)).toBe('tok');
-    expect(popupTitle(test)).toBe('Can not connect to Corvalo');
-    // The link keeps trying with the token it has, without a tap.
-    const before = countOf(test, 'GET /api/system/about');
-    await jest.advanceTimersByTimeAsync(300);
-    expect(countOf(test, 'GET /api/system/about')).toBeGreaterThan(before);
-    for (const request of test.http.sent.slice(-1)) {
-      expect(request.headers.Authorization).toBe('Bearer tok');
-    }
-  });
+      expect(test.secure.data.get(TOKEN_KEY)).toBe('tok');
+      expect(popupTitle(test)).toBe('Can not connect to Corvalo');
+      // The link keeps trying with the token it has, without a tap.
+      const before = countOf(test, 'GET /api/system/about');
+      await jest.advanceTimersByTimeAsync(300);
+      expect(countOf(test, 'GET /api/system/about')).toBeGreaterThan(before);
+      for (const request of test.http.sent.slice(-1)) {
+        expect(request.headers.Authorization).toBe('Bearer tok');
+      }
+    },
+  );
 
   it('stores a plain token as it came, without the quotes', async () => {
     const test = routerLink();
@@ -176,50 +179,54 @@ describe('automatic sign-in after a 401', () => {
       0,
     ],
     ['answers an odd status', { status: 502 }, 0],
-  ])('that %s shows "Can not connect" and the link tries again by itself', async (_what, signIn, wait) => {
-    const test = routerLink();
-    test.secure.data.set(PASSWORD_KEY, 'digest');
-    test.http
-      .on('GET /api/system/about', { status: 401 })
-      .on('POST /api/v1/auth', typeof signIn === 'function' ? signIn : () => signIn);
+  ])(
+    'that %s shows "Can not connect" and the link tries again by itself',
+    async (_what, signIn, wait) => {
+      const test = routerLink();
+      test.secure.data.set(PASSWORD_KEY, 'digest');
+      test.http
+        .on('GET /api/system/about', { status: 401 })
+        .on('POST /api/v1/auth', typeof signIn === 'function' ? signIn : () => signIn);
 
-    await test.link.DeviceApi.forceStartInitialization();
-    await jest.advanceTimersByTimeAsync(wait);
-    expect(countOf(test, 'POST /api/v1/auth')).toBe(1);
-    expect(popupTitle(test)).toBe('Can not connect to Corvalo');
+      await test.link.DeviceApi.forceStartInitialization();
+      await jest.advanceTimersByTimeAsync(wait);
+      expect(countOf(test, 'POST /api/v1/auth')).toBe(1);
+      expect(popupTitle(test)).toBe('Can not connect to Corvalo');
 
-    // The router is healthy again: the link comes back with no tap.
-    test.http
-      .on('GET /api/system/about', { status: 200, body: { mac: 'aa' } })
-      .on('POST /api/v1/auth', { status: 200, body: '"tok"' });
-    await jest.advanceTimersByTimeAsync(20000);
-    expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
-    expect(test.store.getState().apiInitializationCount).toBeGreaterThan(0);
-    expect(test.store.getState().loading.visibility).toBe(HIDDEN);
-    expect(popupTitle(test)).toBeUndefined();
-  });
+      // The router is healthy again: the link comes back with no tap.
+      test.http
+        .on('GET /api/system/about', { status: 200, body: { mac: 'aa' } })
+        .on('POST /api/v1/auth', { status: 200, body: '"tok"' });
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
+      expect(test.store.getState().apiInitializationCount).toBeGreaterThan(0);
+      expect(test.store.getState().loading.visibility).toBe(HIDDEN);
+      expect(popupTitle(test)).toBeUndefined();
+    },
+  );
 
-  it.each([400, 500])('answered %i keeps the "Error" popup up until the user answers it', async (status) => {
-    const test = routerLink();
-    test.secure.data.set(PASSWORD_KEY, 'digest');
-    test.http
-      .on('GET /api/system/about', { status: 401 })
-      .on('POST /api/v1/auth', { status });
-    // The popup on screen, by the rule the overlay follows for locked shows and hides.
-    let shown = hiddenLockState;
-    let title: string | undefined;
-    test.store.subscribe(() => {
-      const { popup } = test.store.getState();
-      if (popup.visibility !== HIDDEN) title = popup.title;
-      shown = nextLockState(shown, popup);
-    });
+  it.each([400, 500])(
+    'answered %i keeps the "Error" popup up until the user answers it',
+    async (status) => {
+      const test = routerLink();
+      test.secure.data.set(PASSWORD_KEY, 'digest');
+      test.http.on('GET /api/system/about', { status: 401 }).on('POST /api/v1/auth', { status });
+      // The popup on screen, by the rule the overlay follows for locked shows and hides.
+      let shown = hiddenLockState;
+      let title: string | undefined;
+      test.store.subscribe(() => {
+        const { popup } = test.store.getState();
+        if (popup.visibility !== HIDDEN) title = popup.title;
+        shown = nextLockState(shown, popup);
+      });
 
-    await test.link.DeviceApi.forceStartInitialization();
-    await jest.advanceTimersByTimeAsync(5000);
+      await test.link.DeviceApi.forceStartInitialization();
+      await jest.advanceTimersByTimeAsync(5000);
 
-    expect(shown.shown).toBe(true);
-    expect(title).toBe('Error');
-  });
+      expect(shown.shown).toBe(true);
+      expect(title).toBe('Error');
+    },
+  );
 
   it('backs off when the router keeps refusing the tokens it issues, then asks the user', async () => {
     const test = routerLink();

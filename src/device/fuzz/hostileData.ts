@@ -61,9 +61,27 @@ export function hostileValue(random: Random, depth = 0): unknown {
     case 0:
       return null;
     case 1:
-      return random.pick([0, -1, 1.5, 2 ** 53 + 1, -0, Number.NaN, Number.POSITIVE_INFINITY, 1e308]);
+      return random.pick([
+        0,
+        -1,
+        1.5,
+        2 ** 53 + 1,
+        -0,
+        Number.NaN,
+        Number.POSITIVE_INFINITY,
+        1e308,
+      ]);
     case 2:
-      return random.pick(['', 'tor', 'vantrel', 'notunnel', 'connected', '\u0000', '\ud800', 'é\r\n']);
+      return random.pick([
+        '',
+        'tor',
+        'vantrel',
+        'notunnel',
+        'connected',
+        '\u0000',
+        '\ud800',
+        'é\r\n',
+      ]);
     case 3:
       return random.chance(0.5);
     case 4:
@@ -107,7 +125,14 @@ export function hostileBody(random: Random): string {
     case 0:
       return json.slice(0, Math.max(0, random.int(json.length)));
     case 1:
-      return random.pick(['', 'NaN', 'Infinity', '<html>oops</html>', '\u0000\u0001', '{"a":1}{"b":2}']);
+      return random.pick([
+        '',
+        'NaN',
+        'Infinity',
+        '<html>oops</html>',
+        '\u0000\u0001',
+        '{"a":1}{"b":2}',
+      ]);
     case 2:
       return `{"__proto__":{"id":"tor","has_internet":true,"status":"connected"},"x":${json}}`;
     default:
@@ -115,4 +140,6 @@ export function hostileBody(random: Random): string {
   }
 }
 
-export const ODD_STATUSES = [100, 200, 200, 200, 201, 202, 204, 301, 400, 401, 403, 404, 418, 429, 500, 502, 503, 599];
+export const ODD_STATUSES = [
+  100, 200, 200, 200, 201, 202, 204, 301, 400, 401, 403, 404, 418, 429, 500, 502, 503, 599,
+];

@@ -89,7 +89,12 @@ function newSession(offersSocket: boolean): Session {
     settings: { adminHost: 'router.test', webSite: 'https://web.test' },
     reloadApp: () => undefined,
   });
-  const session: Session = { router, link, store, screen: { popup: hiddenLockState, loading: hiddenLockState } };
+  const session: Session = {
+    router,
+    link,
+    store,
+    screen: { popup: hiddenLockState, loading: hiddenLockState },
+  };
   store.subscribe(() => {
     const { popup, loading } = store.getState();
     const held = nextLockState(session.screen.popup, popup);
@@ -177,8 +182,18 @@ function pickInput(random: Random, session: Session): Input {
       };
     }
     case 6: {
-      const event = random.pick([...HANDSHAKE_EVENTS, 'disconnected', 'x/unknown', '', 'constructor']);
-      const frame = JSON.stringify({ event, data: hostileValue(random), version: hostileValue(random, 3) });
+      const event = random.pick([
+        ...HANDSHAKE_EVENTS,
+        'disconnected',
+        'x/unknown',
+        '',
+        'constructor',
+      ]);
+      const frame = JSON.stringify({
+        event,
+        data: hostileValue(random),
+        version: hostileValue(random, 3),
+      });
       return {
         kind: 'socket event',
         describe: `frame ${short(frame)}`,
@@ -244,17 +259,18 @@ const isPlainRecord = (value: unknown) =>
 function shapeFault(store: AppStoreHandle): string | undefined {
   const state = store.getState();
   if (!isPlainRecord(state.source)) return 'source is not a plain record';
-  if (state.tunnel !== undefined && !isPlainRecord(state.tunnel)) return 'tunnel is not a plain record';
+  if (state.tunnel !== undefined && !isPlainRecord(state.tunnel))
+    return 'tunnel is not a plain record';
   if (!isPlainRecord(state.update)) return 'update is not a plain record';
   for (const name of ['devices', 'locations', 'networks', 'cables'] as const) {
     const list: unknown = state[name];
-    if (!Array.isArray(list) || !list.every(isPlainRecord)) return `${name} is not a list of records`;
+    if (!Array.isArray(list) || !list.every(isPlainRecord))
+      return `${name} is not a list of records`;
   }
   if (state.devices.length > MAX_DEVICES) return `${state.devices.length} devices kept`;
   if (typeof state.apiInitializationCount !== 'number') return 'start-up count is not a number';
   return undefined;
 }
-
 
 /** What a user does at a screen that asks: types the right password, or reloads. */
 function answerScreens(session: Session): boolean {
@@ -301,7 +317,10 @@ function stateOf(session: Session): string {
   ].join(', ');
 }
 
-async function awaitRecovery(session: Session, clock: VirtualClock): Promise<{ ok: boolean; answered: boolean }> {
+async function awaitRecovery(
+  session: Session,
+  clock: VirtualClock,
+): Promise<{ ok: boolean; answered: boolean }> {
   let answered = false;
   for (let waited = 0; waited <= RECOVERY_MS; waited += STEP_MS) {
     if (recovered(session)) return { ok: true, answered };

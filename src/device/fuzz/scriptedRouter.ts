@@ -84,12 +84,17 @@ export class ScriptedRouter {
       'GET /api/v1/auth/backend/token': () => ({ token: 'purchase' }),
     };
     for (const [route, body] of Object.entries(healthy)) {
-      this.http.on(route, (request) => this.answer(route, request, () => ({ status: 200, body: body() })));
+      this.http.on(route, (request) =>
+        this.answer(route, request, () => ({ status: 200, body: body() })),
+      );
     }
     this.http.on(SIGNIN_ROUTE, (request) =>
       this.answer(SIGNIN_ROUTE, request, () => {
         const sent: unknown = JSON.parse(String(request.body ?? '{}'));
-        const password = typeof sent === 'object' && sent !== null ? (sent as Record<string, unknown>).password : undefined;
+        const password =
+          typeof sent === 'object' && sent !== null
+            ? (sent as Record<string, unknown>).password
+            : undefined;
         return password === PASSWORD_DIGEST
           ? { status: 200, body: JSON.stringify(this.token) }
           : { status: 401, body: '' };
@@ -103,7 +108,10 @@ export class ScriptedRouter {
 
   /** The next `count` requests to `route` get `answer`. */
   answerBadly(route: string, answer: BadAnswer, count = 1): void {
-    this.bad.set(route, Array.from({ length: count }, () => answer));
+    this.bad.set(
+      route,
+      Array.from({ length: count }, () => answer),
+    );
   }
 
   /** Every bad answer and plan is forgotten; connections already dead stay dead. */
@@ -115,14 +123,19 @@ export class ScriptedRouter {
     this.pushStatus();
   }
 
-  private answer(route: string, request: SentRequest, healthy: () => FakeAnswer): FakeAnswer | 'hang' {
+  private answer(
+    route: string,
+    request: SentRequest,
+    healthy: () => FakeAnswer,
+  ): FakeAnswer | 'hang' {
     const queued = this.bad.get(route);
     const bad = queued?.shift();
     if (queued && queued.length === 0) this.bad.delete(route);
     if (bad === 'throw') throw new TypeError('Network request failed');
     if (bad !== undefined) return bad;
     if (!OPEN_ROUTES.has(route)) {
-      if (request.headers.Authorization !== `Bearer ${this.token}`) return { status: 401, body: '' };
+      if (request.headers.Authorization !== `Bearer ${this.token}`)
+        return { status: 401, body: '' };
       if (this.refuseTokens > 0) {
         this.refuseTokens -= 1;
         return { status: 401, body: '' };

@@ -32,7 +32,11 @@ export function createVirtualClock(start = Date.UTC(2026, 0, 1)): VirtualClock {
     now: Date.now,
   };
 
-  const fakeSetTimeout = (handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const fakeSetTimeout = (
+    handler: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => {
     const id = nextId;
     nextId += 1;
     const delay = typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 0;
@@ -49,7 +53,11 @@ export function createVirtualClock(start = Date.UTC(2026, 0, 1)): VirtualClock {
     for (const entry of timers) {
       const [, timer] = entry;
       if (timer.at > until) continue;
-      if (!found || timer.at < found[1].at || (timer.at === found[1].at && timer.order < found[1].order)) {
+      if (
+        !found ||
+        timer.at < found[1].at ||
+        (timer.at === found[1].at && timer.order < found[1].order)
+      ) {
         found = entry;
       }
     }
