@@ -1,4 +1,6 @@
+import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
+import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
@@ -24,7 +26,12 @@ const services: AppServices = {
   webSite: settings.webSite,
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
+  activityLog: ActivityLog,
 };
+
+// The log holds what the app sees while it runs, from its first moment.
+ActivityLog.start();
+void SpeedHistory.load();
 
 export default function App() {
   return (
