@@ -5,10 +5,10 @@ import { runFuzz } from './fuzz/runFuzz';
 const SEED = 20260101;
 
 it('comes back from every hostile answer, frame and upgrade without a crash, a wrong shape or a leak', async () => {
-  const report = await runFuzz({ seed: SEED, inputs: 1000 });
+  const report = await runFuzz({ seed: SEED, inputs: 2500 });
   expect(report.failures).toEqual([]);
   expect(report).toMatchObject({
-    inputs: 1000,
+    inputs: 2500,
     crashes: 0,
     unrecovered: 0,
     shapeFaults: 0,

@@ -211,13 +211,22 @@ function pickInput(random: Random, session: Session): Input {
       };
     }
     case 8: {
-      const count = MAX_DEVICES + random.int(100);
+      // A router that already lists nearly as many devices as the app keeps, then
+      // announces new addresses past that bound (the benchmark times long floods).
+      const listed = MAX_DEVICES - random.int(20);
+      const count = 30 + random.int(200);
       return {
         kind: 'device flood',
-        describe: `${count} new devices announced`,
+        describe: `${listed} devices listed, then ${count} new ones announced`,
         apply: () => {
           const socket = router.current;
-          for (let i = 0; socket && i < count; i += 1) {
+          if (!socket) return;
+          const devices = Array.from({ length: listed }, (_, i) => ({ macAddress: `l-${i}` }));
+          router.deliver(
+            socket,
+            JSON.stringify({ event: 'ap/devices', data: devices, version: 1 }),
+          );
+          for (let i = 0; i < count; i += 1) {
             const data = { macAddress: `f-${i}`, name: 'x'.repeat(20) };
             router.deliver(socket, JSON.stringify({ event: 'ap/devices/add', data, version: 1 }));
           }
