@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { DeviceApi } from '../../../app/link';
 import { useCoverLayer } from '../../../platform/coverLayer';
-
-import { DeviceApi } from '../../../device';
 import * as Actions from '../../../state/actions';
 import { useAppStore } from '../../../state/StoreContext';
 import { HIDDEN } from '../../../state/tokens';
