@@ -100,7 +100,10 @@ export const linkBench: BenchModule = {
     for (const size of sizes) {
       const rate = await socketEventsPerSecond(size, 10_000);
       base ||= rate;
-      socketEvents[`devices${size}`] = { perSecond: Math.round(rate), ofTenDeviceRate: rounded(rate / base) };
+      socketEvents[`devices${size}`] = {
+        perSecond: Math.round(rate),
+        ofTenDeviceRate: rounded(rate / base),
+      };
     }
 
     const counts = [0, 20, 200];

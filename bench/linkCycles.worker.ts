@@ -1,7 +1,11 @@
 // Runs in its own Node process with --expose-gc (see linkCycles.bench.ts): starts and
 // stops one device link many times against an in-memory router and prints the heap
 // after a warm-up, after 1 000 and after 5 000 cycles, as JSON.
-import { INTRO_PAGE_SHOWN_KEY_FIRST_PART, INTRO_PAGE_SHOWN_MARKER, TOKEN_KEY } from '../src/device/keys';
+import {
+  INTRO_PAGE_SHOWN_KEY_FIRST_PART,
+  INTRO_PAGE_SHOWN_MARKER,
+  TOKEN_KEY,
+} from '../src/device/keys';
 import { rawResponse } from '../src/device/testing/fakes';
 import { createTestLink } from '../src/device/testing/testLink';
 import type { AnalyticsApi, HttpTransport, SocketLike } from '../src/device/types';
@@ -55,7 +59,12 @@ function heapAfterGc(): number {
 }
 
 async function main(): Promise<void> {
-  const test = createTestLink({ http, openSocket, analytics: noAnalytics, debugLog: () => undefined });
+  const test = createTestLink({
+    http,
+    openSocket,
+    analytics: noAnalytics,
+    debugLog: () => undefined,
+  });
   test.plain.data.set(INTRO_PAGE_SHOWN_KEY_FIRST_PART, INTRO_PAGE_SHOWN_MARKER);
   test.secure.data.set(TOKEN_KEY, 'bench-token');
   const { DeviceApi } = test.link;

@@ -6,26 +6,33 @@
 //
 // BENCH_RUNS sets the interleaved browser runs per app (default 11, at least 7);
 // BENCH_SKIP_BUILD=1 reuses the builds under dist/ from an earlier run.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { linkBench } from './link.bench';
 import { linkCyclesBench } from './linkCycles.bench';
-
-
+import { bundlesBench } from './bundles.bench';
+import { liveBench } from './live.bench';
 import { startupBench } from './startup.bench';
 import { formatFigures, type BenchModule, type Figures } from './support/figures';
 
 /** The modules, in the order they run. A new benchmark is one more entry here. */
-const MODULES: BenchModule[] = [
-  startupBench,
-
-  linkCyclesBench,
-  linkBench,
-
-];
+const MODULES: BenchModule[] = [startupBench, bundlesBench, liveBench, linkCyclesBench, linkBench];
 
 export const BENCH_JSON = path.resolve(__dirname, '..', 'dist', 'bench.json');
+
+/** What dist/bench.json holds from earlier runs; nothing when it is missing or unreadable. */
+function earlierFigures(): Figures {
+  if (!existsSync(BENCH_JSON)) return {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(BENCH_JSON, 'utf8'));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Figures)
+      : {};
+  } catch {
+    return {};
+  }
+}
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
@@ -52,9 +59,10 @@ async function main(): Promise<void> {
   }
   const benchSeconds = Math.round((Date.now() - started) / 1000);
   mkdirSync(path.dirname(BENCH_JSON), { recursive: true });
+  // Read, merge, write: figures of modules that did not run this time stay in the file.
   writeFileSync(
     BENCH_JSON,
-    `${JSON.stringify({ ...all, benchSeconds, measuredAt: new Date().toISOString() }, null, 2)}\n`,
+    `${JSON.stringify({ ...earlierFigures(), ...all, benchSeconds, measuredAt: new Date().toISOString() }, null, 2)}\n`,
   );
   console.log(`\nWrote ${path.relative(process.cwd(), BENCH_JSON)} in ${benchSeconds} s.`);
 }

@@ -66,8 +66,17 @@ export const startupBench: BenchModule = {
     const blankDir = blankWebBuild();
     const runs = browserRuns();
     // Both apps are served by the simulator's own file server, so they load alike.
-    const appServer = await startSimulator({ port: 0, staticDir: appDir, timeScale: 0.2, log: () => undefined });
-    const blankServer = await startSimulator({ port: 0, staticDir: blankDir, log: () => undefined });
+    const appServer = await startSimulator({
+      port: 0,
+      staticDir: appDir,
+      timeScale: 0.2,
+      log: () => undefined,
+    });
+    const blankServer = await startSimulator({
+      port: 0,
+      staticDir: blankDir,
+      log: () => undefined,
+    });
     const browser = await launchBrowser();
     const fresh: PaintedPage[] = [];
     const blank: PaintedPage[] = [];
@@ -77,7 +86,9 @@ export const startupBench: BenchModule = {
       await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE });
       await freshLoad(browser, blankServer.url, { kind: 'text', text: BLANK_TEXT });
       for (let round = 0; round < runs; round += 1) {
-        fresh.push(await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE }));
+        fresh.push(
+          await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE }),
+        );
         blank.push(await freshLoad(browser, blankServer.url, { kind: 'text', text: BLANK_TEXT }));
         paired.push(await pairedLoad(browser, appServer));
         process.stdout.write(`  round ${round + 1}/${runs}\r`);
@@ -106,7 +117,9 @@ export const startupBench: BenchModule = {
         app: roundedSpread(freshMs),
         blank: roundedSpread(blankMs),
         ratioPerRound: roundedSpread(perRound(fresh), 3),
-        appFirstContentfulPaint: roundedSpread(spreadOf(fresh.map((load) => load.fcp ?? Number.NaN))),
+        appFirstContentfulPaint: roundedSpread(
+          spreadOf(fresh.map((load) => load.fcp ?? Number.NaN)),
+        ),
       },
       dashboardMs: {
         app: roundedSpread(dashboardMs),

@@ -3,7 +3,10 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const repoModules = path.join(process.env.BENCH_REPO_ROOT ?? path.resolve(__dirname, '..', '..'), 'node_modules');
+const repoModules = path.join(
+  process.env.BENCH_REPO_ROOT ?? path.resolve(__dirname, '..', '..'),
+  'node_modules',
+);
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repoModules];
 config.resolver.nodeModulesPaths = [repoModules];

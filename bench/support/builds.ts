@@ -22,11 +22,15 @@ const skipBuild = () => process.env.BENCH_SKIP_BUILD === '1';
 
 function expoExport(projectDir: string, platform: ExportPlatform, outputDir: string): void {
   const started = Date.now();
-  const result = spawnSync(EXPO_CLI, ['export', '--platform', platform, '--output-dir', outputDir], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_REPO_ROOT: REPO_ROOT },
-  });
+  const result = spawnSync(
+    EXPO_CLI,
+    ['export', '--platform', platform, '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_REPO_ROOT: REPO_ROOT },
+    },
+  );
   if (result.status !== 0) {
     throw new Error(
       `expo export -p ${platform} in ${projectDir} failed (exit ${result.status ?? 'signal'}):\n${result.stdout}\n${result.stderr}`,

@@ -90,7 +90,9 @@ export function formatFigures(figures: Figures, indent = '  '): string[] {
       lines.push(`${indent}${name}: ${formatNumber(figure)}`);
     } else if (Array.isArray(figure)) {
       if (figure.every((item) => typeof item !== 'object' || item === null)) {
-        lines.push(`${indent}${name}: [${figure.map((item) => (typeof item === 'number' ? formatNumber(item) : String(item))).join(', ')}]`);
+        lines.push(
+          `${indent}${name}: [${figure.map((item) => (typeof item === 'number' ? formatNumber(item) : String(item))).join(', ')}]`,
+        );
       } else {
         lines.push(`${indent}${name}:`);
         figure.forEach((item, index) =>

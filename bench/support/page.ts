@@ -95,7 +95,12 @@ export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPa
       .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name))
       .filter((entry) => entry.responseEnd <= painted)
       .map((entry) => new URL(entry.name).pathname);
-    return { painted, inDom: marks.inDom ?? Number.NaN, fcp: marks.fcp, scriptsBeforePaint: scripts };
+    return {
+      painted,
+      inDom: marks.inDom ?? Number.NaN,
+      fcp: marks.fcp,
+      scriptsBeforePaint: scripts,
+    };
   });
 }
 
