@@ -9,6 +9,7 @@ import { createFakeAccessPointServices } from '../ui/network/fakeAccessPointServ
 import { createFakeNetworkServices } from '../ui/network/fakeNetworkServices';
 import { createFakeSettingsServices } from '../ui/settings/fakeSettingsServices';
 import { createFakeSubscriptionServices } from '../ui/subscription/fakeSubscriptionServices';
+import { preloadLazyPages } from '../ui/lazyPages';
 import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
 import { renderWithStore } from '../ui/shell/overlays/testStore';
 import { createFakeUpdateServices } from '../ui/update/fakeUpdateServices';
@@ -25,6 +26,10 @@ jest.mock('../platform/backButton', () => {
   return { addBackHandler: list.add, pressBack: list.press };
 });
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
+
+// The screens that open on a tap are here before the tests tap (as after the idle preload);
+// their loading while shown is the lazy page's own test.
+beforeAll(() => preloadLazyPages());
 
 function setUp() {
   const fake = createFakeIntroServices();

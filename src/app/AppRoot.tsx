@@ -7,7 +7,6 @@ import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { useAppStore } from '../state/StoreContext';
 import type { AuthServices } from '../ui/auth/authServices';
-import PasswordChangePage from '../ui/auth/PasswordChangePage';
 import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
 import Dashboard from '../ui/dashboard/Dashboard';
@@ -15,19 +14,24 @@ import type { DashboardServices } from '../ui/dashboard/dashboardServices';
 import LocationPicker from '../ui/dashboard/LocationPicker';
 import ModePicker from '../ui/dashboard/ModePicker';
 import TopBar from '../ui/dashboard/TopBar';
-import AccessPointSettings from '../ui/network/AccessPointSettings';
+import {
+  AboutPage,
+  AccessPointSettings,
+  FirmwareUpdatePage,
+  MoreSettings,
+  PasswordChangePage,
+  PlansScreen,
+  SettingsMenu,
+  SubscriptionInfoPage,
+  preloadLazyPagesWhenIdle,
+} from '../ui/lazyPages';
 import type { AccessPointServices } from '../ui/network/accessPointServices';
 import ConnectedDevicesList from '../ui/network/ConnectedDevicesList';
 import NetworkConnectDialog from '../ui/network/NetworkConnectDialog';
 import type { NetworkServices } from '../ui/network/networkServices';
 import SourceList from '../ui/network/SourceList';
-import AboutPage from '../ui/settings/AboutPage';
-import MoreSettings from '../ui/settings/MoreSettings';
-import SettingsMenu from '../ui/settings/SettingsMenu';
 import type { SettingsServices } from '../ui/settings/settingsServices';
-import PlansScreen from '../ui/subscription/PlansScreen';
 import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
-import SubscriptionInfoPage from '../ui/subscription/SubscriptionInfoPage';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
@@ -38,7 +42,6 @@ import LoadingOverlay from '../ui/shell/overlays/LoadingOverlay';
 import Popup from '../ui/shell/overlays/Popup';
 import ProgressOverlay from '../ui/shell/overlays/ProgressOverlay';
 import { Theme } from '../ui/shell/Theme';
-import FirmwareUpdatePage from '../ui/update/FirmwareUpdatePage';
 import UpgradePage from '../ui/update/UpgradePage';
 import type { UpdateServices } from '../ui/update/updateServices';
 
@@ -109,6 +112,9 @@ export default function AppRoot({ services }: AppRootProps) {
     startLink(latest.current);
     return unsubscribe;
   }, []);
+
+  // The screens that open on a tap are fetched once the first screen is up.
+  useEffect(() => preloadLazyPagesWhenIdle(), []);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.

@@ -1,6 +1,5 @@
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { PAIR_CODE_PAGE } from '../auth/PasswordChangePage';
 import { ArrowItem } from '../shell/controls/ArrowItem';
 import { BadgeItem } from '../shell/controls/BadgeItem';
 import { Header } from '../shell/controls/Header';
@@ -13,6 +12,7 @@ import {
   FIRMWARE_UPDATE_PAGE,
   MORE_SETTINGS_PAGE,
   NETWORK_SETTINGS_PAGE,
+  PAIR_CODE_PAGE,
   SETTINGS_PAGE,
   SUBSCRIPTION_INFO_PAGE,
 } from './settingsPages';

@@ -1,0 +1,93 @@
+// The screens that open on a tap, each loaded when first shown (on the web build each is
+// a chunk of its own) and fetched ahead once the app is idle. Only names and slices are
+// imported here: importing a screen's module itself would put it back into the first
+// bundle.
+//
+// A further screen takes the same three lines, for example one shown by a slice:
+//   const someScreen = lazyPage({
+//     name: 'some', load: () => import('./some/SomeScreen'),
+//     isShown: (state) => state.some.visibility === VISIBLE, close: () => [Actions.some.hide()],
+//   });
+//   export const SomeScreen = someScreen.Page;
+// with `someScreen` listed in LAZY_PAGES; the root mounts <SomeScreen ... /> as before.
+import { whenIdle } from '../platform/idle';
+import * as Actions from '../state/actions';
+import { VISIBLE } from '../state/tokens';
+import type { AppState } from '../state/types';
+import {
+  ABOUT_PAGE,
+  FIRMWARE_UPDATE_PAGE,
+  MORE_SETTINGS_PAGE,
+  NETWORK_SETTINGS_PAGE,
+  PAIR_CODE_PAGE,
+  SETTINGS_PAGE,
+  SUBSCRIPTION_INFO_PAGE,
+} from './settings/settingsPages';
+import { lazyPage, type LazyPage } from './shell/lazyPage';
+
+/** A page of the `pages` slice, shown while its entry is VISIBLE. */
+const page = (name: string) => ({
+  name,
+  isShown: (state: AppState) => state.pages[name] === VISIBLE,
+  close: () => [Actions.pages.hide(name)],
+});
+
+const settingsMenu = lazyPage({
+  ...page(SETTINGS_PAGE),
+  load: () => import('./settings/SettingsMenu'),
+});
+const accessPointSettings = lazyPage({
+  ...page(NETWORK_SETTINGS_PAGE),
+  load: () => import('./network/AccessPointSettings'),
+});
+const subscriptionInfoPage = lazyPage({
+  ...page(SUBSCRIPTION_INFO_PAGE),
+  load: () => import('./subscription/SubscriptionInfoPage'),
+});
+const firmwareUpdatePage = lazyPage({
+  ...page(FIRMWARE_UPDATE_PAGE),
+  load: () => import('./update/FirmwareUpdatePage'),
+});
+const passwordChangePage = lazyPage({
+  ...page(PAIR_CODE_PAGE),
+  load: () => import('./auth/PasswordChangePage'),
+});
+const aboutPage = lazyPage({ ...page(ABOUT_PAGE), load: () => import('./settings/AboutPage') });
+const moreSettings = lazyPage({
+  ...page(MORE_SETTINGS_PAGE),
+  load: () => import('./settings/MoreSettings'),
+});
+const plansScreen = lazyPage({
+  name: 'main/plans',
+  load: () => import('./subscription/PlansScreen'),
+  isShown: (state) => state.plans === VISIBLE,
+  close: () => [Actions.plans.hide()],
+});
+
+const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
+  settingsMenu,
+  accessPointSettings,
+  subscriptionInfoPage,
+  firmwareUpdatePage,
+  passwordChangePage,
+  aboutPage,
+  moreSettings,
+  plansScreen,
+];
+
+export const SettingsMenu = settingsMenu.Page;
+export const AccessPointSettings = accessPointSettings.Page;
+export const SubscriptionInfoPage = subscriptionInfoPage.Page;
+export const FirmwareUpdatePage = firmwareUpdatePage.Page;
+export const PasswordChangePage = passwordChangePage.Page;
+export const AboutPage = aboutPage.Page;
+export const MoreSettings = moreSettings.Page;
+export const PlansScreen = plansScreen.Page;
+
+/** Fetches every lazy screen's code; resolves when all are there (or have failed). */
+export async function preloadLazyPages(): Promise<void> {
+  await Promise.all(LAZY_PAGES.map((lazy) => lazy.preload()));
+}
+
+/** Fetches them once the app is idle after its first screen; returns the cancel. */
+export const preloadLazyPagesWhenIdle = (): (() => void) => whenIdle(() => void preloadLazyPages());
