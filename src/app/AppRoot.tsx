@@ -5,6 +5,7 @@ import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
+import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
 import type { AuthServices } from '../ui/auth/authServices';
 import SignInScreen from '../ui/auth/SignInScreen';
@@ -70,6 +71,8 @@ export type AppServices = RootServices &
 export interface AppRootProps {
   /** The same record for the root's whole life. */
   services: AppServices;
+  /** What decides the first screen, when it was read before the first draw. */
+  startFlags?: StartFlags;
 }
 
 const startLink = (services: AppServices) => {
@@ -81,7 +84,7 @@ const startLink = (services: AppServices) => {
  * once, bottom to top, and shows or hides itself from its slice of the store; the root
  * only starts the device link and stops it while the app is in the background.
  */
-export default function AppRoot({ services }: AppRootProps) {
+export default function AppRoot({ services, startFlags }: AppRootProps) {
   const store = useAppStore();
   const { dispatch } = store;
   const latest = useRef(services);
@@ -126,7 +129,9 @@ export default function AppRoot({ services }: AppRootProps) {
   // What the intro and the agreement cover is out of sight: keep it from screen readers
   // too, so that only the top layer is read out (the intro's own popup, not the root's).
   const [introCovers, setIntroCovers] = useState(false);
-  const [agreementCovers, setAgreementCovers] = useState(false);
+  const [agreementCovers, setAgreementCovers] = useState(
+    startFlags !== undefined && !startFlags.agreementAccepted,
+  );
 
   return (
     <View
@@ -166,13 +171,18 @@ export default function AppRoot({ services }: AppRootProps) {
         <PurchaseSuccessPopup />
       </Layer>
       <Layer hidden={agreementCovers} fill>
-        <IntroTutorial services={services} onCoverChange={setIntroCovers} />
+        <IntroTutorial
+          services={services}
+          onCoverChange={setIntroCovers}
+          readFlags={startFlags?.intro}
+        />
       </Layer>
       <AgreementScreen
         onCoverChange={setAgreementCovers}
         storage={services.Storage}
         openUrl={services.openUrl}
         webSite={services.webSite}
+        readAccepted={startFlags?.agreementAccepted}
       />
     </View>
   );

@@ -15,6 +15,8 @@ export interface AgreementScreenProps {
   webSite: string;
   /** Told whenever the screen starts or stops covering the app. */
   onCoverChange?: (covering: boolean) => void;
+  /** The stored acceptance when it was read before the first draw; else the screen reads it. */
+  readAccepted?: boolean;
 }
 
 const LINK_COLOR = '#197EBE';
@@ -27,11 +29,13 @@ export default function AgreementScreen({
   openUrl,
   webSite,
   onCoverChange,
+  readAccepted,
 }: AgreementScreenProps) {
   // Counts as accepted until the key has been read, so nothing flashes up at start.
-  const [accepted, setAccepted] = useState(true);
+  const [accepted, setAccepted] = useState(readAccepted ?? true);
 
   useEffect(() => {
+    if (readAccepted !== undefined) return undefined;
     let live = true;
     storage.getItem(AGREEMENT_KEY).then(
       (value) => live && setAccepted(isFlagSet(value)),
@@ -40,7 +44,7 @@ export default function AgreementScreen({
     return () => {
       live = false;
     };
-  }, [storage]);
+  }, [storage, readAccepted]);
 
   useEffect(() => onCoverChange?.(!accepted), [accepted, onCoverChange]);
 
