@@ -15,6 +15,7 @@ import {
   coldPage,
   gzipSizeOf,
   installPaintProbe,
+  modeLabelOf,
   pairedContext,
   paintOf,
   phoneContext,
@@ -46,7 +47,8 @@ async function pairedLoad(browser: Browser, simulator: RunningSimulator): Promis
     // Let the pairing's last requests and timers settle before the clock starts.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const page = await coldPage(context);
-    await page.addInitScript(installPaintProbe, { kind: 'dashboard' } satisfies PaintTarget);
+    const mode = modeLabelOf(simulator.router.tunnelStatus().id);
+    await page.addInitScript(installPaintProbe, { kind: 'dashboard', mode } satisfies PaintTarget);
     await page.goto(simulator.url);
     return await paintOf(page);
   } finally {

@@ -9,8 +9,18 @@ import { PHONE_VIEWPORT } from '../../e2e/support/browser';
 import { pairNewRouter } from '../../e2e/support/pairing';
 import type { RunningSimulator } from '../../simulator/server';
 
-/** What the probe waits for: a text anywhere on the page, or the filled dashboard. */
-export type PaintTarget = { kind: 'text'; text: string } | { kind: 'dashboard' };
+/**
+ * What the probe waits for: a text anywhere on the page, or the dashboard filled with the
+ * router's mode (its label, e.g. "Mode: VPN") and, for VPN, a location.
+ */
+export type PaintTarget = { kind: 'text'; text: string } | { kind: 'dashboard'; mode: string };
+
+/** The mode button's label for the router's tunnel in force ("vantrel", "tor", "notunnel"). */
+export function modeLabelOf(tunnelId: unknown): string {
+  if (tunnelId === 'vantrel') return 'Mode: VPN';
+  if (tunnelId === 'tor') return 'Mode: Tor';
+  return 'Mode: Direct';
+}
 
 /** Times in ms since navigation start (the page's performance clock). */
 export interface PaintMarks {
@@ -37,14 +47,14 @@ declare global {
 export function installPaintProbe(target: PaintTarget): void {
   const marks: PaintMarks = {};
   window.__benchPaint = marks;
-  const modes = ['Mode: VPN', 'Mode: Tor', 'Mode: Direct'];
   const label = (prefix: string) =>
     document.querySelector(`[aria-label^="${prefix}"]`)?.getAttribute('aria-label') ?? '';
   const shown = (): boolean => {
     if (target.kind === 'text') return document.body?.textContent?.includes(target.text) ?? false;
-    const mode = label('Mode: ');
-    if (!modes.includes(mode)) return false;
-    return mode !== 'Mode: VPN' || label('Location: ').length > 'Location: '.length;
+    // Before the router's state is in, the button reads "Mode: Direct": only the router's
+    // own mode counts.
+    if (label('Mode: ') !== target.mode) return false;
+    return target.mode !== 'Mode: VPN' || label('Location: ').length > 'Location: '.length;
   };
   const observer = new MutationObserver(() => {
     if (!shown()) return;
