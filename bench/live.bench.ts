@@ -41,7 +41,7 @@ declare global {
 /**
  * Runs in the page before its scripts: wraps WebSocket so that each bench event's frame
  * is stamped before the app's own handler sees it, and notes the paint of every change
- * of the top bar's device count (the frame after the change, as in the start-up probe).
+ * of the top bar's device count (once the frame that draws it is done, as in the start-up probe).
  */
 function installEventProbe(marker: string): void {
   const marks: EventMarks = { arrivals: {}, paints: [] };
@@ -62,11 +62,7 @@ function installEventProbe(marker: string): void {
     const count = document.querySelector('[data-testid="devices-badge"]')?.textContent ?? '';
     if (count === shown) return;
     shown = count;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => marks.paints.push([performance.now(), Number(count)]);
-      channel.port2.postMessage(null);
-    });
+    window.__benchAfterPaint?.((time) => marks.paints.push([time, Number(count)]));
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 

@@ -35,14 +35,49 @@ export interface PaintMarks {
 declare global {
   interface Window {
     __benchPaint?: PaintMarks;
+    /** Calls `mark` with the time once what the DOM holds now has been drawn. */
+    __benchAfterPaint?: (mark: (time: number) => void) => void;
   }
 }
 
 /**
+ * Runs in every page before its scripts (phoneContext). A change made outside the drawing
+ * of a frame is drawn by the next frame: its mark is the first task after that frame's
+ * callback. A change made inside the drawing of a frame (an app that redraws in an
+ * animation-frame callback) is drawn by that very frame: its mark is the first task
+ * after it. The page's requestAnimationFrame is wrapped to tell the two apart.
+ */
+export function installFrameWatch(): void {
+  const native = window.requestAnimationFrame.bind(window);
+  let inFrame = false;
+  const afterTask = (mark: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => mark(performance.now());
+    channel.port2.postMessage(null);
+  };
+  window.requestAnimationFrame = (callback) =>
+    native((time) => {
+      if (!inFrame) {
+        inFrame = true;
+        // Lowered by the first task after this frame's drawing: whatever React commits in
+        // the callback's microtasks is still this frame's.
+        afterTask(() => {
+          inFrame = false;
+        });
+      }
+      callback(time);
+    });
+  window.__benchAfterPaint = (mark) => {
+    if (inFrame) afterTask(mark);
+    else native(() => afterTask(mark));
+  };
+}
+
+/**
  * Runs in the page before any of its scripts (addInitScript). A MutationObserver looks
- * for the target after every DOM change; once it is there, the next animation frame
- * draws it, and a message posted from that frame's callback arrives after the frame's
- * rendering: that moment counts as painted. The same probe serves both apps.
+ * for the target after every DOM change; once it is there, the frame that draws it is
+ * waited for (installFrameWatch): that moment counts as painted. The same probe serves
+ * both apps.
  */
 export function installPaintProbe(target: PaintTarget): void {
   const marks: PaintMarks = {};
@@ -60,12 +95,8 @@ export function installPaintProbe(target: PaintTarget): void {
     if (!shown()) return;
     observer.disconnect();
     marks.inDom = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        marks.painted = performance.now();
-      };
-      channel.port2.postMessage(null);
+    window.__benchAfterPaint?.((time) => {
+      marks.painted = time;
     });
   });
   observer.observe(document, {
@@ -136,6 +167,7 @@ const KEEP_NAMES_HELPER = 'globalThis.__name ??= (fn) => fn;';
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
   await context.addInitScript({ content: KEEP_NAMES_HELPER });
+  await context.addInitScript(installFrameWatch);
   return context;
 }
 

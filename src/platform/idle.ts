@@ -6,14 +6,33 @@ type IdleGlobal = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Runs `work` once the app is idle (at the latest after `timeoutMs`); returns the cancel. */
-export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
+export interface IdleOptions {
+  /** Not before this many ms from now (the start-up's own work comes first). */
+  afterMs?: number;
+  /** At the latest this many ms after that, idle or not. */
+  timeoutMs?: number;
+}
+
+/** Runs `work` once the app is idle; returns the cancel. */
+export function whenIdle(
+  work: () => void,
+  { afterMs = 0, timeoutMs = 2000 }: IdleOptions = {},
+): () => void {
   const idle = globalThis as IdleGlobal;
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(work, { timeout: timeoutMs });
-    const cancel = idle.cancelIdleCallback;
-    return () => cancel(handle);
-  }
-  const timer = setTimeout(work, 50);
-  return () => clearTimeout(timer);
+  let cancelIdle: (() => void) | undefined;
+  const wait = () => {
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const handle = idle.requestIdleCallback(work, { timeout: timeoutMs });
+      const cancel = idle.cancelIdleCallback;
+      cancelIdle = () => cancel(handle);
+    } else {
+      const timer = setTimeout(work, 50);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  };
+  const delay = setTimeout(wait, afterMs);
+  return () => {
+    clearTimeout(delay);
+    cancelIdle?.();
+  };
 }

@@ -64,6 +64,9 @@ const plansScreen = lazyPage({
   close: () => [Actions.plans.hide()],
 });
 
+/** The link's start-up and the router's first records are in by then, on a usual network. */
+const PRELOAD_AFTER_MS = 1500;
+
 const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
   settingsMenu,
   accessPointSettings,
@@ -89,5 +92,6 @@ export async function preloadLazyPages(): Promise<void> {
   await Promise.all(LAZY_PAGES.map((lazy) => lazy.preload()));
 }
 
-/** Fetches them once the app is idle after its first screen; returns the cancel. */
-export const preloadLazyPagesWhenIdle = (): (() => void) => whenIdle(() => void preloadLazyPages());
+/** Fetches them once the app is idle, after the start-up's own requests; returns the cancel. */
+export const preloadLazyPagesWhenIdle = (): (() => void) =>
+  whenIdle(() => void preloadLazyPages(), { afterMs: PRELOAD_AFTER_MS });
