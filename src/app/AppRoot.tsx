@@ -12,25 +12,25 @@ import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
 import Dashboard from '../ui/dashboard/Dashboard';
 import type { DashboardServices } from '../ui/dashboard/dashboardServices';
-import LocationPicker from '../ui/dashboard/LocationPicker';
-import ModePicker from '../ui/dashboard/ModePicker';
 import TopBar from '../ui/dashboard/TopBar';
 import {
   AboutPage,
   AccessPointSettings,
+  ConnectedDevicesList,
   FirmwareUpdatePage,
+  LocationPicker,
+  ModePicker,
   MoreSettings,
+  NetworkConnectDialog,
   PasswordChangePage,
   PlansScreen,
   SettingsMenu,
+  SourceList,
   SubscriptionInfoPage,
   preloadLazyPagesWhenIdle,
 } from '../ui/lazyPages';
 import type { AccessPointServices } from '../ui/network/accessPointServices';
-import ConnectedDevicesList from '../ui/network/ConnectedDevicesList';
-import NetworkConnectDialog from '../ui/network/NetworkConnectDialog';
 import type { NetworkServices } from '../ui/network/networkServices';
-import SourceList from '../ui/network/SourceList';
 import type { SettingsServices } from '../ui/settings/settingsServices';
 import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';

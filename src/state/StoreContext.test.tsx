@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import * as A from './actions';
 import { StoreProvider, useAppState } from './StoreContext';
 import { createAppStore } from './store';
-import { TOR, VPN } from './tokens';
+import { TOR, VISIBLE, VPN } from './tokens';
 
 describe('useAppState', () => {
   it('re-renders only when the selected slice changes', () => {
@@ -28,7 +28,7 @@ describe('useAppState', () => {
     expect(renders).toBe(first + 1);
   });
 
-  it('with redraws per frame draws a burst of dispatches in one render, while the state and watchers are current at once', () => {
+  it('with redraws per frame draws a burst of router records in one render, while the state and watchers are current at once', () => {
     const redraws: (() => void)[] = [];
     const store = createAppStore({ scheduleRedraw: (redraw) => redraws.push(redraw) });
     const seen: unknown[] = [];
@@ -68,5 +68,31 @@ describe('useAppState', () => {
     expect(redraws).toHaveLength(1);
     act(() => store.dispatch(A.status.vpn()));
     expect(redraws).toHaveLength(2);
+  });
+
+  it('with redraws per frame draws a screen hidden and shown again both ways, with the records pending', () => {
+    const redraws: (() => void)[] = [];
+    const store = createAppStore({ scheduleRedraw: (redraw) => redraws.push(redraw) });
+    const drawn: string[] = [];
+    function SignIn() {
+      const signin = useAppState((state) => state.signin);
+      const status = useAppState((state) => state.status);
+      drawn.push(
+        `${signin.visibility === VISIBLE ? 'shown' : 'hidden'} ${status === TOR ? 'tor' : 'other'}`,
+      );
+      return null;
+    }
+    render(
+      <StoreProvider store={store}>
+        <SignIn />
+      </StoreProvider>,
+    );
+    act(() => {
+      store.dispatch(A.signin.show());
+      store.dispatch(A.status.tor());
+    });
+    act(() => store.dispatch(A.signin.hide()));
+    act(() => store.dispatch(A.signin.show()));
+    expect(drawn).toEqual(['hidden other', 'shown other', 'hidden tor', 'shown tor']);
   });
 });

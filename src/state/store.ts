@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { beforeNextFrame } from '../platform/frame';
 
 import { appReducer, initialState } from './rules';
+import * as T from './tokens';
 import type { Action, AppState, AppStoreApi } from './types';
 
 export type AppZustandStore = ReturnType<typeof createZustand>;
@@ -18,13 +19,31 @@ export interface AppStoreHandle extends AppStoreApi {
 
 export interface AppStoreOptions {
   /**
-   * Hands the screens' update to the display's next frame, so that every dispatch until
-   * then is drawn in one commit (a burst of router records is drawn once, and the link
-   * goes on with its requests instead of waiting for each redraw). Without it the
-   * screens see each dispatch at once.
+   * Hands the screens' update after a router record to the display's next frame, so
+   * that a burst of records is drawn in one commit and the link goes on with its
+   * requests instead of waiting for each redraw. Without it the screens see each
+   * dispatch at once.
    */
   scheduleRedraw?: (redraw: () => void) => void;
 }
+
+/**
+ * The slices that hold what the router reports. Every other action (a page, modal,
+ * overlay or screen shown or hidden) is drawn at once, with whatever is pending: a
+ * screen hidden and shown again is drawn both ways, as its Part asks.
+ */
+const ROUTER_RECORDS: ReadonlySet<T.ActionType> = new Set([
+  T.STATUS,
+  T.TUNNEL,
+  T.LOCATIONS,
+  T.NETWORKS,
+  T.CABLE,
+  T.DEVICES,
+  T.ACCESSPOINT,
+  T.SOURCE,
+  T.UPDATE,
+  T.SUBSCRIPTION,
+]);
 
 /** A fresh store at the initial values. */
 export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
@@ -32,6 +51,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
   const { scheduleRedraw } = options;
   const drawn = scheduleRedraw ? createZustand() : zustand;
   let redrawDue = false;
+  // A scheduled redraw that finds nothing new (an immediate one came first) changes nothing.
   const redraw = () => {
     redrawDue = false;
     drawn.setState(zustand.getState(), true);
@@ -45,7 +65,10 @@ export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
       // A dispatch that changed a slice tells every watcher (one that changed nothing tells
       // none); a watcher compares the slices it reads.
       zustand.setState(next, true);
-      if (scheduleRedraw && !redrawDue && next !== current) {
+      if (!scheduleRedraw || next === current) return;
+      if (!ROUTER_RECORDS.has(action.type)) {
+        redraw();
+      } else if (!redrawDue) {
         redrawDue = true;
         scheduleRedraw(redraw);
       }

@@ -1,4 +1,4 @@
-// The screens that open on a tap, each loaded when first shown (on the web build each is
+// The screens and modals that open on a tap, each loaded when first shown (on the web build each is
 // a chunk of its own) and fetched ahead once the app is idle. Only names and slices are
 // imported here: importing a screen's module itself would put it back into the first
 // bundle.
@@ -57,6 +57,27 @@ const moreSettings = lazyPage({
   ...page(MORE_SETTINGS_PAGE),
   load: () => import('./settings/MoreSettings'),
 });
+/** A modal of the `modals` slice, shown while its entry is VISIBLE. */
+const modal = (name: string) => ({
+  name,
+  isShown: (state: AppState) => state.modals[name] === VISIBLE,
+  close: () => [Actions.modals.hide(name)],
+});
+
+const modePicker = lazyPage({ ...modal('modes'), load: () => import('./dashboard/ModePicker') });
+const locationPicker = lazyPage({
+  ...modal('locations'),
+  load: () => import('./dashboard/LocationPicker'),
+});
+const sourceList = lazyPage({ ...modal('networks'), load: () => import('./network/SourceList') });
+const networkConnectDialog = lazyPage({
+  ...modal('netpass'),
+  load: () => import('./network/NetworkConnectDialog'),
+});
+const connectedDevicesList = lazyPage({
+  ...modal('devices'),
+  load: () => import('./network/ConnectedDevicesList'),
+});
 const plansScreen = lazyPage({
   name: 'main/plans',
   load: () => import('./subscription/PlansScreen'),
@@ -76,6 +97,11 @@ const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
   aboutPage,
   moreSettings,
   plansScreen,
+  modePicker,
+  locationPicker,
+  sourceList,
+  networkConnectDialog,
+  connectedDevicesList,
 ];
 
 export const SettingsMenu = settingsMenu.Page;
@@ -86,6 +112,11 @@ export const PasswordChangePage = passwordChangePage.Page;
 export const AboutPage = aboutPage.Page;
 export const MoreSettings = moreSettings.Page;
 export const PlansScreen = plansScreen.Page;
+export const ModePicker = modePicker.Page;
+export const LocationPicker = locationPicker.Page;
+export const SourceList = sourceList.Page;
+export const NetworkConnectDialog = networkConnectDialog.Page;
+export const ConnectedDevicesList = connectedDevicesList.Page;
 
 /** Fetches every lazy screen's code; resolves when all are there (or have failed). */
 export async function preloadLazyPages(): Promise<void> {
