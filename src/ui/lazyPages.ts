@@ -3,13 +3,17 @@
 // imported here: importing a screen's module itself would put it back into the first
 // bundle.
 //
-// A further screen takes the same three lines, for example one shown by a slice:
-//   const someScreen = lazyPage({
-//     name: 'some', load: () => import('./some/SomeScreen'),
-//     isShown: (state) => state.some.visibility === VISIBLE, close: () => [Actions.some.hide()],
+// A further screen takes the same few lines; the speed test screen (slice `diagnostic`),
+// for example:
+//   const speedTestScreen = lazyPage({
+//     name: 'diagnostic',
+//     load: () => import('./speedtest/SpeedTestScreen'),
+//     isShown: (state) => state.diagnostic.visibility === VISIBLE,
+//     close: () => [Actions.diagnostic.hide()],
 //   });
-//   export const SomeScreen = someScreen.Page;
-// with `someScreen` listed in LAZY_PAGES; the root mounts <SomeScreen ... /> as before.
+//   export const SpeedTestScreen = speedTestScreen.Page;
+// with `speedTestScreen` listed in LAZY_PAGES; the root mounts <SpeedTestScreen ... /> in
+// its place, imported from here instead of from its module.
 import { whenIdle } from '../platform/idle';
 import * as Actions from '../state/actions';
 import { VISIBLE } from '../state/tokens';
