@@ -13,11 +13,19 @@ import { linkBench } from './link.bench';
 import { linkCyclesBench } from './linkCycles.bench';
 import { bundlesBench } from './bundles.bench';
 import { liveBench } from './live.bench';
+import { recordsBench } from './records.bench';
 import { startupBench } from './startup.bench';
 import { formatFigures, type BenchModule, type Figures } from './support/figures';
 
 /** The modules, in the order they run. A new benchmark is one more entry here. */
-const MODULES: BenchModule[] = [startupBench, bundlesBench, liveBench, linkCyclesBench, linkBench];
+const MODULES: BenchModule[] = [
+  startupBench,
+  bundlesBench,
+  liveBench,
+  linkCyclesBench,
+  linkBench,
+  recordsBench,
+];
 
 export const BENCH_JSON = path.resolve(__dirname, '..', 'dist', 'bench.json');
 

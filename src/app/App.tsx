@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
+import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from '../device';
@@ -27,7 +29,12 @@ const services: AppServices = {
   webSite: settings.webSite,
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
+  activityLog: ActivityLog,
 };
+
+// The log holds what the app sees while it runs, from its first moment.
+ActivityLog.start();
+void SpeedHistory.load();
 
 // Begun when this module loads, before React mounts anything.
 const startFlags = readStartFlags(Storage);

@@ -3,16 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BackHandlerList } from '../platform/backHandlerList';
 import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
-import { createFakeAuthServices } from '../ui/auth/fakeAuthServices';
-import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServices';
-import { createFakeAccessPointServices } from '../ui/network/fakeAccessPointServices';
-import { createFakeNetworkServices } from '../ui/network/fakeNetworkServices';
-import { createFakeSettingsServices } from '../ui/settings/fakeSettingsServices';
-import { createFakeSubscriptionServices } from '../ui/subscription/fakeSubscriptionServices';
+import { createFakeAuthServices } from '../ui/auth/testing/fakeAuthServices';
+import { createFakeDashboardServices } from '../ui/dashboard/testing/fakeDashboardServices';
+import { createFakeAccessPointServices } from '../ui/network/testing/fakeAccessPointServices';
+import { createFakeNetworkServices } from '../ui/network/testing/fakeNetworkServices';
+import { createFakeSettingsServices } from '../ui/settings/testing/fakeSettingsServices';
+import { createFakeSubscriptionServices } from '../ui/subscription/testing/fakeSubscriptionServices';
 import { preloadLazyPages } from '../ui/lazyPages';
-import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
-import { renderWithStore } from '../ui/shell/overlays/testStore';
-import { createFakeUpdateServices } from '../ui/update/fakeUpdateServices';
+import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServices';
+import { renderWithStore } from '../ui/testing/testStore';
+import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -26,6 +26,8 @@ jest.mock('../platform/backButton', () => {
   return { addBackHandler: list.add, pressBack: list.press };
 });
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
+
+const NO_ENTRIES: readonly never[] = [];
 
 // The screens that open on a tap are here before the tests tap (as after the idle preload);
 // their loading while shown is the lazy page's own test.
@@ -53,6 +55,11 @@ function setUp() {
       network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
     },
     UpdateApi: update.UpdateApi,
+    activityLog: {
+      ...settings.activityLog,
+      entries: () => NO_ENTRIES,
+      subscribe: () => () => undefined,
+    },
     supportEmail: update.services.supportEmail,
     DeviceApi: {
       ...update.DeviceApi,

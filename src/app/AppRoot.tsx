@@ -7,6 +7,7 @@ import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
+import ActivityPage, { type ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
 import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
@@ -66,7 +67,8 @@ export type AppServices = RootServices &
   AccessPointServices &
   SettingsServices &
   SubscriptionServices &
-  UpdateServices;
+  UpdateServices &
+  ActivityServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -153,6 +155,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
           <FirmwareUpdatePage services={services} />
           <PasswordChangePage services={services} />
           <AboutPage services={services} />
+          <ActivityPage services={services} />
           <MoreSettings services={services} />
           <PlansScreen services={services} />
           <ModePicker services={services} />

@@ -9,8 +9,8 @@ import { PageFrame } from '../shell/frames/PageFrame';
 import { PAIR_CODE_PAGE } from '../settings/settingsPages';
 import { scaled } from '../shell/layout';
 import type { AuthServices } from './authServices';
-import { Keypad } from './Keypad';
-import type { KeypadKey } from './keypadKeys';
+import { Keypad } from '../shared/Keypad';
+import type { KeypadKey } from '../shared/keypadKeys';
 import {
   checkPasswordChangeForm,
   emptyPasswordChangeForm,

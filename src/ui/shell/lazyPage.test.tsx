@@ -6,7 +6,7 @@ import * as Actions from '../../state/actions';
 import { LOADING, POPUP, VISIBLE } from '../../state/tokens';
 import type { Action } from '../../state/types';
 import { lazyPage, LOAD_FAILED_TITLE } from './lazyPage';
-import { renderWithStore } from './overlays/testStore';
+import { renderWithStore } from '../testing/testStore';
 
 const NAME = 'settings/about';
 

@@ -1,0 +1,408 @@
+// Latency, download and upload measured from the phone: against a benchmark server on
+// the internet over HTTP, or against the router (latency over its event socket's
+// ping/pong, transfers against its admin API with the router login).
+import type { TransferHandle, TransferListener } from '../platform/transfer.types';
+import { latin1Base64 } from './base64';
+import type { SpeedTestCommon } from './common';
+import type { Canceller, SpeedTestDeps } from './deps';
+import { resultStatus, type MeasurementResult, type Step } from './types';
+
+/** What one attempt (a ping, a transfer) reports besides a number. */
+export const responseId = {
+  done: 'done',
+  failed: 'failed',
+  canceled: 'canceled',
+  inProgress: 'inProgress',
+} as const;
+type ResponseId = (typeof responseId)[keyof typeof responseId];
+
+/** A ping's time in milliseconds, a transfer's bytes so far, or how the attempt ended. */
+type AttemptEvent = number | ResponseId;
+type AttemptCallback = (index: number, event: AttemptEvent) => void;
+export type ResultCallback = (result: MeasurementResult) => void;
+
+// Used when the document leaves a field out.
+export const DEFAULT_PING_NUMBER = 5;
+export const DEFAULT_PING_TIMEOUT = 2000;
+export const DEFAULT_DURATION = 10000;
+/** The largest upload body a document can ask for (characters). */
+export const MAX_UPLOAD_BODY = 8 * 1024 * 1024;
+/** What a completed upload with an empty body counts. */
+const EMPTY_UPLOAD_COUNT = 102400;
+
+export const PING_FAILURE: MeasurementResult = { status: resultStatus.failed, ping: -1 };
+export const TRANSFER_FAILURE: MeasurementResult = { status: resultStatus.failed, loaded: -1 };
+
+const noop: Canceller = () => undefined;
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** "A" doubled until it is at least `chunkSize` long (capped), built once per measurement. */
+export function uploadBody(chunkSize: number | undefined): string {
+  const target = Math.min(chunkSize ?? 1, MAX_UPLOAD_BODY);
+  let body = 'A';
+  while (body.length < target) body += body;
+  return body;
+}
+
+export interface AppMeasurements {
+  doPing(
+    step: Step,
+    authorization: string | undefined,
+    callback: ResultCallback,
+  ): Promise<Canceller>;
+  doDownload(step: Step, authorization: string | undefined, callback: ResultCallback): Canceller;
+  doUpload(step: Step, authorization: string | undefined, callback: ResultCallback): Canceller;
+}
+
+export function createAppMeasurements(
+  deps: SpeedTestDeps,
+  common: SpeedTestCommon,
+): AppMeasurements {
+  const { EventSocket, transfer, settings } = deps;
+  const now = deps.now ?? (() => globalThis.performance?.now() ?? Date.now());
+
+  /** The headers of every request of a step; throws on credentials outside Latin-1. */
+  function requestHeaders(step: Step, authorization: string | undefined): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (authorization) headers.Authorization = authorization;
+    if (step.username || step.password) {
+      headers.Authorization = `Basic ${latin1Base64(`${step.username ?? ''}:${step.password ?? ''}`)}`;
+      headers.Origin = `http://${settings.adminHost}/`;
+    }
+    return headers;
+  }
+
+  /** Reports once; every later call is dropped. */
+  function once(callback: ResultCallback): ResultCallback {
+    let reported = false;
+    return (result) => {
+      if (reported) return;
+      reported = true;
+      callback(result);
+    };
+  }
+
+  // ---- ping ----
+
+  function globalPing(
+    index: number,
+    address: string,
+    timeout: number,
+    onEvent: AttemptCallback,
+    headers: Record<string, string>,
+    method: string | undefined,
+  ): Canceller {
+    let started = 0;
+    let headersSeen = false;
+    let handle: TransferHandle | undefined;
+    const listener: TransferListener = {
+      onHeadersReceived() {
+        headersSeen = true;
+        onEvent(index, now() - started);
+        // Only the time to the first answer counts; the body is never read.
+        handle?.abort();
+      },
+      onLoad(status) {
+        if (headersSeen) return;
+        onEvent(index, isSuccess(status) ? now() - started : responseId.failed);
+      },
+      onError: () => onEvent(index, responseId.failed),
+      onTimeout: () => onEvent(index, responseId.failed),
+      onAbort: () => {
+        if (!headersSeen) onEvent(index, responseId.failed);
+      },
+    };
+    started = now();
+    handle = transfer.send({ method: method || 'HEAD', url: address, headers, timeout }, listener);
+    return () => handle?.abort();
+  }
+
+  /** A ping over the router's event socket; nothing when the socket is not open. */
+  async function devicePing(
+    index: number,
+    timeout: number,
+    onEvent: AttemptCallback,
+  ): Promise<Canceller | undefined> {
+    let finished = false;
+    let id: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onPong = (payload: string | undefined) => {
+      if (!finished && id !== undefined && payload === String(id)) finish(now() - started);
+    };
+    const release = () => {
+      finished = true;
+      if (timer !== undefined) clearTimeout(timer);
+      EventSocket.removeOnPongListener(onPong);
+      EventSocket.startHeartBeat();
+    };
+    const finish = (event: AttemptEvent) => {
+      if (finished) return;
+      release();
+      onEvent(index, event);
+    };
+    // The heartbeat's own pings would otherwise be taken for ours.
+    EventSocket.stopHeartBeat();
+    EventSocket.registerOnPongListener(onPong);
+    const started = now();
+    try {
+      id = await EventSocket.ping();
+    } catch {
+      id = undefined;
+    }
+    if (id === undefined) {
+      release();
+      return undefined;
+    }
+    if (finished) return noop;
+    timer = setTimeout(() => finish(responseId.failed), timeout);
+    return () => {
+      if (!finished) release();
+    };
+  }
+
+  async function doPing(
+    step: Step,
+    authorization: string | undefined,
+    callback: ResultCallback,
+  ): Promise<Canceller> {
+    const report = once(callback);
+    const number = step.number ?? DEFAULT_PING_NUMBER;
+    const timeout = step.timeout ?? DEFAULT_PING_TIMEOUT;
+    const toRouter = step.destination === 'corvalo';
+    const outcomes: AttemptEvent[] = [];
+    let counter = -1;
+    let stopped = false;
+    let running: Canceller | undefined;
+
+    const fail = () => {
+      stopped = true;
+      running?.();
+      running = undefined;
+      report(PING_FAILURE);
+    };
+
+    const summarise = () => {
+      stopped = true;
+      const times = outcomes.filter(
+        (outcome): outcome is number => typeof outcome === 'number' && outcome > 0,
+      );
+      if (times.length === 0) {
+        // Not one answer: that is a failed measurement, not a successful one without a time.
+        report({ ...PING_FAILURE, packetLoss: 100 });
+        return;
+      }
+      const sum = times.reduce((total, time) => total + time, 0);
+      report({
+        status: resultStatus.successful,
+        ping: Math.round(sum / times.length),
+        packetLoss: Math.round(((number - times.length) / number) * 100),
+      });
+    };
+
+    const onEvent: AttemptCallback = (index, event) => {
+      if (stopped || index !== counter) return;
+      outcomes[index] = event;
+      running = undefined;
+      void startNext();
+    };
+
+    const startNext = async (): Promise<void> => {
+      if (stopped) return;
+      counter += 1;
+      if (counter >= number) {
+        summarise();
+        return;
+      }
+      const index = counter;
+      try {
+        if (toRouter) {
+          const cancel = await devicePing(index, timeout, onEvent);
+          if (cancel === undefined) {
+            fail();
+            return;
+          }
+          if (stopped) cancel();
+          else if (index === counter && outcomes[index] === undefined) running = cancel;
+        } else {
+          const headers = requestHeaders(step, authorization);
+          const cancel = globalPing(
+            index,
+            common.parseRequestURL(step),
+            timeout,
+            onEvent,
+            headers,
+            step.method,
+          );
+          if (index === counter && outcomes[index] === undefined) running = cancel;
+        }
+      } catch {
+        fail();
+      }
+    };
+
+    await startNext();
+    return () => {
+      if (!stopped) fail();
+    };
+  }
+
+  // ---- transfers ----
+
+  type TransferKind = 'download' | 'upload';
+
+  interface TransferRecord {
+    status: ResponseId;
+    loaded: number;
+    handle?: TransferHandle;
+  }
+
+  function startTransfer(
+    kind: TransferKind,
+    index: number,
+    address: string,
+    duration: number,
+    onEvent: AttemptCallback,
+    headers: Record<string, string>,
+    method: string | undefined,
+    body: string,
+  ): TransferHandle {
+    const ended: Pick<TransferListener, 'onError' | 'onTimeout' | 'onAbort'> = {
+      onError: () => onEvent(index, responseId.failed),
+      onTimeout: () => onEvent(index, responseId.failed),
+      onAbort: () => onEvent(index, responseId.canceled),
+    };
+    if (kind === 'download') {
+      return transfer.send(
+        { method: method || 'GET', url: address, headers, timeout: duration },
+        {
+          ...ended,
+          onDownloadProgress: (loaded) => onEvent(index, loaded),
+          onLoad: (status) =>
+            onEvent(index, isSuccess(status) ? responseId.done : responseId.failed),
+        },
+      );
+    }
+    // No request time-out: the measurement's end aborts a running upload.
+    return transfer.send(
+      {
+        method: method || 'POST',
+        url: address,
+        headers: { ...headers, 'Content-Type': 'application/octet-stream' },
+        body,
+      },
+      {
+        ...ended,
+        onUploadProgress: (loaded) => onEvent(index, loaded),
+        onLoad: (status) => {
+          if (!isSuccess(status)) {
+            onEvent(index, responseId.failed);
+            return;
+          }
+          onEvent(index, body.length > 0 ? body.length : EMPTY_UPLOAD_COUNT);
+          onEvent(index, responseId.done);
+        },
+      },
+    );
+  }
+
+  function speedTestHandler(
+    step: Step,
+    kind: TransferKind,
+    authorization: string | undefined,
+    callback: ResultCallback,
+  ): Canceller {
+    const report = once(callback);
+    const threads = step.threads ?? 0;
+    const duration = step.duration ?? DEFAULT_DURATION;
+    let headers: Record<string, string>;
+    try {
+      headers = requestHeaders(step, authorization);
+    } catch {
+      report(TRANSFER_FAILURE);
+      return noop;
+    }
+    if (!(threads >= 1) || !(duration > 0)) {
+      report(TRANSFER_FAILURE);
+      return noop;
+    }
+    const body = kind === 'upload' ? uploadBody(step.chunkSize) : '';
+    const transfers: TransferRecord[] = [];
+    let finished = false;
+
+    const stopAll = () => {
+      finished = true;
+      clearTimeout(timer);
+      for (const record of transfers) {
+        if (record.status === responseId.inProgress) record.handle?.abort();
+      }
+    };
+
+    const finish = () => {
+      if (finished) return;
+      stopAll();
+      // Aborted and completed transfers count with what they moved; failed ones not at all.
+      const total = transfers.reduce(
+        (sum, record) =>
+          record.status !== responseId.failed && record.loaded > 0 ? sum + record.loaded : sum,
+        0,
+      );
+      const elapsed = now() - started;
+      const speed = elapsed > 0 ? Math.round((total * 1000) / elapsed) : 0;
+      report({ status: speed > 0 ? resultStatus.successful : resultStatus.failed, speed });
+    };
+
+    const fail = () => {
+      if (finished) return;
+      stopAll();
+      report(TRANSFER_FAILURE);
+    };
+
+    const onEvent: AttemptCallback = (index, event) => {
+      const record = transfers[index];
+      if (finished || record === undefined) return;
+      if (typeof event === 'number') {
+        record.loaded = event;
+        return;
+      }
+      record.status = event;
+      startNext();
+    };
+
+    const startNext = () => {
+      if (finished) return;
+      if (now() - started >= duration) {
+        finish();
+        return;
+      }
+      const record: TransferRecord = { status: responseId.inProgress, loaded: 0 };
+      const index = transfers.push(record) - 1;
+      try {
+        record.handle = startTransfer(
+          kind,
+          index,
+          common.parseRequestURL(step),
+          duration,
+          onEvent,
+          headers,
+          step.method,
+          body,
+        );
+      } catch {
+        fail();
+      }
+    };
+
+    const started = now();
+    const timer = setTimeout(finish, duration);
+    for (let lane = 0; lane < threads && !finished; lane += 1) startNext();
+    return fail;
+  }
+
+  return {
+    doPing,
+    doDownload: (step, authorization, callback) =>
+      speedTestHandler(step, 'download', authorization, callback),
+    doUpload: (step, authorization, callback) =>
+      speedTestHandler(step, 'upload', authorization, callback),
+  };
+}
