@@ -7,7 +7,7 @@ import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
-import ActivityPage, { type ActivityServices } from '../ui/activity/ActivityPage';
+import type { ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
 import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
@@ -17,6 +17,7 @@ import TopBar from '../ui/dashboard/TopBar';
 import {
   AboutPage,
   AccessPointSettings,
+  ActivityPage,
   ConnectedDevicesList,
   FirmwareUpdatePage,
   LocationPicker,

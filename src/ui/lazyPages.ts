@@ -20,6 +20,7 @@ import { VISIBLE } from '../state/tokens';
 import type { AppState } from '../state/types';
 import {
   ABOUT_PAGE,
+  ACTIVITY_PAGE,
   FIRMWARE_UPDATE_PAGE,
   MORE_SETTINGS_PAGE,
   NETWORK_SETTINGS_PAGE,
@@ -57,6 +58,10 @@ const passwordChangePage = lazyPage({
   load: () => import('./auth/PasswordChangePage'),
 });
 const aboutPage = lazyPage({ ...page(ABOUT_PAGE), load: () => import('./settings/AboutPage') });
+const activityPage = lazyPage({
+  ...page(ACTIVITY_PAGE),
+  load: () => import('./activity/ActivityPage'),
+});
 const moreSettings = lazyPage({
   ...page(MORE_SETTINGS_PAGE),
   load: () => import('./settings/MoreSettings'),
@@ -99,6 +104,7 @@ const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
   firmwareUpdatePage,
   passwordChangePage,
   aboutPage,
+  activityPage,
   moreSettings,
   plansScreen,
   modePicker,
@@ -114,6 +120,7 @@ export const SubscriptionInfoPage = subscriptionInfoPage.Page;
 export const FirmwareUpdatePage = firmwareUpdatePage.Page;
 export const PasswordChangePage = passwordChangePage.Page;
 export const AboutPage = aboutPage.Page;
+export const ActivityPage = activityPage.Page;
 export const MoreSettings = moreSettings.Page;
 export const PlansScreen = plansScreen.Page;
 export const ModePicker = modePicker.Page;

@@ -1,5 +1,4 @@
 import * as Actions from '../../state/actions';
-import { ACTIVITY_PAGE } from '../activity/ActivityPage';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ArrowItem } from '../shell/controls/ArrowItem';
 import { BadgeItem } from '../shell/controls/BadgeItem';
@@ -10,6 +9,7 @@ import { Theme } from '../shell/Theme';
 import { subscriptionNeedsAttention, updateIsAvailable } from './settingsBadges';
 import {
   ABOUT_PAGE,
+  ACTIVITY_PAGE,
   FIRMWARE_UPDATE_PAGE,
   MORE_SETTINGS_PAGE,
   NETWORK_SETTINGS_PAGE,

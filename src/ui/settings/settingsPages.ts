@@ -6,6 +6,7 @@ export const FIRMWARE_UPDATE_PAGE = 'settings/upgrade';
 export const ABOUT_PAGE = 'settings/about';
 export const MORE_SETTINGS_PAGE = 'settings/moreSetting';
 export const PAIR_CODE_PAGE = 'settings/pairCode';
+export const ACTIVITY_PAGE = 'settings/activity';
 
 export const ABOUT_LOCK = 'setting/about';
 export const MORE_SETTINGS_LOCK = 'setting/moreSetting';
