@@ -2,8 +2,10 @@
 // (absolute times depend on the machine and mean little).
 //
 // 1. Socket events: "ap/devices/add" frames merged into the cached device list and
-//    dispatched to the store, for lists of 10, 100 and 1000 devices.
-// 2. Store dispatch: a tunnel status change with 0, 20 and 200 watchers.
+//    dispatched to the store, for lists of 10, 100 and 500 devices (the list keeps at most 512).
+// 2. A flood of new addresses: the time of one "ap/devices/add" after 1 000, 5 000 and
+//    20 000 new devices were announced (the kept list is bounded, so it should not grow).
+// 3. Store dispatch: a tunnel status change with 0, 20 and 200 watchers.
 import { performance } from 'node:perf_hooks';
 
 import { TOKEN_KEY } from '../src/device/keys';
@@ -70,6 +72,30 @@ async function socketEventsPerSecond(listSize: number, frames: number): Promise<
   return frames / seconds;
 }
 
+/** Milliseconds per "ap/devices/add" of a new address, measured over the last 500 of `announced`. */
+async function floodCost(announced: number): Promise<number> {
+  const test = createTestLink({ debugLog: () => undefined });
+  test.secure.data.set(TOKEN_KEY, 'bench');
+  await test.link.EventSocket.initialize();
+  const socket = test.sockets.last;
+  if (!socket) throw new Error('no socket');
+  socket.open();
+  const send = (n: number) =>
+    socket.receive({ event: 'ap/devices/add', data: device(n), version: 1 });
+  for (let n = 0; n < announced - 500; n += 1) {
+    send(n);
+    if (n % 200 === 199) await turn();
+  }
+  await turn();
+  const started = performance.now();
+  for (let n = announced - 500; n < announced; n += 1) send(n);
+  await turn();
+  const ms = (performance.now() - started) / 500;
+  test.link.EventSocket.close();
+  test.link.DeviceApi.stopApiInterval();
+  return ms;
+}
+
 function dispatchesPerSecond(watchers: number, dispatches: number): number {
   const store = createAppStore();
   let seen = 0;
@@ -94,7 +120,7 @@ function dispatchesPerSecond(watchers: number, dispatches: number): number {
 export const linkBench: BenchModule = {
   name: 'link',
   async run(): Promise<Figures> {
-    const sizes = [10, 100, 1000];
+    const sizes = [10, 100, 500];
     const socketEvents: Figures = {};
     let base = 0;
     for (const size of sizes) {
@@ -104,6 +130,11 @@ export const linkBench: BenchModule = {
         perSecond: Math.round(rate),
         ofTenDeviceRate: rounded(rate / base),
       };
+    }
+
+    const flood: Figures = {};
+    for (const announced of [1000, 5000, 20_000]) {
+      flood[`after${announced}`] = { msPerEvent: rounded(await floodCost(announced), 4) };
     }
 
     const counts = [0, 20, 200];
@@ -119,6 +150,9 @@ export const linkBench: BenchModule = {
     }
     return {
       socketDeviceEventsPerSecond: socketEvents,
+      // One "ap/devices/add" of a new address after a flood of new addresses: the kept
+      // list is bounded, so this should stay flat.
+      newDeviceAfterFlood: flood,
       storeTunnelDispatchesPerSecond: storeDispatches,
     };
   },

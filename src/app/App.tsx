@@ -5,7 +5,7 @@ import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
 import { settings } from '../config';
-import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from '../device';
+import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
 import { appState } from '../platform/appState';
 import { networkState } from '../platform/networkState';
 import { SafeAreaProvider } from '../platform/SafeArea';
