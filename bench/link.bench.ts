@@ -1,5 +1,5 @@
-// `npm run bench`: how the device link's hot paths scale, as ratios measured side
-// by side in one run (absolute times depend on the machine and mean little).
+// How the device link's hot paths scale, as ratios measured side by side in one run
+// (absolute times depend on the machine and mean little).
 //
 // 1. Socket events: "ap/devices/add" frames merged into the cached device list and
 //    dispatched to the store, for lists of 10, 100 and 500 devices (the list keeps at most 512).
@@ -12,6 +12,7 @@ import { TOKEN_KEY } from '../src/device/keys';
 import { createTestLink } from '../src/device/testing/testLink';
 import * as Actions from '../src/state/actions';
 import { createAppStore } from '../src/state/store';
+import { rounded, type BenchModule, type Figures } from './support/figures';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -115,36 +116,44 @@ function dispatchesPerSecond(watchers: number, dispatches: number): number {
   return dispatches / seconds;
 }
 
-const fmt = (value: number) => Math.round(value).toLocaleString('en-US');
+/** Socket event rates by list size, and store dispatch rates by watcher count, with their ratios. */
+export const linkBench: BenchModule = {
+  name: 'link',
+  async run(): Promise<Figures> {
+    const sizes = [10, 100, 500];
+    const socketEvents: Figures = {};
+    let base = 0;
+    for (const size of sizes) {
+      const rate = await socketEventsPerSecond(size, 10_000);
+      base ||= rate;
+      socketEvents[`devices${size}`] = {
+        perSecond: Math.round(rate),
+        ofTenDeviceRate: rounded(rate / base),
+      };
+    }
 
-async function main(): Promise<void> {
-  console.log('socket "ap/devices/add" events per second, by size of the device list');
-  const sizes = [10, 100, 500];
-  const rates: number[] = [];
-  for (const size of sizes) rates.push(await socketEventsPerSecond(size, 10_000));
-  sizes.forEach((size, i) =>
-    console.log(
-      `  ${String(size).padStart(5)} devices: ${fmt(rates[i]!)} /s  (${(rates[i]! / rates[0]!).toFixed(2)} of the 10-device rate)`,
-    ),
-  );
+    const flood: Figures = {};
+    for (const announced of [1000, 5000, 20_000]) {
+      flood[`after${announced}`] = { msPerEvent: rounded(await floodCost(announced), 4) };
+    }
 
-  console.log('one "ap/devices/add" of a new address, after a flood of new addresses');
-  for (const announced of [1000, 5000, 20_000]) {
-    const ms = await floodCost(announced);
-    console.log(`  ${String(announced).padStart(6)} announced: ${ms.toFixed(3)} ms per event`);
-  }
-
-  console.log('store dispatches of a tunnel status per second, by number of watchers');
-  const counts = [0, 20, 200];
-  const dispatchRates = counts.map((count) => dispatchesPerSecond(count, 20_000));
-  counts.forEach((count, i) =>
-    console.log(
-      `  ${String(count).padStart(5)} watchers: ${fmt(dispatchRates[i]!)} /s  (${(dispatchRates[i]! / dispatchRates[0]!).toFixed(2)} of the rate without watchers)`,
-    ),
-  );
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+    const counts = [0, 20, 200];
+    const storeDispatches: Figures = {};
+    let unwatched = 0;
+    for (const count of counts) {
+      const rate = dispatchesPerSecond(count, 20_000);
+      unwatched ||= rate;
+      storeDispatches[`watchers${count}`] = {
+        perSecond: Math.round(rate),
+        ofUnwatchedRate: rounded(rate / unwatched),
+      };
+    }
+    return {
+      socketDeviceEventsPerSecond: socketEvents,
+      // One "ap/devices/add" of a new address after a flood of new addresses: the kept
+      // list is bounded, so this should stay flat.
+      newDeviceAfterFlood: flood,
+      storeTunnelDispatchesPerSecond: storeDispatches,
+    };
+  },
+};

@@ -1,4 +1,4 @@
-// `npm run bench` (second part): what the phone-side records cost, as ratios measured
+// What the phone-side records cost, as ratios measured
 // side by side in one run.
 //
 // 1. The activity recorder: store dispatches of a changing device list (100 devices, a
@@ -16,6 +16,7 @@ import { createAppStore } from '../src/state/store';
 import { wifiShareOf } from '../src/ui/network/wifiShare';
 import { qrMatrix, qrPath } from '../src/ui/shell/qr/qrMatrix';
 import { FIGURES, seriesOf } from '../src/ui/speedHistory/historySeries';
+import { rounded, type BenchModule, type Figures } from './support/figures';
 
 const device = (index: number) => ({
   macAddress: `02:00:00:00:${(index >> 8).toString(16).padStart(2, '0')}:${(index & 255).toString(16).padStart(2, '0')}`,
@@ -50,41 +51,53 @@ function deviceDispatches(recording: boolean): number {
   return perSecond(20_000, (n) => store.dispatch(Actions.devices(n % 2 ? withGuest : base)));
 }
 
-const fmt = (value: number) => Math.round(value).toLocaleString('en-US');
-const line = (name: string, rate: number, base: number, of: string) =>
-  console.log(`  ${name}: ${fmt(rate)} /s  (${(rate / base).toFixed(2)} of ${of})`);
+/** A rate with its share of the first rate of its group. */
+const rateOf = (rate: number, base: number) => ({
+  perSecond: Math.round(rate),
+  ofFirst: rounded(rate / base),
+});
 
-function main(): void {
-  console.log('store dispatches of a changing 100-device list per second');
-  const plain = deviceDispatches(false);
-  const recorded = deviceDispatches(true);
-  line('without the activity recorder', plain, plain, 'that');
-  line('with the activity recorder   ', recorded, plain, 'the rate without it');
+export const recordsBench: BenchModule = {
+  name: 'records',
+  async run(): Promise<Figures> {
+    const plain = deviceDispatches(false);
+    const recorded = deviceDispatches(true);
 
-  console.log('Wi-Fi QR codes encoded and drawn per second');
-  const texts = [
-    wifiShareOf({ ssid: 'Corvalo-3F2A', password: 'corvalonet', encryption: 'psk2' }),
-    wifiShareOf({
-      ssid: 'x'.repeat(32),
-      password: 'k'.repeat(63),
-      encryption: 'psk2',
-      hidden: true,
-    }),
-  ].map((share) => share?.text ?? '');
-  const qrRates = texts.map((text) => perSecond(300, () => qrPath(qrMatrix(text), 4)));
-  line('factory Wi-Fi ', qrRates[0]!, qrRates[0]!, 'that');
-  line('longest Wi-Fi ', qrRates[1]!, qrRates[0]!, 'the factory rate');
+    const texts = [
+      wifiShareOf({ ssid: 'Corvalo-3F2A', password: 'corvalonet', encryption: 'psk2' }),
+      wifiShareOf({
+        ssid: 'x'.repeat(32),
+        password: 'k'.repeat(63),
+        encryption: 'psk2',
+        hidden: true,
+      }),
+    ].map((share) => share?.text ?? '');
+    const qrRates = texts.map((text) => perSecond(300, () => qrPath(qrMatrix(text), 4)));
 
-  console.log('history series (three figures) built per second');
-  const results = figuresOfRun(MONDAY_RUN) ?? [];
-  const runs = (count: number): HistoryRun[] =>
-    Array.from({ length: count }, (_, i) => ({ at: 1_766_000_000_000 + i * 3_600_000, results }));
-  const seriesRates = [1, 50].map((count) => {
-    const history = runs(count);
-    return perSecond(2000, () => FIGURES.forEach((figure) => seriesOf(history, figure)));
-  });
-  line(' 1 run ', seriesRates[0]!, seriesRates[0]!, 'that');
-  line('50 runs', seriesRates[1]!, seriesRates[0]!, 'the 1-run rate');
-}
+    const results = figuresOfRun(MONDAY_RUN) ?? [];
+    const runs = (count: number): HistoryRun[] =>
+      Array.from({ length: count }, (_, i) => ({ at: 1_766_000_000_000 + i * 3_600_000, results }));
+    const seriesRates = [1, 50].map((count) => {
+      const history = runs(count);
+      return perSecond(2000, () => FIGURES.forEach((figure) => seriesOf(history, figure)));
+    });
 
-main();
+    return {
+      // Store dispatches of a changing 100-device list, without and with the recorder.
+      deviceListDispatchesPerSecond: {
+        withoutRecorder: rateOf(plain, plain),
+        withRecorder: rateOf(recorded, plain),
+      },
+      // Wi-Fi QR codes encoded and drawn: the factory Wi-Fi, and the longest one.
+      wifiQrCodesPerSecond: {
+        factory: rateOf(qrRates[0]!, qrRates[0]!),
+        longest: rateOf(qrRates[1]!, qrRates[0]!),
+      },
+      // The history view's three series built, from 1 run and from 50.
+      historySeriesPerSecond: {
+        run1: rateOf(seriesRates[0]!, seriesRates[0]!),
+        runs50: rateOf(seriesRates[1]!, seriesRates[0]!),
+      },
+    };
+  },
+};

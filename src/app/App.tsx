@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
@@ -10,6 +12,7 @@ import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
+import { readStartFlags, type StartFlags } from './startFlags';
 
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {
@@ -33,11 +36,25 @@ const services: AppServices = {
 ActivityLog.start();
 void SpeedHistory.load();
 
+// Begun when this module loads, before React mounts anything.
+const startFlags = readStartFlags(Storage);
+
 export default function App() {
+  // Nothing is drawn until the keys are read: the first screen drawn is the right one.
+  const [flags, setFlags] = useState<StartFlags | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void startFlags.then((read) => live && setFlags(read));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (flags === undefined) return null;
+
   return (
     <SafeAreaProvider>
       <StoreProvider store={AppStore}>
-        <AppRoot services={services} />
+        <AppRoot services={services} startFlags={flags} />
       </StoreProvider>
     </SafeAreaProvider>
   );

@@ -9,6 +9,7 @@ import { createFakeAccessPointServices } from '../ui/network/testing/fakeAccessP
 import { createFakeNetworkServices } from '../ui/network/testing/fakeNetworkServices';
 import { createFakeSettingsServices } from '../ui/settings/testing/fakeSettingsServices';
 import { createFakeSubscriptionServices } from '../ui/subscription/testing/fakeSubscriptionServices';
+import { preloadLazyPages } from '../ui/lazyPages';
 import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServices';
 import { renderWithStore } from '../ui/testing/testStore';
 import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
@@ -27,6 +28,10 @@ jest.mock('../platform/backButton', () => {
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
 
 const NO_ENTRIES: readonly never[] = [];
+
+// The screens that open on a tap are here before the tests tap (as after the idle preload);
+// their loading while shown is the lazy page's own test.
+beforeAll(() => preloadLazyPages());
 
 function setUp() {
   const fake = createFakeIntroServices();

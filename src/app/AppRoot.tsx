@@ -6,31 +6,37 @@ import { isAwayState } from '../platform/appState';
 import { useHiddenLayer } from '../platform/coverLayer';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
+import type { StartFlags } from './startFlags';
 import { useAppState, useAppStore } from '../state/StoreContext';
-import ActivityPage, { type ActivityServices } from '../ui/activity/ActivityPage';
+import type { ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
-import PasswordChangePage from '../ui/auth/PasswordChangePage';
 import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
 import Dashboard from '../ui/dashboard/Dashboard';
 import type { DashboardServices } from '../ui/dashboard/dashboardServices';
-import LocationPicker from '../ui/dashboard/LocationPicker';
-import ModePicker from '../ui/dashboard/ModePicker';
 import TopBar from '../ui/dashboard/TopBar';
 import { isTopBarLocked } from '../ui/dashboard/topBarLock';
-import AccessPointSettings from '../ui/network/AccessPointSettings';
+import {
+  AboutPage,
+  AccessPointSettings,
+  ActivityPage,
+  ConnectedDevicesList,
+  FirmwareUpdatePage,
+  LocationPicker,
+  ModePicker,
+  MoreSettings,
+  NetworkConnectDialog,
+  PasswordChangePage,
+  PlansScreen,
+  SettingsMenu,
+  SourceList,
+  SubscriptionInfoPage,
+  preloadLazyPagesWhenIdle,
+} from '../ui/lazyPages';
 import type { AccessPointServices } from '../ui/network/accessPointServices';
-import ConnectedDevicesList from '../ui/network/ConnectedDevicesList';
-import NetworkConnectDialog from '../ui/network/NetworkConnectDialog';
 import type { NetworkServices } from '../ui/network/networkServices';
-import SourceList from '../ui/network/SourceList';
-import AboutPage from '../ui/settings/AboutPage';
-import MoreSettings from '../ui/settings/MoreSettings';
-import SettingsMenu from '../ui/settings/SettingsMenu';
 import type { SettingsServices } from '../ui/settings/settingsServices';
-import PlansScreen from '../ui/subscription/PlansScreen';
 import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
-import SubscriptionInfoPage from '../ui/subscription/SubscriptionInfoPage';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
@@ -42,7 +48,6 @@ import LoadingOverlay from '../ui/shell/overlays/LoadingOverlay';
 import Popup from '../ui/shell/overlays/Popup';
 import ProgressOverlay from '../ui/shell/overlays/ProgressOverlay';
 import { Theme } from '../ui/shell/Theme';
-import FirmwareUpdatePage from '../ui/update/FirmwareUpdatePage';
 import UpgradePage from '../ui/update/UpgradePage';
 import type { UpdateServices } from '../ui/update/updateServices';
 
@@ -72,6 +77,8 @@ export type AppServices = RootServices &
 export interface AppRootProps {
   /** The same record for the root's whole life. */
   services: AppServices;
+  /** What decides the first screen, when it was read before the first draw. */
+  startFlags?: StartFlags;
 }
 
 const startLink = (services: AppServices) => {
@@ -83,7 +90,7 @@ const startLink = (services: AppServices) => {
  * once, bottom to top, and shows or hides itself from its slice of the store; the root
  * only starts the device link and stops it while the app is in the background.
  */
-export default function AppRoot({ services }: AppRootProps) {
+export default function AppRoot({ services, startFlags }: AppRootProps) {
   const store = useAppStore();
   const { dispatch } = store;
   const latest = useRef(services);
@@ -115,6 +122,9 @@ export default function AppRoot({ services }: AppRootProps) {
     return unsubscribe;
   }, []);
 
+  // The screens that open on a tap are fetched once the first screen is up.
+  useEffect(() => preloadLazyPagesWhenIdle(), []);
+
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
   const onTapAnywhere = () => {
@@ -125,7 +135,9 @@ export default function AppRoot({ services }: AppRootProps) {
   // What the intro and the agreement cover is out of sight: keep it from screen readers
   // too, so that only the top layer is read out (the intro's own popup, not the root's).
   const [introCovers, setIntroCovers] = useState(false);
-  const [agreementCovers, setAgreementCovers] = useState(false);
+  const [agreementCovers, setAgreementCovers] = useState(
+    startFlags !== undefined && !startFlags.agreementAccepted,
+  );
 
   // Pages that must not be left (the upgrade page during an install) lock the top bar.
   const topBarLocked = useAppState(isTopBarLocked);
@@ -171,13 +183,18 @@ export default function AppRoot({ services }: AppRootProps) {
         <PurchaseSuccessPopup />
       </Layer>
       <Layer hidden={agreementCovers} fill>
-        <IntroTutorial services={services} onCoverChange={setIntroCovers} />
+        <IntroTutorial
+          services={services}
+          onCoverChange={setIntroCovers}
+          readFlags={startFlags?.intro}
+        />
       </Layer>
       <AgreementScreen
         onCoverChange={setAgreementCovers}
         storage={services.Storage}
         openUrl={services.openUrl}
         webSite={services.webSite}
+        readAccepted={startFlags?.agreementAccepted}
       />
     </View>
   );

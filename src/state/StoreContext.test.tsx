@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import * as A from './actions';
 import { StoreProvider, useAppState } from './StoreContext';
 import { createAppStore } from './store';
-import { VPN } from './tokens';
+import { TOR, VISIBLE, VPN } from './tokens';
 
 describe('useAppState', () => {
   it('re-renders only when the selected slice changes', () => {
@@ -26,5 +26,73 @@ describe('useAppState', () => {
     act(() => store.dispatch(A.status.vpn()));
     expect(screen.getByText('vpn')).toBeTruthy();
     expect(renders).toBe(first + 1);
+  });
+
+  it('with redraws per frame draws a burst of router records in one render, while the state and watchers are current at once', () => {
+    const redraws: (() => void)[] = [];
+    const store = createAppStore({ scheduleRedraw: (redraw) => redraws.push(redraw) });
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().status));
+    let renders = 0;
+    function Screen() {
+      renders += 1;
+      const status = useAppState((state) => state.status);
+      const devices = useAppState((state) => state.devices);
+      return (
+        <Text>{`${status === TOR ? 'tor' : 'other'} ${Array.isArray(devices) ? devices.length : 0}`}</Text>
+      );
+    }
+    render(
+      <StoreProvider store={store}>
+        <Screen />
+      </StoreProvider>,
+    );
+    const first = renders;
+
+    act(() => {
+      store.dispatch(A.status.vpn());
+      store.dispatch(A.devices([{ macAddress: 'aa' }, { macAddress: 'bb' }]));
+      store.dispatch(A.status.tor());
+    });
+    expect(store.getState().status).toBe(TOR);
+    expect(seen).toEqual([VPN, VPN, TOR]);
+    expect(screen.getByText('other 0')).toBeTruthy();
+    expect(redraws).toHaveLength(1);
+
+    act(() => redraws[0]?.());
+    expect(screen.getByText('tor 2')).toBeTruthy();
+    expect(renders).toBe(first + 1);
+
+    // A dispatch that changes nothing asks for no redraw; the next change asks again.
+    act(() => store.dispatch(A.status.tor()));
+    expect(redraws).toHaveLength(1);
+    act(() => store.dispatch(A.status.vpn()));
+    expect(redraws).toHaveLength(2);
+  });
+
+  it('with redraws per frame draws a screen hidden and shown again both ways, with the records pending', () => {
+    const redraws: (() => void)[] = [];
+    const store = createAppStore({ scheduleRedraw: (redraw) => redraws.push(redraw) });
+    const drawn: string[] = [];
+    function SignIn() {
+      const signin = useAppState((state) => state.signin);
+      const status = useAppState((state) => state.status);
+      drawn.push(
+        `${signin.visibility === VISIBLE ? 'shown' : 'hidden'} ${status === TOR ? 'tor' : 'other'}`,
+      );
+      return null;
+    }
+    render(
+      <StoreProvider store={store}>
+        <SignIn />
+      </StoreProvider>,
+    );
+    act(() => {
+      store.dispatch(A.signin.show());
+      store.dispatch(A.status.tor());
+    });
+    act(() => store.dispatch(A.signin.hide()));
+    act(() => store.dispatch(A.signin.show()));
+    expect(drawn).toEqual(['hidden other', 'shown other', 'hidden tor', 'shown tor']);
   });
 });

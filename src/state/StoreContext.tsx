@@ -20,5 +20,5 @@ export function useAppStore(): AppStoreHandle {
  * selector should return a slice or a field of one, not a new record.
  */
 export function useAppState<V>(selector: (state: AppState) => V): V {
-  return useStore(useContext(StoreContext).zustand, selector);
+  return useStore(useContext(StoreContext).drawn, selector);
 }

@@ -1,6 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 
+import { beforeNextFrame } from '../platform/frame';
+
 import { appReducer, initialState } from './rules';
+import * as T from './tokens';
 import type { Action, AppState, AppStoreApi } from './types';
 
 export type AppZustandStore = ReturnType<typeof createZustand>;
@@ -8,26 +11,72 @@ export type AppZustandStore = ReturnType<typeof createZustand>;
 const createZustand = () => createStore<AppState>()(() => initialState);
 
 export interface AppStoreHandle extends AppStoreApi {
-  /** The underlying store, for the React selector hook. */
+  /** The underlying store: always the current state. */
   readonly zustand: AppZustandStore;
+  /** What the screens draw (the React selector hook reads it): the current state, or a frame behind. */
+  readonly drawn: AppZustandStore;
 }
 
+export interface AppStoreOptions {
+  /**
+   * Hands the screens' update after a router record to the display's next frame, so
+   * that a burst of records is drawn in one commit and the link goes on with its
+   * requests instead of waiting for each redraw. Without it the screens see each
+   * dispatch at once.
+   */
+  scheduleRedraw?: (redraw: () => void) => void;
+}
+
+/**
+ * The slices that hold what the router reports. Every other action (a page, modal,
+ * overlay or screen shown or hidden) is drawn at once, with whatever is pending: a
+ * screen hidden and shown again is drawn both ways, as its Part asks.
+ */
+const ROUTER_RECORDS: ReadonlySet<T.ActionType> = new Set([
+  T.STATUS,
+  T.TUNNEL,
+  T.LOCATIONS,
+  T.NETWORKS,
+  T.CABLE,
+  T.DEVICES,
+  T.ACCESSPOINT,
+  T.SOURCE,
+  T.UPDATE,
+  T.SUBSCRIPTION,
+]);
+
 /** A fresh store at the initial values. */
-export function createAppStore(): AppStoreHandle {
+export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
   const zustand = createZustand();
+  const { scheduleRedraw } = options;
+  const drawn = scheduleRedraw ? createZustand() : zustand;
+  let redrawDue = false;
+  // A scheduled redraw that finds nothing new (an immediate one came first) changes nothing.
+  const redraw = () => {
+    redrawDue = false;
+    drawn.setState(zustand.getState(), true);
+  };
   return {
     zustand,
+    drawn,
     dispatch(action: Action) {
       const current = zustand.getState();
       const next = appReducer(current, action);
       // A dispatch that changed a slice tells every watcher (one that changed nothing tells
       // none); a watcher compares the slices it reads.
       zustand.setState(next, true);
+      if (!scheduleRedraw || next === current) return;
+      if (!ROUTER_RECORDS.has(action.type)) {
+        redraw();
+      } else if (!redrawDue) {
+        redrawDue = true;
+        scheduleRedraw(redraw);
+      }
     },
     getState: () => zustand.getState(),
     subscribe: (listener) => zustand.subscribe(() => listener()),
   };
 }
 
-/** The app's one store, made before anything else. */
-export const AppStore = createAppStore();
+/** The app's one store, made before anything else; its screens are redrawn once per frame. */
+export const AppStore = createAppStore({ scheduleRedraw: beforeNextFrame });

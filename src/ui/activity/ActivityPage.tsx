@@ -13,8 +13,9 @@ import { Theme } from '../shell/Theme';
 import { clockTime } from '../shell/calendarText';
 import { activityText, groupByDay } from './activityText';
 import { ActivityIcon } from './ActivityIcon';
+import { ACTIVITY_PAGE } from '../settings/settingsPages';
 
-export const ACTIVITY_PAGE = 'settings/activity';
+export { ACTIVITY_PAGE };
 export const EMPTY_ACTIVITY =
   'Nothing yet. Changes the app sees from your Corvalo while it runs show up here.';
 

@@ -6,6 +6,7 @@ import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ERROR } from '../../state/tokens';
 import { Header } from '../shell/controls/Header';
 import { PageFrame } from '../shell/frames/PageFrame';
+import { PAIR_CODE_PAGE } from '../settings/settingsPages';
 import { scaled } from '../shell/layout';
 import type { AuthServices } from './authServices';
 import { Keypad } from '../shared/Keypad';
@@ -21,7 +22,6 @@ import {
 import { PasswordRow } from './PasswordRow';
 import { SubmitButton } from './SubmitButton';
 
-export const PAIR_CODE_PAGE = 'settings/pairCode';
 export const RESET_PAIR_CODE_LOCK = 'setting/ResetPairCode';
 
 const rows: readonly { row: PasswordChangeRow; label: string }[] = [

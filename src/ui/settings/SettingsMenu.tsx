@@ -1,7 +1,5 @@
 import * as Actions from '../../state/actions';
-import { ACTIVITY_PAGE } from '../activity/ActivityPage';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { PAIR_CODE_PAGE } from '../auth/PasswordChangePage';
 import { ArrowItem } from '../shell/controls/ArrowItem';
 import { BadgeItem } from '../shell/controls/BadgeItem';
 import { Header } from '../shell/controls/Header';
@@ -11,9 +9,11 @@ import { Theme } from '../shell/Theme';
 import { subscriptionNeedsAttention, updateIsAvailable } from './settingsBadges';
 import {
   ABOUT_PAGE,
+  ACTIVITY_PAGE,
   FIRMWARE_UPDATE_PAGE,
   MORE_SETTINGS_PAGE,
   NETWORK_SETTINGS_PAGE,
+  PAIR_CODE_PAGE,
   SETTINGS_PAGE,
   SUBSCRIPTION_INFO_PAGE,
 } from './settingsPages';

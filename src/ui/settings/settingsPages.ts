@@ -5,6 +5,8 @@ export const SUBSCRIPTION_INFO_PAGE = 'settings/subscriptionInfo';
 export const FIRMWARE_UPDATE_PAGE = 'settings/upgrade';
 export const ABOUT_PAGE = 'settings/about';
 export const MORE_SETTINGS_PAGE = 'settings/moreSetting';
+export const PAIR_CODE_PAGE = 'settings/pairCode';
+export const ACTIVITY_PAGE = 'settings/activity';
 
 export const ABOUT_LOCK = 'setting/about';
 export const MORE_SETTINGS_LOCK = 'setting/moreSetting';

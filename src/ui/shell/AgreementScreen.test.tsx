@@ -36,6 +36,25 @@ describe('AgreementScreen', () => {
     expect(shown()).toBe(expected);
   });
 
+  it.each([false, true])(
+    'with the acceptance read before (%s) it draws at once and reads nothing',
+    async (readAccepted) => {
+      const plain = new MemoryStore();
+      render(
+        <AgreementScreen
+          storage={createStorage(plain, new MemoryStore())}
+          openUrl={jest.fn()}
+          webSite="https://web.test/"
+          readAccepted={readAccepted}
+        />,
+      );
+      expect(shown()).toBe(!readAccepted);
+      await settle();
+      expect(shown()).toBe(!readAccepted);
+      expect(plain.reads).toBe(0);
+    },
+  );
+
   it('records the acceptance on Continue and goes away', async () => {
     const { plain } = start();
     await settle();

@@ -15,6 +15,8 @@ export interface AgreementScreenProps {
   webSite: string;
   /** Told whenever the screen starts or stops covering the app. */
   onCoverChange?: (covering: boolean) => void;
+  /** The stored acceptance when it was read before the first draw; else the screen reads it. */
+  readAccepted?: boolean;
 }
 
 // The app's light blue: the darker #197EBE read at 3.1 to 1 on the page colour.
@@ -28,11 +30,13 @@ export default function AgreementScreen({
   openUrl,
   webSite,
   onCoverChange,
+  readAccepted,
 }: AgreementScreenProps) {
   // Counts as accepted until the key has been read, so nothing flashes up at start.
-  const [accepted, setAccepted] = useState(true);
+  const [accepted, setAccepted] = useState(readAccepted ?? true);
 
   useEffect(() => {
+    if (readAccepted !== undefined) return undefined;
     let live = true;
     storage.getItem(AGREEMENT_KEY).then(
       (value) => live && setAccepted(isFlagSet(value)),
@@ -41,7 +45,7 @@ export default function AgreementScreen({
     return () => {
       live = false;
     };
-  }, [storage]);
+  }, [storage, readAccepted]);
 
   useEffect(() => onCoverChange?.(!accepted), [accepted, onCoverChange]);
 

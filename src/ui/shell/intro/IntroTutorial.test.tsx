@@ -103,6 +103,29 @@ describe('IntroTutorial', () => {
     expect(screen.queryByTestId('intro-tutorial')).toBeNull();
   });
 
+  it.each([
+    {
+      name: 'nothing done',
+      flags: { done: false, firstPartDone: false, secondPartDone: false },
+      shown: true,
+    },
+    {
+      name: 'the whole tutorial done',
+      flags: { done: true, firstPartDone: false, secondPartDone: false },
+      shown: false,
+    },
+  ])(
+    'with the flags read before ($name) draws at once and reads nothing',
+    async ({ flags, shown }) => {
+      const fake = createFakeIntroServices();
+      renderWithStore(<IntroTutorial services={fake.services} readFlags={flags} />);
+      expect(screen.queryByText(FIRST_PAGE) !== null).toBe(shown);
+      await settle();
+      expect(screen.queryByText(FIRST_PAGE) !== null).toBe(shown);
+      expect(fake.plain.reads).toBe(0);
+    },
+  );
+
   it('shows the tutorial from the start when the flags cannot be read', async () => {
     const fake = createFakeIntroServices();
     setFlags(fake.plain, INTRO_PAGE_SHOWN_KEY);

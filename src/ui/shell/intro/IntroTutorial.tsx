@@ -20,6 +20,7 @@ import {
   introReducer,
   IntroPage,
   visiblePage,
+  type IntroFlags,
   type IntroPageId,
   type IntroPart,
 } from './introState';
@@ -32,6 +33,8 @@ export interface IntroTutorialProps {
   services: IntroServices;
   /** Told whenever the tutorial starts or stops covering the app. */
   onCoverChange?: (covering: boolean) => void;
+  /** The stored flags when they were read before the first draw; else the tutorial reads them. */
+  readFlags?: IntroFlags;
 }
 
 /**
@@ -39,9 +42,13 @@ export interface IntroTutorialProps {
  * once the first part (or the whole tutorial) is done. It lies above every screen and
  * overlay of the root and draws nothing when no page is due.
  */
-export default function IntroTutorial({ services, onCoverChange }: IntroTutorialProps) {
+export default function IntroTutorial({ services, onCoverChange, readFlags }: IntroTutorialProps) {
   const startUpCount = useAppState((state) => state.apiInitializationCount);
-  const [state, send] = useReducer(introReducer, startUpCount, initialIntroState);
+  const [state, send] = useReducer(introReducer, startUpCount, (count) =>
+    readFlags
+      ? introReducer(initialIntroState(count), { type: 'flagsRead', flags: readFlags })
+      : initialIntroState(count),
+  );
 
   // Made once: the services stay the same for the tutorial's life.
   const [finish] = useState(() => async (part: IntroPart) => {
@@ -61,6 +68,7 @@ export default function IntroTutorial({ services, onCoverChange }: IntroTutorial
   );
 
   useEffect(() => {
+    if (readFlags) return undefined;
     let live = true;
     void readIntroFlags(services.Storage).then((flags) => {
       if (live) send({ type: 'flagsRead', flags });
@@ -68,7 +76,7 @@ export default function IntroTutorial({ services, onCoverChange }: IntroTutorial
     return () => {
       live = false;
     };
-  }, [services.Storage]);
+  }, [services.Storage, readFlags]);
 
   useEffect(() => {
     send({ type: 'startUpCount', count: startUpCount });

@@ -12,7 +12,7 @@ import type { IntroFlags, IntroPart } from './introState';
 
 export type FlagStorage = Pick<StorageApi, 'getItem' | 'setItem'>;
 
-async function isSet(storage: FlagStorage, key: string): Promise<boolean> {
+async function isSet(storage: Pick<StorageApi, 'getItem'>, key: string): Promise<boolean> {
   try {
     return isFlagSet(await storage.getItem(key));
   } catch {
@@ -20,7 +20,7 @@ async function isSet(storage: FlagStorage, key: string): Promise<boolean> {
   }
 }
 
-export async function readIntroFlags(storage: FlagStorage): Promise<IntroFlags> {
+export async function readIntroFlags(storage: Pick<StorageApi, 'getItem'>): Promise<IntroFlags> {
   const [done, firstPartDone, secondPartDone] = await Promise.all([
     isSet(storage, INTRO_PAGE_SHOWN_KEY),
     isSet(storage, INTRO_PAGE_SHOWN_KEY_FIRST_PART),

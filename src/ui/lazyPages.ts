@@ -1,0 +1,139 @@
+// The screens and modals that open on a tap, each loaded when first shown (on the web build each is
+// a chunk of its own) and fetched ahead once the app is idle. Only names and slices are
+// imported here: importing a screen's module itself would put it back into the first
+// bundle.
+//
+// A further screen takes the same few lines; the speed test screen (slice `diagnostic`),
+// for example:
+//   const speedTestScreen = lazyPage({
+//     name: 'diagnostic',
+//     load: () => import('./speedtest/SpeedTestScreen'),
+//     isShown: (state) => state.diagnostic.visibility === VISIBLE,
+//     close: () => [Actions.diagnostic.hide()],
+//   });
+//   export const SpeedTestScreen = speedTestScreen.Page;
+// with `speedTestScreen` listed in LAZY_PAGES; the root mounts <SpeedTestScreen ... /> in
+// its place, imported from here instead of from its module.
+import { whenIdle } from '../platform/idle';
+import * as Actions from '../state/actions';
+import { VISIBLE } from '../state/tokens';
+import type { AppState } from '../state/types';
+import {
+  ABOUT_PAGE,
+  ACTIVITY_PAGE,
+  FIRMWARE_UPDATE_PAGE,
+  MORE_SETTINGS_PAGE,
+  NETWORK_SETTINGS_PAGE,
+  PAIR_CODE_PAGE,
+  SETTINGS_PAGE,
+  SUBSCRIPTION_INFO_PAGE,
+} from './settings/settingsPages';
+import { lazyPage, type LazyPage } from './shell/lazyPage';
+
+/** A page of the `pages` slice, shown while its entry is VISIBLE. */
+const page = (name: string) => ({
+  name,
+  isShown: (state: AppState) => state.pages[name] === VISIBLE,
+  close: () => [Actions.pages.hide(name)],
+});
+
+const settingsMenu = lazyPage({
+  ...page(SETTINGS_PAGE),
+  load: () => import('./settings/SettingsMenu'),
+});
+const accessPointSettings = lazyPage({
+  ...page(NETWORK_SETTINGS_PAGE),
+  load: () => import('./network/AccessPointSettings'),
+});
+const subscriptionInfoPage = lazyPage({
+  ...page(SUBSCRIPTION_INFO_PAGE),
+  load: () => import('./subscription/SubscriptionInfoPage'),
+});
+const firmwareUpdatePage = lazyPage({
+  ...page(FIRMWARE_UPDATE_PAGE),
+  load: () => import('./update/FirmwareUpdatePage'),
+});
+const passwordChangePage = lazyPage({
+  ...page(PAIR_CODE_PAGE),
+  load: () => import('./auth/PasswordChangePage'),
+});
+const aboutPage = lazyPage({ ...page(ABOUT_PAGE), load: () => import('./settings/AboutPage') });
+const activityPage = lazyPage({
+  ...page(ACTIVITY_PAGE),
+  load: () => import('./activity/ActivityPage'),
+});
+const moreSettings = lazyPage({
+  ...page(MORE_SETTINGS_PAGE),
+  load: () => import('./settings/MoreSettings'),
+});
+/** A modal of the `modals` slice, shown while its entry is VISIBLE. */
+const modal = (name: string) => ({
+  name,
+  isShown: (state: AppState) => state.modals[name] === VISIBLE,
+  close: () => [Actions.modals.hide(name)],
+});
+
+const modePicker = lazyPage({ ...modal('modes'), load: () => import('./dashboard/ModePicker') });
+const locationPicker = lazyPage({
+  ...modal('locations'),
+  load: () => import('./dashboard/LocationPicker'),
+});
+const sourceList = lazyPage({ ...modal('networks'), load: () => import('./network/SourceList') });
+const networkConnectDialog = lazyPage({
+  ...modal('netpass'),
+  load: () => import('./network/NetworkConnectDialog'),
+});
+const connectedDevicesList = lazyPage({
+  ...modal('devices'),
+  load: () => import('./network/ConnectedDevicesList'),
+});
+const plansScreen = lazyPage({
+  name: 'main/plans',
+  load: () => import('./subscription/PlansScreen'),
+  isShown: (state) => state.plans === VISIBLE,
+  close: () => [Actions.plans.hide()],
+});
+
+/** The link's start-up and the router's first records are in by then, on a usual network. */
+const PRELOAD_AFTER_MS = 1500;
+
+const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
+  settingsMenu,
+  accessPointSettings,
+  subscriptionInfoPage,
+  firmwareUpdatePage,
+  passwordChangePage,
+  aboutPage,
+  activityPage,
+  moreSettings,
+  plansScreen,
+  modePicker,
+  locationPicker,
+  sourceList,
+  networkConnectDialog,
+  connectedDevicesList,
+];
+
+export const SettingsMenu = settingsMenu.Page;
+export const AccessPointSettings = accessPointSettings.Page;
+export const SubscriptionInfoPage = subscriptionInfoPage.Page;
+export const FirmwareUpdatePage = firmwareUpdatePage.Page;
+export const PasswordChangePage = passwordChangePage.Page;
+export const AboutPage = aboutPage.Page;
+export const ActivityPage = activityPage.Page;
+export const MoreSettings = moreSettings.Page;
+export const PlansScreen = plansScreen.Page;
+export const ModePicker = modePicker.Page;
+export const LocationPicker = locationPicker.Page;
+export const SourceList = sourceList.Page;
+export const NetworkConnectDialog = networkConnectDialog.Page;
+export const ConnectedDevicesList = connectedDevicesList.Page;
+
+/** Fetches every lazy screen's code; resolves when all are there (or have failed). */
+export async function preloadLazyPages(): Promise<void> {
+  await Promise.all(LAZY_PAGES.map((lazy) => lazy.preload()));
+}
+
+/** Fetches them once the app is idle, after the start-up's own requests; returns the cancel. */
+export const preloadLazyPagesWhenIdle = (): (() => void) =>
+  whenIdle(() => void preloadLazyPages(), { afterMs: PRELOAD_AFTER_MS });
