@@ -1,11 +1,6 @@
 import * as actions from '../state/actions';
 import { createSpeedTestCommon } from './common';
-import {
-  createSpeedTestFixture,
-  FALLBACK_URL,
-  PRIMARY_URL,
-  TEST_ENDPOINT,
-} from './testing/fakes';
+import { createSpeedTestFixture, FALLBACK_URL, PRIMARY_URL, TEST_ENDPOINT } from './testing/fakes';
 import { resultStatus, response, type Configuration, type SpeedTestReport } from './types';
 
 const doc = (steps: unknown = [{ type: 'ping' }]) => JSON.stringify([{ id: 'one', steps }]);
@@ -16,7 +11,9 @@ describe('getConfiguration', () => {
     f.documents.set(PRIMARY_URL, { status: 404, body: '' });
     f.documents.set(FALLBACK_URL, { status: 200, body: doc() });
     const common = createSpeedTestCommon(f.deps);
-    await expect(common.getConfiguration()).resolves.toEqual([{ id: 'one', steps: [{ type: 'ping' }] }]);
+    await expect(common.getConfiguration()).resolves.toEqual([
+      { id: 'one', steps: [{ type: 'ping' }] },
+    ]);
     expect(f.requests).toEqual([`GET ${PRIMARY_URL}`, `GET ${FALLBACK_URL}`]);
   });
 
@@ -32,7 +29,10 @@ describe('getConfiguration', () => {
     ['a transport failure', new Error('offline')],
     ['text that is not JSON', { status: 200, body: '<html>' }],
     ['a record instead of a list', { status: 200, body: '{"steps":[]}' }],
-    ['a list without a usable configuration', { status: 200, body: '[1, {"id":"x"}, {"steps":{}}]' }],
+    [
+      'a list without a usable configuration',
+      { status: 200, body: '[1, {"id":"x"}, {"steps":{}}]' },
+    ],
   ])('gives nothing when both addresses give %s', async (_case, answer) => {
     const f = createSpeedTestFixture();
     f.documents.set(PRIMARY_URL, answer);
@@ -67,7 +67,10 @@ describe('request addresses', () => {
 
   it.each([
     [{ url: 'http://127.0.0.1:9/x?a=1', port: 0 }, 'http://127.0.0.1:9/x?a=1&nocache=0.25'],
-    [{ url: '', port: 8080, route: 'bench/download' }, `${TEST_ENDPOINT}:8080/bench/download?nocache=0.25`],
+    [
+      { url: '', port: 8080, route: 'bench/download' },
+      `${TEST_ENDPOINT}:8080/bench/download?nocache=0.25`,
+    ],
     [{ url: 'http://127.0.0.1', port: 81, route: '' }, 'http://127.0.0.1:81?nocache=0.25'],
     [{}, `${TEST_ENDPOINT}?nocache=0.25`],
   ])('parseRequestURL(%j) is %s', (step, address) => {
@@ -137,7 +140,11 @@ describe('the report', () => {
     const f = createSpeedTestFixture();
     f.myIp.mockRejectedValue(new Error('no'));
     const report = await createSpeedTestCommon(f.deps).parseSpeedTestResult([]);
-    expect(report).toMatchObject({ sourceType: 'unknown', connectionType: 'unknown', externalIP: '' });
+    expect(report).toMatchObject({
+      sourceType: 'unknown',
+      connectionType: 'unknown',
+      externalIP: '',
+    });
   });
 
   const report: SpeedTestReport = {

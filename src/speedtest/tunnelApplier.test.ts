@@ -90,7 +90,9 @@ describe('switching and watching', () => {
     await after(6 * CHECK_PERIOD - 1);
     expect(listener).not.toHaveBeenCalled();
     await after(1);
-    expect(listener.mock.calls).toEqual([[settingApplicationStatus.failed, applierMessages.timedOut]]);
+    expect(listener.mock.calls).toEqual([
+      [settingApplicationStatus.failed, applierMessages.timedOut],
+    ]);
   });
 
   it('waits for the VPN in the asked location, not another one', async () => {
@@ -109,7 +111,8 @@ describe('switching and watching', () => {
     let answer: (value: unknown) => void = () => undefined;
     f.rawConnect
       .mockImplementationOnce(
-        () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('timeout')), 15000)),
+        () =>
+          new Promise((_resolve, reject) => setTimeout(() => reject(new Error('timeout')), 15000)),
       )
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     routerShows(f, { id: 'tor', status: 'connected' }, true);
