@@ -1,5 +1,6 @@
 import { Analytics } from './Analytics';
 import AppRoot, { type AppServices } from './AppRoot';
+import { SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from '../device';
 import { appState } from '../platform/appState';
@@ -18,6 +19,7 @@ const services: AppServices = {
   SubscriptionApi,
   UpdateApi,
   Analytics,
+  SpeedTest,
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,

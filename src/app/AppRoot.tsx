@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
@@ -25,6 +25,8 @@ import AboutPage from '../ui/settings/AboutPage';
 import MoreSettings from '../ui/settings/MoreSettings';
 import SettingsMenu from '../ui/settings/SettingsMenu';
 import type { SettingsServices } from '../ui/settings/settingsServices';
+import SpeedTestScreen from '../ui/speedtest/SpeedTestScreen';
+import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
 import PlansScreen from '../ui/subscription/PlansScreen';
 import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
 import SubscriptionInfoPage from '../ui/subscription/SubscriptionInfoPage';
@@ -62,7 +64,8 @@ export type AppServices = RootServices &
   AccessPointServices &
   SettingsServices &
   SubscriptionServices &
-  UpdateServices;
+  UpdateServices &
+  SpeedTestServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -121,6 +124,8 @@ export default function AppRoot({ services }: AppRootProps) {
   // too, so that only the top layer is read out (the intro's own popup, not the root's).
   const [introCovers, setIntroCovers] = useState(false);
   const [agreementCovers, setAgreementCovers] = useState(false);
+  // The speed test covers the whole window, the top bar included, but not the popups.
+  const [speedTestCovers, setSpeedTestCovers] = useState(false);
 
   return (
     <View
@@ -132,30 +137,32 @@ export default function AppRoot({ services }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        <TopBar services={services} />
-        <PageArea>
-          <Dashboard services={services} />
-          {/* Then, each shown by its slice. */}
-          <SettingsMenu services={services} />
-          <AccessPointSettings services={services} />
-          <SubscriptionInfoPage services={services} />
-          <FirmwareUpdatePage services={services} />
-          <PasswordChangePage services={services} />
-          <AboutPage services={services} />
-          <MoreSettings services={services} />
-          <PlansScreen services={services} />
-          <ModePicker services={services} />
-          <LocationPicker services={services} />
-          <SourceList services={services} />
-          <NetworkConnectDialog services={services} />
-          <ConnectedDevicesList />
-          <UpgradePage services={services} />
-        </PageArea>
-        <SignUpScreen services={services} />
-        <SignInScreen services={services} />
-        <LoadingOverlay />
-        <ProgressOverlay link={services.DeviceApi} />
-        {/* SpeedTestScreen (`diagnostic`). */}
+        <Layer hidden={speedTestCovers} fill={false}>
+          <TopBar services={services} />
+          <PageArea>
+            <Dashboard services={services} />
+            {/* Then, each shown by its slice. */}
+            <SettingsMenu services={services} />
+            <AccessPointSettings services={services} />
+            <SubscriptionInfoPage services={services} />
+            <FirmwareUpdatePage services={services} />
+            <PasswordChangePage services={services} />
+            <AboutPage services={services} />
+            <MoreSettings services={services} />
+            <PlansScreen services={services} />
+            <ModePicker services={services} />
+            <LocationPicker services={services} />
+            <SourceList services={services} />
+            <NetworkConnectDialog services={services} />
+            <ConnectedDevicesList />
+            <UpgradePage services={services} />
+          </PageArea>
+          <SignUpScreen services={services} />
+          <SignInScreen services={services} />
+          <LoadingOverlay />
+          <ProgressOverlay link={services.DeviceApi} />
+        </Layer>
+        <SpeedTestScreen services={services} onCoverChange={setSpeedTestCovers} />
         <Popup />
         <PurchaseSuccessPopup />
       </Layer>
@@ -187,6 +194,8 @@ function Layer({
       style={fill ? StyleSheet.absoluteFill : styles.layer}
       pointerEvents="box-none"
       aria-hidden={hidden}
+      // What is covered also leaves the tab order on the web.
+      {...(Platform.OS === 'web' && hidden ? { inert: true } : {})}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
