@@ -1,5 +1,6 @@
 import { loopbackTarget } from './benchJobs';
 import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH, Throttle } from './benchmark';
+import { until } from './liveLink';
 import type { RunningSimulator } from './server';
 import { call, field, openSocket, pair, startTestSimulator } from './testSupport';
 
@@ -70,6 +71,20 @@ describe('benchmark document and servers', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(4096);
   });
 
+  it('drops every document request while both addresses are unreachable, until they are back', async () => {
+    sim.setScenario('benchmark-document-down');
+    await expect(fetch(`${sim.url}${CONFIG_PRIMARY_PATH}`)).rejects.toThrow();
+    await expect(fetch(`${sim.url}${CONFIG_FALLBACK_PATH}`)).rejects.toThrow();
+    expect(
+      field(field((await call(sim, 'GET', '/sim/state')).json, 'benchmark'), 'documentUnreachable'),
+    ).toBe(true);
+    sim.setScenario('benchmark-document-up');
+    expect((await call(sim, 'GET', CONFIG_FALLBACK_PATH)).status).toBe(200);
+    sim.setScenario('benchmark-document-down');
+    sim.setScenario('reset');
+    expect((await call(sim, 'GET', CONFIG_PRIMARY_PATH)).status).toBe(200);
+  });
+
   it('leaves the internet servers out of reach while the router has no internet', async () => {
     sim.setScenario('no-internet');
     await expect(fetch(`${sim.url}/bench/ping`)).rejects.toThrow();
@@ -87,6 +102,47 @@ describe('rate limit', () => {
     // An idle link does not save up capacity for later.
     now = 10_000;
     expect(throttle.reserve(250)).toBe(250);
+  });
+});
+
+describe('a rate asked for by a measuring run', () => {
+  // The servers' waits and the throttles' clock are Jest's; real I/O runs in between.
+  let sim: RunningSimulator;
+  beforeEach(async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    sim = await startTestSimulator();
+  });
+  afterEach(async () => {
+    await sim.close();
+    jest.useRealTimers();
+  });
+
+  /** Fake milliseconds until two parallel downloads of 50 000 bytes at 100 000 B/s end. */
+  async function twoDownloads(query: [string, string]): Promise<number> {
+    const started = performance.now();
+    let ended = 0;
+    for (const extra of query) {
+      void fetch(`${sim.url}/bench/download?bytes=50000&rate=100000${extra}`)
+        .then((res) => res.arrayBuffer())
+        .then(() => {
+          ended += 1;
+        });
+    }
+    await until(() => ended === 2, 'both downloads', 5000, 5);
+    return performance.now() - started;
+  }
+
+  // Together 100 000 bytes: one second on a shared link, half a second on two.
+  it.each([
+    ['shared by the transfers of one run', ['&run=a', '&run=a'], true],
+    ['separate for requests without a run', ['', ''], false],
+    ['separate for different runs', ['&run=a', '&run=b'], false],
+  ] as const)('is %s', async (_case, query, shared) => {
+    const took = await twoDownloads([...query]);
+    expect(took).toBeGreaterThanOrEqual(500);
+    expect(took >= 1000).toBe(shared);
   });
 });
 

@@ -32,6 +32,8 @@ const INTERNET: Record<'notunnel' | 'vantrel' | 'tor', LinkShape> = {
 };
 
 const CHUNK = 64 * 1024;
+/** A measuring run's shared rate limit is dropped after this long without traffic. */
+const RUN_FORGOTTEN_AFTER_MS = 60_000;
 const DEFAULT_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 const MAX_DOWNLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 const DOCUMENT_NAME = 'corvalo-benchmark-master-v1';
@@ -51,6 +53,11 @@ export class Throttle {
     readonly rate: number,
     private readonly now: () => number = () => performance.now(),
   ) {}
+
+  /** When the link is next free, on the throttle's clock. */
+  get freeAt(): number {
+    return this.nextFree;
+  }
 
   /** Milliseconds to wait before `bytes` more may go. */
   reserve(bytes: number): number {
@@ -76,6 +83,8 @@ export interface BenchServer {
   handlePublic(ctx: RequestContext, baseUrl: string): Promise<boolean>;
   /** Scenario: the object store loses the document, so the app must use the CDN copy. */
   primaryDocumentDown: boolean;
+  /** Scenario: neither address of the document can be reached (connections dropped). */
+  documentUnreachable: boolean;
   stop(): void;
 }
 
@@ -196,6 +205,9 @@ export function benchmarkDocument(base: string): unknown[] {
 export function createBenchServer({ router, clock, shaping }: BenchServerOptions): BenchServer {
   const payload = randomBytes(CHUNK);
   const throttles = new Map<string, Throttle>();
+  // Rates asked for by one measuring run (`?rate=B&run=ID`): every transfer of the run
+  // shares one link of that rate in each direction, as the router's own link would.
+  const runThrottles = new Map<string, Throttle>();
   const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   const shapeOf = (link: LinkKind): LinkShape | null => {
@@ -210,7 +222,11 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     direction: 'down' | 'up',
   ): Throttle | null => {
     const asked = Number(ctx.query.get('rate'));
-    if (Number.isFinite(asked) && asked > 0) return new Throttle(asked);
+    if (Number.isFinite(asked) && asked > 0) {
+      const run = ctx.query.get('run');
+      if (!run) return new Throttle(asked);
+      return runThrottle(`${run.slice(0, 64)}:${direction}:${asked}`, asked);
+    }
     const shape = shapeOf(link);
     if (!shape) return null;
     const key = `${link}:${link === 'internet' ? router.state.tunnel.id : ''}:${direction}`;
@@ -218,6 +234,20 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     if (!throttle) {
       throttle = new Throttle(shape.rate);
       throttles.set(key, throttle);
+    }
+    return throttle;
+  };
+
+  const runThrottle = (key: string, rate: number): Throttle => {
+    let throttle = runThrottles.get(key);
+    if (!throttle) {
+      // Runs long over are forgotten, so that the map stays small.
+      const now = performance.now();
+      for (const [old, idle] of runThrottles) {
+        if (now - idle.freeAt > RUN_FORGOTTEN_AFTER_MS) runThrottles.delete(old);
+      }
+      throttle = new Throttle(rate);
+      runThrottles.set(key, throttle);
     }
     return throttle;
   };
@@ -245,6 +275,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
 
   const server: BenchServer = {
     primaryDocumentDown: false,
+    documentUnreachable: false,
 
     async ping(ctx, link = 'lan') {
       await latency(link);
@@ -276,8 +307,12 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
         closed = true;
       });
       let left = bytes;
+      // Slices of about 10 ms of the link, so that a measurement's window cuts them finely.
+      const slice = throttle
+        ? Math.max(1024, Math.min(CHUNK, Math.round(throttle.rate / 100)))
+        : CHUNK;
       while (left > 0 && !closed) {
-        const size = Math.min(CHUNK, left);
+        const size = Math.min(slice, left);
         if (throttle) await wait(throttle.reserve(size));
         if (closed) return;
         left -= size;
@@ -323,6 +358,10 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     async handlePublic(ctx, baseUrl) {
       const { path, method } = ctx;
       if (path === CONFIG_PRIMARY_PATH || path === CONFIG_FALLBACK_PATH) {
+        if (server.documentUnreachable) {
+          dropConnection(ctx);
+          return true;
+        }
         allowAnyOrigin(ctx.res);
         if (method !== 'GET' && method !== 'HEAD') {
           sendError(ctx.res, 405, 'the document is read with GET');
@@ -363,6 +402,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
         resolve();
       }
       waits.clear();
+      runThrottles.clear();
     },
   };
   return server;
