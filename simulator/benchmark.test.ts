@@ -30,6 +30,32 @@ describe('benchmark document and servers', () => {
     expect(urls.every((u) => String(u).startsWith(`${sim.url}/bench/`))).toBe(true);
   });
 
+  it('limits every transfer of a run to the rate and duration its query asks for', async () => {
+    const document = (
+      await call(sim, 'GET', `${CONFIG_FALLBACK_PATH}?rate=1000&duration=500&run=r-1`)
+    ).json as unknown[];
+    const steps = document.flatMap((c) => field(c, 'steps') as unknown[]);
+    const transfers = steps.filter((s) => field(s, 'type') !== 'ping');
+    const target = (s: unknown) => String(field(s, 'url') || field(s, 'route'));
+    expect(transfers.length).toBeGreaterThan(0);
+    for (const step of transfers) {
+      expect(field(step, 'duration')).toBe(500);
+      expect(target(step)).toMatch(/[?&]rate=1000&run=r-1$/);
+    }
+    expect(
+      steps.filter((s) => field(s, 'type') === 'ping').some((s) => /rate=/.test(target(s))),
+    ).toBe(false);
+    // Without a query the document is as published; an unusable query is left out.
+    for (const query of ['', '?rate=-5&duration=lots&run=../x']) {
+      const plain = (await call(sim, 'GET', `${CONFIG_PRIMARY_PATH}${query}`)).json as unknown[];
+      const plainSteps = plain.flatMap((c) => field(c, 'steps') as unknown[]);
+      expect(plainSteps.some((s) => /rate=|run=/.test(target(s)))).toBe(false);
+      expect(
+        plainSteps.filter((s) => field(s, 'type') === 'download').map((s) => field(s, 'duration')),
+      ).not.toContain(500);
+    }
+  });
+
   it('falls back to the CDN copy when the primary address loses the document', async () => {
     sim.setScenario('benchmark-primary-down');
     expect((await call(sim, 'GET', CONFIG_PRIMARY_PATH)).status).toBe(404);

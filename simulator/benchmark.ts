@@ -32,6 +32,8 @@ const INTERNET: Record<'notunnel' | 'vantrel' | 'tor', LinkShape> = {
 };
 
 const CHUNK = 64 * 1024;
+/** Tags the uploads of one router job, so that the job can read what the server took in. */
+export const UPLOAD_JOB_HEADER = 'x-corvalo-bench-job';
 /** A measuring run's shared rate limit is dropped after this long without traffic. */
 const RUN_FORGOTTEN_AFTER_MS = 60_000;
 const DEFAULT_DOWNLOAD_BYTES = 25 * 1024 * 1024;
@@ -85,10 +87,44 @@ export interface BenchServer {
   primaryDocumentDown: boolean;
   /** Scenario: neither address of the document can be reached (connections dropped). */
   documentUnreachable: boolean;
+  /** Bytes the upload server has taken in, at the link's pace, for uploads tagged with `job`. */
+  receivedFor(job: string): number;
+  forgetJob(job: string): void;
   stop(): void;
 }
 
-export function benchmarkDocument(base: string): unknown[] {
+/** How one fetch of the document asks its transfers to be run (from the document's query). */
+export interface DocumentOptions {
+  /** Bytes per second of every transfer of the run, shared by its lanes. */
+  rate?: number;
+  /** Milliseconds of every download and upload step. */
+  duration?: number;
+  /** Names the run; one is made up when a rate is asked for without it. */
+  run?: string;
+}
+
+/** `?rate=B&duration=MS&run=ID` of a document request; anything unusable is left out. */
+export function documentOptions(query: URLSearchParams): DocumentOptions {
+  const positive = (name: string, max: number): number | undefined => {
+    const value = Number(query.get(name) ?? NaN);
+    return Number.isFinite(value) && value > 0 && value <= max ? value : undefined;
+  };
+  const run = query.get('run');
+  return {
+    rate: positive('rate', 1e10),
+    duration: positive('duration', 120_000),
+    run: run && /^[\w-]{1,64}$/.test(run) ? run : undefined,
+  };
+}
+
+export function benchmarkDocument(base: string, options: DocumentOptions = {}): unknown[] {
+  const run = options.run ?? `run-${randomBytes(4).toString('hex')}`;
+  /** A transfer address with the run's rate, when one is asked for. */
+  const limited = (url: string): string =>
+    options.rate === undefined
+      ? url
+      : `${url}${url.includes('?') ? '&' : '?'}rate=${options.rate}&run=${run}`;
+  const duration = (ms: number): number => options.duration ?? ms;
   const internetSteps = (source: 'app' | 'corvalo') =>
     source === 'app'
       ? [
@@ -104,16 +140,16 @@ export function benchmarkDocument(base: string): unknown[] {
             source,
             destination: 'internet',
             type: 'download',
-            url: `${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`,
-            duration: 8000,
+            url: limited(`${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`),
+            duration: duration(8000),
             threads: 4,
           },
           {
             source,
             destination: 'internet',
             type: 'upload',
-            url: `${base}/bench/upload`,
-            duration: 8000,
+            url: limited(`${base}/bench/upload`),
+            duration: duration(8000),
             threads: 2,
             chunkSize: 1024 * 1024,
           },
@@ -131,16 +167,16 @@ export function benchmarkDocument(base: string): unknown[] {
             source,
             destination: 'internet',
             type: 'download',
-            url: `${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`,
-            duration: 8000,
+            url: limited(`${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`),
+            duration: duration(8000),
             threads: 4,
           },
           {
             source,
             destination: 'internet',
             type: 'upload',
-            url: `${base}/bench/upload`,
-            duration: 8000,
+            url: limited(`${base}/bench/upload`),
+            duration: duration(8000),
             threads: 2,
             method: 'POST',
           },
@@ -166,8 +202,8 @@ export function benchmarkDocument(base: string): unknown[] {
           type: 'download',
           url: '',
           port: 0,
-          route: 'v1/bench/download?bytes=8388608',
-          duration: 5000,
+          route: limited('v1/bench/download?bytes=8388608'),
+          duration: duration(5000),
           threads: 2,
         },
         {
@@ -176,8 +212,8 @@ export function benchmarkDocument(base: string): unknown[] {
           type: 'upload',
           url: '',
           port: 0,
-          route: 'v1/bench/upload',
-          duration: 5000,
+          route: limited('v1/bench/upload'),
+          duration: duration(5000),
           threads: 2,
           chunkSize: 1024 * 1024,
         },
@@ -205,6 +241,8 @@ export function benchmarkDocument(base: string): unknown[] {
 export function createBenchServer({ router, clock, shaping }: BenchServerOptions): BenchServer {
   const payload = randomBytes(CHUNK);
   const throttles = new Map<string, Throttle>();
+  // Uploads of the router's own jobs, by the job's tag: what the far end really took in.
+  const jobReceived = new Map<string, number>();
   // Rates asked for by one measuring run (`?rate=B&run=ID`): every transfer of the run
   // shares one link of that rate in each direction, as the router's own link would.
   const runThrottles = new Map<string, Throttle>();
@@ -277,6 +315,11 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     primaryDocumentDown: false,
     documentUnreachable: false,
 
+    receivedFor: (job) => jobReceived.get(job) ?? 0,
+    forgetJob: (job) => {
+      jobReceived.delete(job);
+    },
+
     async ping(ctx, link = 'lan') {
       await latency(link);
       sendEmpty(ctx.res, 204);
@@ -335,15 +378,29 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     async upload(ctx, link) {
       const { req, res } = ctx;
       const throttle = throttleFor(ctx, link, 'up');
+      const header = req.headers[UPLOAD_JOB_HEADER];
+      const job = typeof header === 'string' ? header : undefined;
+      /** Counts a chunk for its job once the link has carried it. */
+      const taken = (bytes: number): void => {
+        if (job !== undefined) jobReceived.set(job, (jobReceived.get(job) ?? 0) + bytes);
+      };
       let received = 0;
       await new Promise<void>((resolve) => {
         req.on('data', (chunk: Buffer) => {
           received += chunk.length;
-          if (!throttle) return;
+          if (!throttle) {
+            taken(chunk.length);
+            return;
+          }
           const delay = throttle.reserve(chunk.length);
           if (delay > 0) {
             req.pause();
-            void wait(delay).then(() => req.resume());
+            void wait(delay).then(() => {
+              taken(chunk.length);
+              req.resume();
+            });
+          } else {
+            taken(chunk.length);
           }
         });
         req.on('end', resolve);
@@ -368,7 +425,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
         } else if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
           sendError(ctx.res, 404, 'no such document');
         } else {
-          sendJson(ctx.res, 200, benchmarkDocument(baseUrl));
+          sendJson(ctx.res, 200, benchmarkDocument(baseUrl, documentOptions(ctx.query)));
         }
         return true;
       }
@@ -403,6 +460,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
       }
       waits.clear();
       runThrottles.clear();
+      jobReceived.clear();
     },
   };
   return server;
