@@ -104,7 +104,15 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
             </View>
           ) : (
             <View style={styles.results}>
-              <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+              <ScrollView
+                style={styles.scroll}
+                contentContainerStyle={styles.scrollContent}
+                // The list holds no control, so the scroll area itself takes the focus: a
+                // keyboard can then scroll through a long list of results.
+                tabIndex={0}
+                role="region"
+                aria-label="Speed test results"
+              >
                 <ResultsList configurations={fields.configurations} />
               </ScrollView>
               <ActionButton
