@@ -129,6 +129,18 @@ describe('rate limit', () => {
     now = 10_000;
     expect(throttle.reserve(250)).toBe(250);
   });
+
+  it('makes up for a timer that fired late, within its slack, but saves nothing more', () => {
+    let now = 0;
+    const throttle = new Throttle(1000, () => now, 20);
+    expect(throttle.reserve(100)).toBe(100);
+    // Woken 15 ms late: the next 100 bytes keep their place in the schedule.
+    now = 115;
+    expect(throttle.reserve(100)).toBe(85);
+    // Idle for a second: only 20 ms of it count.
+    now = 1200;
+    expect(throttle.reserve(100)).toBe(80);
+  });
 });
 
 describe('a rate asked for by a measuring run', () => {

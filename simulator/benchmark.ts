@@ -32,6 +32,8 @@ const INTERNET: Record<'notunnel' | 'vantrel' | 'tor', LinkShape> = {
 };
 
 const CHUNK = 64 * 1024;
+/** Lateness of a transfer's own timers that a rate limit makes up for. */
+const TIMER_SLACK_MS = 20;
 /** Tags the uploads of one router job, so that the job can read what the server took in. */
 export const UPLOAD_JOB_HEADER = 'x-corvalo-bench-job';
 /** A measuring run's shared rate limit is dropped after this long without traffic. */
@@ -51,9 +53,15 @@ export const CONFIG_FALLBACK_PATH = `/${DOCUMENT_NAME}`;
 export class Throttle {
   private nextFree = 0;
 
+  /**
+   * @param slackMs how far behind its schedule the link may fall and still catch up: a
+   *   timer that fires a little late then costs no capacity, while a link idle for longer
+   *   saves nothing up.
+   */
   constructor(
     readonly rate: number,
     private readonly now: () => number = () => performance.now(),
+    private readonly slackMs = 0,
   ) {}
 
   /** When the link is next free, on the throttle's clock. */
@@ -64,7 +72,7 @@ export class Throttle {
   /** Milliseconds to wait before `bytes` more may go. */
   reserve(bytes: number): number {
     const now = this.now();
-    const start = Math.max(now, this.nextFree);
+    const start = Math.max(now - this.slackMs, this.nextFree);
     this.nextFree = start + (bytes * 1000) / this.rate;
     return Math.max(0, this.nextFree - now);
   }
@@ -262,7 +270,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     const asked = Number(ctx.query.get('rate'));
     if (Number.isFinite(asked) && asked > 0) {
       const run = ctx.query.get('run');
-      if (!run) return new Throttle(asked);
+      if (!run) return new Throttle(asked, undefined, TIMER_SLACK_MS);
       return runThrottle(`${run.slice(0, 64)}:${direction}:${asked}`, asked);
     }
     const shape = shapeOf(link);
@@ -270,7 +278,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     const key = `${link}:${link === 'internet' ? router.state.tunnel.id : ''}:${direction}`;
     let throttle = throttles.get(key);
     if (!throttle) {
-      throttle = new Throttle(shape.rate);
+      throttle = new Throttle(shape.rate, undefined, TIMER_SLACK_MS);
       throttles.set(key, throttle);
     }
     return throttle;
@@ -284,7 +292,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
       for (const [old, idle] of runThrottles) {
         if (now - idle.freeAt > RUN_FORGOTTEN_AFTER_MS) runThrottles.delete(old);
       }
-      throttle = new Throttle(rate);
+      throttle = new Throttle(rate, undefined, TIMER_SLACK_MS);
       runThrottles.set(key, throttle);
     }
     return throttle;
