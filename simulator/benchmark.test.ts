@@ -56,6 +56,16 @@ describe('benchmark document and servers', () => {
     }
   });
 
+  it('lets a page of another origin read the document', async () => {
+    const asked = await fetch(`${sim.url}${CONFIG_PRIMARY_PATH}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-origin')).toBe('*');
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+  });
+
   it('falls back to the CDN copy when the primary address loses the document', async () => {
     sim.setScenario('benchmark-primary-down');
     expect((await call(sim, 'GET', CONFIG_PRIMARY_PATH)).status).toBe(404);

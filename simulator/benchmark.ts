@@ -428,7 +428,10 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
           return true;
         }
         allowAnyOrigin(ctx.res);
-        if (method !== 'GET' && method !== 'HEAD') {
+        if (method === 'OPTIONS') {
+          // The app's request layer sends a JSON content type: a web page elsewhere asks first.
+          sendEmpty(ctx.res, 204);
+        } else if (method !== 'GET' && method !== 'HEAD') {
           sendError(ctx.res, 405, 'the document is read with GET');
         } else if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
           sendError(ctx.res, 404, 'no such document');
