@@ -248,6 +248,22 @@ describe('transfers', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('keeps a lane whose transfers fail at once from looping without time passing', async () => {
+    const { f, app, results, callback } = setup();
+    f.transfer.onSend = (request) => request.error();
+    app.doDownload({ ...download, duration: 50 }, undefined, callback);
+    expect(f.transfer.requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(results).toEqual([{ status: resultStatus.failed, speed: 0 }]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('runs at most 16 transfers at once, whatever the document asks', () => {
+    const { f, app, callback } = setup();
+    app.doDownload({ ...download, threads: 100000 }, undefined, callback);
+    expect(f.transfer.running).toHaveLength(16);
+  });
+
   it('cancel aborts every running transfer and reports the failure once', async () => {
     const { f, app, results, callback } = setup();
     const cancel = app.doDownload(download, undefined, callback);
