@@ -272,7 +272,13 @@ describe('abort', () => {
   it('reaches the running measurement after one that reported before it returned', async () => {
     const { f, runner } = setup([
       // Without threads the first download reports its failure at once.
-      { id: 'a', steps: [{ ...download, threads: undefined }, { ...download, duration: 10000 }] },
+      {
+        id: 'a',
+        steps: [
+          { ...download, threads: undefined },
+          { ...download, duration: 10000 },
+        ],
+      },
     ]);
     await runner.start();
     await jest.advanceTimersByTimeAsync(500);
