@@ -25,15 +25,15 @@ const PASSWORD = '3579';
 const ASK_LINE = 'Please make sure that Just ONE device is connected while you are testing.';
 const CANCEL_QUESTION = 'Are you sure you want to cancel the speedtest?';
 const FAILURE_LINE = 'Please Make sure your corvalo is connected to the proper internet source.';
-/** The simulator's document: the app to the router, then the app and the router per mode. */
+/** The simulator's document and its own titles: the app to the router, then the app and the router per mode. */
 const TITLES = [
   'App to the Corvalo via wifi',
   'The App to Internet in Direct Mode',
   'The Corvalo to Internet in Direct Mode',
   'The App to Internet in VPN Mode',
   'The Corvalo to Internet in VPN Mode',
-  'The App to Internet in TOR Mode',
-  'The Corvalo to Internet in TOR Mode',
+  'The App to Internet in Tor Mode',
+  'The Corvalo to Internet in Tor Mode',
 ];
 const askText = (page: Page) => page.getByText(ASK_LINE);
 const FIGURE = /^\d+(\.\d\d)? (ms|bps|Kbps|Mbps|Gbps)$/;

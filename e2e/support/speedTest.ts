@@ -118,8 +118,9 @@ export async function resultRows(
     items.map((item) => {
       const cells: Record<string, string> = {};
       item.querySelectorAll('[data-testid^="speed-test-cell-"]').forEach((cell) => {
-        const [label, value] = Array.from(cell.children).map((child) => child.textContent ?? '');
-        cells[label ?? ''] = value ?? '';
+        // Index reads, not destructuring: the page runs this without the test's helpers.
+        const parts = Array.from(cell.children).map((child) => child.textContent ?? '');
+        cells[parts[0] ?? ''] = parts[1] ?? '';
       });
       const title = item.querySelector('[role="heading"]')?.textContent ?? '';
       return { title, cells };
