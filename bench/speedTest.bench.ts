@@ -155,31 +155,20 @@ export async function measureSpeedTestAccuracy(): Promise<SpeedTestAccuracy[]> {
     for (const rate of RATES) {
       for (const direction of DIRECTIONS) {
         run += 1;
-        const app: Step = {
-          source: 'app',
+        /** One step of the measurement; the router takes no upload body size. */
+        const step = (source: 'app' | 'corvalo'): Step => ({
+          source,
           destination: 'internet',
           type: direction,
-          url: target(sim, direction, rate, `bench-app-${run}`),
+          url: target(sim, direction, rate, `bench-${source}-${run}`),
           duration: DURATION_MS,
           threads: THREADS,
           chunkSize: chunkSizeFor(rate),
-        };
-        const measured = await page.evaluate((step) => window.measureStep(step), app);
-        entries.push({ who: 'app', direction, rate, ratio: ratioOf(measured, rate) });
-        const job: Step = {
-          source: 'corvalo',
-          destination: 'internet',
-          type: direction,
-          url: target(sim, direction, rate, `bench-router-${run}`),
-          duration: DURATION_MS,
-          threads: THREADS,
-        };
-        entries.push({
-          who: 'router',
-          direction,
-          rate,
-          ratio: ratioOf(await router.measure(job), rate),
         });
+        const app = await page.evaluate((s) => window.measureStep(s), step('app'));
+        entries.push({ who: 'app', direction, rate, ratio: ratioOf(app, rate) });
+        const job = await router.measure(step('corvalo'));
+        entries.push({ who: 'router', direction, rate, ratio: ratioOf(job, rate) });
       }
     }
   } finally {
