@@ -285,3 +285,53 @@ describe('router-side benchmark jobs', () => {
     expect(url?.toString() ?? null).toBe(expected?.replace('PORT', '4321') ?? null);
   });
 });
+
+describe("router jobs against the router's own uplink", () => {
+  // Shaped like each tunnel mode; the servers' waits, the jobs' windows and the
+  // throttles' clock are Jest's, with real I/O in between.
+  let sim: RunningSimulator;
+  let token: string;
+  beforeEach(async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    sim = await startTestSimulator({ shaping: true });
+    token = await pair(sim);
+  });
+  afterEach(async () => {
+    await sim.close();
+    jest.useRealTimers();
+  });
+
+  async function downloadIn(id: string, location: unknown): Promise<number> {
+    await call(sim, 'POST', '/api/v1/tunnel/connect', { token, body: { id, location } });
+    await until(() => sim.router.state.tunnel.status === 'connected', `the ${id} tunnel`);
+    const socket = await openSocket(sim, token, ['bench/remote/download']);
+    const body = { threads: 2, url: `${sim.url}/bench/download`, time: 4 };
+    expect((await call(sim, 'POST', '/api/v1/bench/remote/download', { token, body })).status).toBe(
+      202,
+    );
+    let speed: unknown;
+    void socket
+      .nextEvent('bench/remote/download')
+      .then(({ data }) => (speed = field(data, 'speed')));
+    await until(() => speed !== undefined, 'the job', 10_000);
+    socket.close();
+    return Number(speed);
+  }
+
+  it('measure each mode at its own rate: Direct 6.25 MB/s, VPN 3.75 MB/s, Tor 0.625 MB/s', async () => {
+    const direct = await downloadIn('notunnel', {});
+    const vpn = await downloadIn('vantrel', { id: 'nl-ams' });
+    const tor = await downloadIn('tor', {});
+    // Never above the link; below it only by what the test's own I/O turns cost.
+    for (const [speed, rate] of [
+      [direct, 6_250_000],
+      [vpn, 3_750_000],
+      [tor, 625_000],
+    ] as const) {
+      expect(speed).toBeLessThanOrEqual(rate * 1.01);
+      expect(speed).toBeGreaterThan(rate * 0.8);
+    }
+  });
+});
