@@ -105,6 +105,15 @@ describe('the XHR transfer client', () => {
     expect(events).toEqual(['up 10', 'headers 404', 'down 100', 'down 300', 'load 404']);
   });
 
+  it('takes a request that failed before any response for an error, not for headers', () => {
+    const { client, xhrs, events, listener } = setup();
+    client.send({ method: 'HEAD', url: 'u', headers: {} }, listener);
+    // What a browser does for a refused connection: DONE with status 0, then the error.
+    xhrs[0]!.step(4, 0);
+    xhrs[0]!.onerror?.();
+    expect(events).toEqual(['error']);
+  });
+
   it('leaves the upload side alone when nobody listens to it', () => {
     const { client, xhrs } = setup();
     client.send({ method: 'GET', url: 'u', headers: {} }, { onLoad: () => undefined });
