@@ -1,6 +1,7 @@
 // Renders the picture sources in assets/svg/ to PNG files in assets/images/ at 1x, 2x and 3x
 // (name.png, name@2x.png, name@3x.png; Metro picks the density), and writes the picture map
-// src/ui/shell/images.ts that screens import.
+// src/ui/shell/images.ts that screens import. It also makes the app icons, the splash picture
+// and the web icons from the product mark (see appPictures).
 //
 //   npm run assets             render and write what changed, remove PNGs without a source
 //   npm run assets -- --check  write nothing; exit 1 when a PNG or the map is out of date
@@ -13,6 +14,24 @@ const svgDir = path.join(root, 'assets', 'svg');
 const imagesDir = path.join(root, 'assets', 'images');
 const mapFile = path.join(root, 'src', 'ui', 'shell', 'images.ts');
 const densities = [1, 2, 3] as const;
+
+// The app's own pictures outside the screens: the product mark centred on a square of `size`
+// pixels, `mark` of its width, on `background` or clear. The colours are the top bar's marine.
+const MARK_SOURCE = 'initPage/corvalo_icon.svg';
+const ICON_BACKGROUND = '#091736';
+const appPictures: readonly { file: string; size: number; mark: number; background?: string }[] = [
+  // iOS and the store: opaque, iOS refuses icons with transparency.
+  { file: 'assets/app/icon.png', size: 1024, mark: 0.64, background: ICON_BACKGROUND },
+  // Android adaptive icon foreground: inside the central circle that every launcher mask keeps.
+  { file: 'assets/app/adaptive-icon.png', size: 1024, mark: 0.5 },
+  { file: 'assets/app/splash-icon.png', size: 512, mark: 1 },
+  { file: 'assets/app/favicon.png', size: 48, mark: 1 },
+  // Web app manifest and home-screen icons.
+  { file: 'public/icons/icon-192.png', size: 192, mark: 0.64, background: ICON_BACKGROUND },
+  { file: 'public/icons/icon-512.png', size: 512, mark: 0.64, background: ICON_BACKGROUND },
+  { file: 'public/icons/apple-touch-icon.png', size: 180, mark: 0.64, background: ICON_BACKGROUND },
+];
+const appPictureDirs = ['assets/app', 'public/icons'];
 
 function listFiles(dir: string, extension: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -48,6 +67,24 @@ function render(svg: string, density: number): Buffer {
     logLevel: 'error',
   });
   return resvg.render().asPng();
+}
+
+/** The source drawn at `mark` of a square, centred: the source becomes a nested <svg>. */
+function placedMark(source: string, picture: (typeof appPictures)[number]): string {
+  const viewBox = /<svg[^>]*\sviewBox="([^"]+)"/.exec(source)?.[1];
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)?.[1];
+  if (!viewBox || inner === undefined) throw new Error(`${MARK_SOURCE}: no viewBox or no content`);
+  const { size } = picture;
+  const side = Math.round(size * picture.mark);
+  const offset = (size - side) / 2;
+  const background = picture.background
+    ? `<rect width="${size}" height="${size}" fill="${picture.background}"/>`
+    : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `${background}<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="${viewBox}">` +
+    `${inner}</svg></svg>`
+  );
 }
 
 function imageMap(pngPaths: string[]): string {
@@ -86,9 +123,19 @@ function main(): void {
     }
   }
 
+  const appOutputs = new Map<string, Buffer>();
+  const mark = fs.readFileSync(path.join(svgDir, MARK_SOURCE), 'utf8');
+  for (const picture of appPictures) {
+    appOutputs.set(picture.file, render(placedMark(mark, picture), 1));
+  }
+
   const stale: string[] = [];
-  for (const [name, png] of outputs) {
-    const file = path.join(imagesDir, name);
+  const files = [
+    ...[...outputs].map(([name, png]) => [`assets/images/${name}`, png] as const),
+    ...appOutputs,
+  ];
+  for (const [name, png] of files) {
+    const file = path.join(root, name);
     if (fs.existsSync(file) && fs.readFileSync(file).equals(png)) continue;
     stale.push(name);
     if (!check) {
@@ -97,9 +144,18 @@ function main(): void {
     }
   }
 
-  const orphans = listFiles(imagesDir, '.png').filter((name) => !outputs.has(name));
+  const orphans = [
+    ...listFiles(imagesDir, '.png')
+      .filter((name) => !outputs.has(name))
+      .map((name) => `assets/images/${name}`),
+    ...appPictureDirs.flatMap((dir) =>
+      listFiles(path.join(root, dir), '.png')
+        .map((name) => `${dir}/${name}`)
+        .filter((name) => !appOutputs.has(name)),
+    ),
+  ];
   if (!check) {
-    for (const name of orphans) fs.rmSync(path.join(imagesDir, name));
+    for (const name of orphans) fs.rmSync(path.join(root, name));
   }
 
   const map = imageMap(pngPaths);
@@ -108,8 +164,8 @@ function main(): void {
 
   if (check) {
     const problems = [
-      ...stale.map((name) => `out of date: assets/images/${name}`),
-      ...orphans.map((name) => `no source: assets/images/${name}`),
+      ...stale.map((name) => `out of date: ${name}`),
+      ...orphans.map((name) => `no source: ${name}`),
       ...(mapStale ? ['out of date: src/ui/shell/images.ts'] : []),
     ];
     if (problems.length > 0) {
@@ -117,11 +173,12 @@ function main(): void {
       process.exitCode = 1;
       return;
     }
-    console.log(`${sources.length} pictures up to date.`);
+    console.log(`${sources.length} pictures and ${appPictures.length} app icons up to date.`);
     return;
   }
   console.log(
-    `${sources.length} pictures: ${stale.length} PNG files written, ${orphans.length} removed` +
+    `${sources.length} pictures, ${appPictures.length} app icons: ` +
+      `${stale.length} PNG files written, ${orphans.length} removed` +
       (mapStale ? ', picture map written.' : '.'),
   );
 }

@@ -3,7 +3,8 @@
 // `chromium`), then the headless Chromium that the @sparticuz/chromium
 // devDependency ships, so that `npm ci && npm test` needs nothing outside npm.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -56,7 +57,10 @@ function systemChromium(): string | undefined {
 }
 
 // The package is ESM only, which Jest's module loader cannot load; a child Node
-// process unpacks it (the first time, into the temp folder) and names the path.
+// process unpacks it and names the path. It unpacks into its temp folder, which
+// we point into this checkout: a first unpack goes to a staging folder that is
+// renamed when complete, so no run (of this checkout or a parallel one) ever
+// starts a half-written browser.
 const UNPACK_PACKAGED = `
   import('@sparticuz/chromium').then(async ({ default: packaged }) => {
     const executablePath = await packaged.executablePath();
@@ -64,14 +68,32 @@ const UNPACK_PACKAGED = `
   });
 `;
 
-function packagedChromium(): FoundChromium {
+const PACKAGED_HOME = join(__dirname, '..', '..', 'node_modules', '.cache', 'packaged-chromium');
+
+function unpackInto(folder: string): { executablePath: string; args: string[] } {
   const output = execFileSync(process.execPath, ['--input-type=module', '-e', UNPACK_PACKAGED], {
     encoding: 'utf8',
     cwd: __dirname,
+    env: { ...process.env, TMPDIR: folder },
   });
-  const { executablePath, args } = JSON.parse(output) as { executablePath: string; args: string[] };
+  return JSON.parse(output) as { executablePath: string; args: string[] };
+}
+
+function packagedChromium(): FoundChromium {
+  if (!existsSync(join(PACKAGED_HOME, 'chromium'))) {
+    const staging = `${PACKAGED_HOME}.${process.pid}`;
+    mkdirSync(staging, { recursive: true });
+    unpackInto(staging);
+    try {
+      renameSync(staging, PACKAGED_HOME);
+    } catch {
+      // a parallel run finished first: keep its copy
+      rmSync(staging, { recursive: true, force: true });
+    }
+  }
+  const { args } = unpackInto(PACKAGED_HOME);
   return {
-    executablePath,
+    executablePath: join(PACKAGED_HOME, 'chromium'),
     source: '@sparticuz/chromium',
     args: args.filter((flag) => !UNFIT_PACKAGED_FLAGS.has(flag)),
   };

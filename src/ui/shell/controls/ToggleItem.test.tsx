@@ -1,8 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Switch } from 'react-native';
 
 import { ToggleItem } from './ToggleItem';
 
-const switchValue = () => screen.getByRole('switch').props.value as boolean;
+// The testing library knows iOS's switch by its native name but not Android's, so the tests find
+// the Switch component itself, the same on both.
+const theSwitch = () => screen.UNSAFE_getByType(Switch);
+const switchValue = () => theSwitch().props.value as boolean;
 
 describe('ToggleItem', () => {
   it('flips its own value on a tap before the owner answers', () => {
@@ -32,7 +36,7 @@ describe('ToggleItem', () => {
   it('follows a move of the switch itself', () => {
     const onToggle = jest.fn();
     render(<ToggleItem title="Wi-Fi" toggleValue onToggle={onToggle} />);
-    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    fireEvent(theSwitch(), 'valueChange', false);
     expect(onToggle).toHaveBeenCalledWith(false);
     expect(switchValue()).toBe(false);
   });
