@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser, openPhonePage } from '../e2e/support/browser';
+import { shortenBenchmark } from '../e2e/support/speedTest';
 import { buildWeb } from './buildWeb';
 
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { page } = await openPhonePage(browser);
+    // Shorter measurements, so that the speed test's whole run takes about a minute.
+    await shortenBenchmark(page);
     await page.goto(simulator.url);
     await button(page, 'Continue').waitFor();
     await shoot(page, 'agreement');
@@ -82,9 +85,29 @@ async function main(): Promise<void> {
     await page.mouse.click(195, 250);
     await button(page, 'Devices').click();
     await shoot(page, 'devices');
-    await page.mouse.click(195, 250);
-    await button(page, 'Settings').click();
+    // The devices sheet reaches above the middle of the window: close it with Escape (the
+    // back button). The subscription page opened the settings menu under it, which may
+    // still be open: the settings button would close it again.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(700);
+    if (!(await button(page, 'Network settings').isVisible())) {
+      await button(page, 'Settings').click();
+    }
+    await button(page, 'Speed Test').waitFor();
     await shoot(page, 'settings-menu');
+
+    await button(page, 'Speed Test').click();
+    await button(page, 'Start').waitFor();
+    await shoot(page, 'speed-test-ask');
+    await button(page, 'Start').click();
+    await page.getByTestId('speed-test-item-2').waitFor({ timeout: 60_000 });
+    await shoot(page, 'speed-test-testing');
+    await button(page, 'Share with us').waitFor({ timeout: 200_000 });
+    await page
+      .getByRole('progressbar', { name: 'Please wait!' })
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    await shoot(page, 'speed-test-done');
+    await button(page, 'Back').click();
     await page.keyboard.press('Escape');
 
     // The password changed on another phone: this one must sign in again.
