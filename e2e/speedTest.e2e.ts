@@ -66,8 +66,11 @@ describe('speed test in the browser', () => {
         expect(await button(page, 'Back').count()).toBe(0);
         await page.getByTestId('speed-test-item-1').waitFor(stepTimeout);
         expect(await auditAccessibility(page, 'speed test, in testing')).toEqual([]);
-        // The top bar is covered while the test runs.
+        // The top bar is covered while the test runs, and out of the tab order.
         expect(await button(page, 'Settings').count()).toBe(0);
+        expect(
+          await page.getByTestId('top-bar').evaluate((bar) => bar.closest('[inert]') !== null),
+        ).toBe(true);
 
         await button(page, 'Share with us').waitFor({ timeout: 200_000 });
         await waitLayer(page).waitFor({ state: 'detached' });
