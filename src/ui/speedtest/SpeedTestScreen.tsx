@@ -79,6 +79,8 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
     <View
       style={styles.screen}
       testID="speed-test-screen"
+      // While it is up, the screen is the page: what lies beneath is out of reach.
+      role="main"
       // Taps on the screen never reach the root's tap handler or anything beneath.
       onStartShouldSetResponder={() => true}
       // No accessibilityViewIsModal: it would hide the popups above from VoiceOver too. The
