@@ -14,7 +14,7 @@ const platformModules = [
 // A log call must never carry anything named like a credential.
 const secretInLog = {
   selector:
-    "CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/token|password|passwd|secret|digest|cvc|cardNumber/i]",
+    'CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/token|password|passwd|secret|digest|cvc|cardNumber/i]',
   message: 'Do not log tokens, passwords, digests or card data.',
 };
 
@@ -29,7 +29,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: platformModules.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })) },
+        {
+          paths: platformModules.map((name) => ({
+            name,
+            message: 'Use the adapter in src/platform/.',
+          })),
+        },
       ],
     },
   },
@@ -40,7 +45,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            ...platformModules.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),
+            ...platformModules.map((name) => ({
+              name,
+              message: 'Use the adapter in src/platform/.',
+            })),
             { name: 'react', message: 'state/ and device/ stay free of React.' },
             { name: 'react-native', message: 'state/ and device/ stay free of React Native.' },
           ],

@@ -14,5 +14,6 @@ export function buildWeb(): void {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? 'signal'}).`);
+  if (result.status !== 0)
+    throw new Error(`The web build failed (exit ${result.status ?? 'signal'}).`);
 }

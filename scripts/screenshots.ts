@@ -23,6 +23,105 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`docs/screenshots/${name}.png`);
 }
 
+/** Two recorded runs a day apart, as the speed test history keeps them. */
+const HISTORY_RUNS = (now: number) => {
+  const run = (at: number, scale: number, torFailed: boolean) => ({
+    at,
+    results: [
+      {
+        id: 'app-corvalo',
+        kind: 'dbwifi',
+        mode: 'direct',
+        ping: 3.1,
+        download: 11.8e6 * scale,
+        upload: 9.4e6 * scale,
+      },
+      {
+        id: 'direct-app',
+        kind: 'didirect',
+        mode: 'direct',
+        ping: 15.2,
+        download: 6.02e6 * scale,
+        upload: 5.87e6 * scale,
+      },
+      {
+        id: 'direct-corvalo',
+        kind: 'bidirect',
+        mode: 'direct',
+        ping: 14.1,
+        download: 6.15e6 * scale,
+        upload: 5.99e6 * scale,
+      },
+      {
+        id: 'vpn-app',
+        kind: 'divpn',
+        mode: 'vpn',
+        ping: 39.8 / scale,
+        download: 3.61e6 * scale,
+        upload: 3.48e6 * scale,
+      },
+      {
+        id: 'vpn-corvalo',
+        kind: 'bivpn',
+        mode: 'vpn',
+        ping: 38.6 / scale,
+        download: 3.7e6 * scale,
+        upload: 3.55e6 * scale,
+      },
+      torFailed
+        ? { id: 'tor-app', kind: 'ditor', mode: 'tor' }
+        : {
+            id: 'tor-app',
+            kind: 'ditor',
+            mode: 'tor',
+            ping: 196.4,
+            download: 0.59e6,
+            upload: 0.54e6,
+          },
+      torFailed
+        ? { id: 'tor-corvalo', kind: 'bitor', mode: 'tor' }
+        : {
+            id: 'tor-corvalo',
+            kind: 'bitor',
+            mode: 'tor',
+            ping: 191,
+            download: 0.61e6,
+            upload: 0.57e6,
+          },
+    ],
+  });
+  return [
+    run(now - 2 * 86_400_000, 1, false),
+    run(now - 86_400_000, 0.8, false),
+    run(now - 3_600_000, 1.05, true),
+  ];
+};
+
+/** The speed test history, from the speed test screen's "History" button, over recorded runs. */
+async function shootHistory(page: Page): Promise<void> {
+  await page.evaluate(
+    (runs) => localStorage.setItem('corvalo.speed-test-history.v1', JSON.stringify(runs)),
+    HISTORY_RUNS(Date.now()),
+  );
+  // The history is read when the app starts.
+  await page.reload();
+  await button(page, 'Settings').click();
+  await button(page, 'Speed Test').click();
+  const history = button(page, 'History');
+  if (
+    !(await history.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    console.log('The speed test screen offers no "History": its picture is left as it was.');
+    return;
+  }
+  await history.click();
+  await page.getByRole('heading', { name: 'History' }).waitFor();
+  await shoot(page, 'speed-history');
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) buildWeb();
   mkdirSync(OUT, { recursive: true });
@@ -85,15 +184,16 @@ async function main(): Promise<void> {
     await page.mouse.click(195, 250);
     await button(page, 'Devices').click();
     await shoot(page, 'devices');
-    // The devices sheet reaches above the middle of the window: close it with Escape (the
-    // back button). The subscription page opened the settings menu under it, which may
-    // still be open: the settings button would close it again.
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(700);
-    if (!(await button(page, 'Network settings').isVisible())) {
+    await page.mouse.click(195, 250);
+    // A tap while the devices list is still closing can be lost: tap until the menu is up.
+    for (
+      let tries = 0;
+      tries < 5 && !(await button(page, 'Network settings').isVisible());
+      tries += 1
+    ) {
       await button(page, 'Settings').click();
+      await page.waitForTimeout(500);
     }
-    await button(page, 'Speed Test').waitFor();
     await shoot(page, 'settings-menu');
 
     await button(page, 'Speed Test').click();
@@ -107,7 +207,19 @@ async function main(): Promise<void> {
       .getByRole('progressbar', { name: 'Please wait!' })
       .waitFor({ state: 'detached', timeout: 30_000 });
     await shoot(page, 'speed-test-done');
+    // Back to the settings menu.
     await button(page, 'Back').click();
+    await button(page, 'Network settings').waitFor();
+    await button(page, 'Network settings').click();
+    await button(page, 'Share Wi-Fi').click();
+    await page.getByRole('img', { name: 'QR code to join the Wi-Fi' }).waitFor();
+    await shoot(page, 'wifi-share');
+    await page.keyboard.press('Escape');
+    await button(page, 'Activity').click();
+    await page.getByRole('heading', { name: 'Today' }).waitFor();
+    await shoot(page, 'activity-log');
+    await page.keyboard.press('Escape');
+    await shootHistory(page);
     await page.keyboard.press('Escape');
 
     // The password changed on another phone: this one must sign in again.

@@ -1,12 +1,18 @@
 import type { RunningSimulator } from './server';
-import { DIGEST, call, field, md5, pair, startTestSimulator, waitUntil } from './testSupport';
+import {
+  call,
+  DIGEST,
+  field,
+  forEachTestPairedSimulator,
+  forEachTestSimulator,
+  md5,
+  pair,
+  waitUntil,
+} from './testSupport';
 
 describe('pairing and tokens', () => {
   let sim: RunningSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-  afterEach(() => sim.close());
+  forEachTestSimulator((started) => (sim = started));
 
   it.each([
     ['GET', '/api/system/about'],
@@ -128,12 +134,10 @@ describe('pairing and tokens', () => {
 describe('lockout after wrong passwords', () => {
   let now = Date.UTC(2025, 0, 1);
   let sim: RunningSimulator;
-  beforeEach(async () => {
+  beforeEach(() => {
     now = Date.UTC(2025, 0, 1);
-    sim = await startTestSimulator({ now: () => now });
-    await pair(sim);
   });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim } = paired), { now: () => now });
 
   const signIn = (password: string) => call(sim, 'POST', '/api/v1/auth', { body: { password } });
   const wrong = md5('0000');

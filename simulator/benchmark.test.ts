@@ -2,14 +2,19 @@ import { loopbackTarget } from './benchJobs';
 import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH, Throttle } from './benchmark';
 import { until } from './liveLink';
 import type { RunningSimulator } from './server';
-import { call, field, openSocket, pair, startTestSimulator } from './testSupport';
+import {
+  call,
+  field,
+  forEachTestPairedSimulator,
+  forEachTestSimulator,
+  openSocket,
+  pair,
+  startTestSimulator,
+} from './testSupport';
 
 describe('benchmark document and servers', () => {
   let sim: RunningSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-  afterEach(() => sim.close());
+  forEachTestSimulator((started) => (sim = started));
 
   it('publishes configurations for both sources, both destinations and all three modes', async () => {
     const document = (await call(sim, 'GET', CONFIG_PRIMARY_PATH)).json;
@@ -197,11 +202,7 @@ describe('a rate asked for by a measuring run', () => {
 describe('router-side benchmark jobs', () => {
   let sim: RunningSimulator;
   let token: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    token = await pair(sim);
-  });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim, token } = paired));
 
   const job = (kind: string, body: unknown) =>
     call(sim, 'POST', `/api/v1/bench/remote/${kind}`, { token, body });

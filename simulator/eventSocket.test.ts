@@ -5,10 +5,9 @@ import type { RunningSimulator } from './server';
 import {
   call,
   field,
+  forEachTestPairedSimulator,
   openSocket,
-  pair,
   parseEnvelope,
-  startTestSimulator,
   upgradeStatus,
   waitUntil,
 } from './testSupport';
@@ -16,11 +15,7 @@ import {
 describe('event socket', () => {
   let sim: RunningSimulator;
   let token: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    token = await pair(sim);
-  });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim, token } = paired));
 
   it('refuses an invalid token with 401 and a factory-new router with 403', async () => {
     expect(await upgradeStatus(sim, 'not-a-token')).toBe(401);

@@ -27,20 +27,6 @@ export function requireString(record: JsonRecord, key: string): string {
   return value;
 }
 
-export function optionalString(record: JsonRecord, key: string): string | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
-  return value;
-}
-
-export function optionalBoolean(record: JsonRecord, key: string): boolean | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new BadRequest(`"${key}" must be true or false`);
-  return value;
-}
-
 /** A finite number, also accepted as numeric text (routers are lenient there). */
 export function optionalNumber(record: JsonRecord, key: string): number | undefined {
   const value = record[key];

@@ -1,17 +1,13 @@
 import { isRecord } from './json';
 import type { RunningSimulator } from './server';
-import { call, field, openSocket, pair, startTestSimulator, waitUntil } from './testSupport';
+import { call, field, forEachTestPairedSimulator, openSocket, waitUntil } from './testSupport';
 
 type Entry = Record<string, unknown>;
 
 describe('internet source', () => {
   let sim: RunningSimulator;
   let token: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    token = await pair(sim);
-  });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim, token } = paired));
 
   const list = async (): Promise<{ wifi: Entry[]; wan: Entry[] }> => {
     const answer = await call(sim, 'GET', '/api/v1/network/list', { token });
@@ -203,11 +199,7 @@ describe('internet source', () => {
 describe('access point', () => {
   let sim: RunningSimulator;
   let token: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    token = await pair(sim);
-  });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim, token } = paired));
 
   const valid = {
     ssid: 'Home',

@@ -23,7 +23,3 @@ export function newToken(): string {
     if (token.includes('+')) return token;
   }
 }
-
-export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(8).toString('hex')}`;
-}

@@ -247,9 +247,6 @@ export const WIFI_NETWORKS: readonly WifiNetwork[] = [
   },
 ];
 
-/** Networks whose key the router holds from the factory (none): see savedNetworks. */
-export const FACTORY_SAVED_NETWORKS: Readonly<Record<string, string>> = {};
-
 /** A network whose key the demo router has already saved (it was joined before). */
 export const DEMO_SAVED_NETWORKS: Readonly<Record<string, string>> = { HomeNet: 'sunflower42' };
 

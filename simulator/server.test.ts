@@ -3,16 +3,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { RunningSimulator } from './server';
-import { DIGEST, call, field, openSocket, pair, startTestSimulator } from './testSupport';
+import {
+  call,
+  DIGEST,
+  field,
+  forEachTestPairedSimulator,
+  openSocket,
+  pair,
+  startTestSimulator,
+} from './testSupport';
 
 describe('malformed requests', () => {
   let sim: RunningSimulator;
   let token: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    token = await pair(sim);
-  });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim, token } = paired));
 
   it.each([
     ['an unknown admin route', 'GET', '/api/v1/nothing', undefined, 404],

@@ -57,6 +57,43 @@ export async function pair(sim: RunningSimulator): Promise<string> {
   return answer.json;
 }
 
+export interface PairedSimulator {
+  sim: RunningSimulator;
+  /** The token the pairing handed out. */
+  token: string;
+}
+
+/**
+ * The opening the simulator tests share: before each test of the enclosing block a fresh
+ * simulator, after it the simulator closes. `use` takes it over, as in
+ * `forEachTestSimulator((started) => (sim = started))`.
+ */
+export function forEachTestSimulator(
+  use: (sim: RunningSimulator) => unknown,
+  options: SimulatorOptions = {},
+): void {
+  let running: RunningSimulator | undefined;
+  beforeEach(async () => {
+    running = await startTestSimulator(options);
+    await use(running);
+  });
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+}
+
+/**
+ * The same, with the router paired with the password 1234 and the token it handed out:
+ * `forEachTestPairedSimulator((paired) => ({ sim, token } = paired))`.
+ */
+export function forEachTestPairedSimulator(
+  use: (paired: PairedSimulator) => unknown,
+  options: SimulatorOptions = {},
+): void {
+  forEachTestSimulator(async (sim) => use({ sim, token: await pair(sim) }), options);
+}
+
 export interface Envelope {
   event: string;
   data: unknown;

@@ -1,14 +1,17 @@
 import type { RunningSimulator } from './server';
-import { call, field, openSocket, pair, startTestSimulator, waitUntil } from './testSupport';
+import {
+  call,
+  field,
+  forEachTestPairedSimulator,
+  openSocket,
+  pair,
+  waitUntil,
+} from './testSupport';
 
 describe('updates, restart and reset', () => {
   let sim: RunningSimulator;
   let token: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    token = await pair(sim);
-  });
-  afterEach(() => sim.close());
+  forEachTestPairedSimulator((paired) => ({ sim, token } = paired));
 
   it('offers nothing at first, and the published firmware after a check', async () => {
     const before = await call(sim, 'GET', '/api/v1/update/status', { token });

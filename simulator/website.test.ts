@@ -1,17 +1,15 @@
 import type { RunningSimulator } from './server';
 import { checkCard, isValidEmail } from './subscription';
-import { call, field, pair, startTestSimulator } from './testSupport';
+import { call, field, forEachTestPairedSimulator, forEachTestSimulator } from './testSupport';
 
 describe('subscription backend', () => {
   let sim: RunningSimulator;
   let purchaseToken: string;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-    const token = await pair(sim);
-    const answer = await call(sim, 'GET', '/api/v1/auth/backend/token', { token });
+  forEachTestPairedSimulator(async (paired) => {
+    sim = paired.sim;
+    const answer = await call(sim, 'GET', '/api/v1/auth/backend/token', { token: paired.token });
     purchaseToken = field(answer.json, 'token') as string;
   });
-  afterEach(() => sim.close());
 
   const backend = (method: string, path: string, query = '') =>
     call(sim, method, `/subscription/${path}?token=${purchaseToken}${query}`);
@@ -157,10 +155,7 @@ describe('subscription backend', () => {
 
 describe('web site pages', () => {
   let sim: RunningSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-  afterEach(() => sim.close());
+  forEachTestSimulator((started) => (sim = started));
 
   it('shows the change between two versions and posts its content height to the app', async () => {
     const res = await fetch(`${sim.url}/changelog/v1?from=2.3.0&to=2.3.1&channel=stable`);

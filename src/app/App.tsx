@@ -1,4 +1,6 @@
+import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
+import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
 import { SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
@@ -26,7 +28,12 @@ const services: AppServices = {
   webSite: settings.webSite,
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
+  activityLog: ActivityLog,
 };
+
+// The log holds what the app sees while it runs, from its first moment.
+ActivityLog.start();
+void SpeedHistory.load();
 
 export default function App() {
   return (

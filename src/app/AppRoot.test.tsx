@@ -3,16 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BackHandlerList } from '../platform/backHandlerList';
 import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
-import { createFakeAuthServices } from '../ui/auth/fakeAuthServices';
-import { createFakeDashboardServices } from '../ui/dashboard/fakeDashboardServices';
-import { createFakeAccessPointServices } from '../ui/network/fakeAccessPointServices';
-import { createFakeNetworkServices } from '../ui/network/fakeNetworkServices';
-import { createFakeSettingsServices } from '../ui/settings/fakeSettingsServices';
+import { createFakeAuthServices } from '../ui/auth/testing/fakeAuthServices';
+import { createFakeDashboardServices } from '../ui/dashboard/testing/fakeDashboardServices';
+import { createFakeAccessPointServices } from '../ui/network/testing/fakeAccessPointServices';
+import { createFakeNetworkServices } from '../ui/network/testing/fakeNetworkServices';
+import { createFakeSettingsServices } from '../ui/settings/testing/fakeSettingsServices';
 import { createFakeSpeedTestServices } from '../ui/speedtest/testing/fakeSpeedTestServices';
-import { createFakeSubscriptionServices } from '../ui/subscription/fakeSubscriptionServices';
-import { createFakeIntroServices } from '../ui/shell/intro/fakeIntroServices';
-import { renderWithStore } from '../ui/shell/overlays/testStore';
-import { createFakeUpdateServices } from '../ui/update/fakeUpdateServices';
+import { createFakeSubscriptionServices } from '../ui/subscription/testing/fakeSubscriptionServices';
+import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServices';
+import { renderWithStore } from '../ui/testing/testStore';
+import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -26,6 +26,8 @@ jest.mock('../platform/backButton', () => {
   return { addBackHandler: list.add, pressBack: list.press };
 });
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
+
+const NO_ENTRIES: readonly never[] = [];
 
 function setUp() {
   const fake = createFakeIntroServices();
@@ -52,6 +54,11 @@ function setUp() {
     },
     SpeedTest: speedTest.SpeedTest,
     UpdateApi: update.UpdateApi,
+    activityLog: {
+      ...settings.activityLog,
+      entries: () => NO_ENTRIES,
+      subscribe: () => () => undefined,
+    },
     supportEmail: update.services.supportEmail,
     DeviceApi: {
       ...update.DeviceApi,

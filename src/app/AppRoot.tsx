@@ -6,6 +6,7 @@ import { isAwayState } from '../platform/appState';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { useAppStore } from '../state/StoreContext';
+import ActivityPage, { type ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
 import PasswordChangePage from '../ui/auth/PasswordChangePage';
 import SignInScreen from '../ui/auth/SignInScreen';
@@ -65,6 +66,7 @@ export type AppServices = RootServices &
   SettingsServices &
   SubscriptionServices &
   UpdateServices &
+  ActivityServices &
   SpeedTestServices;
 
 export interface AppRootProps {
@@ -148,6 +150,7 @@ export default function AppRoot({ services }: AppRootProps) {
             <FirmwareUpdatePage services={services} />
             <PasswordChangePage services={services} />
             <AboutPage services={services} />
+            <ActivityPage services={services} />
             <MoreSettings services={services} />
             <PlansScreen services={services} />
             <ModePicker services={services} />

@@ -1,13 +1,15 @@
 // Every action the app dispatches is built here; nothing else builds action records.
 import * as T from './tokens';
-import type { Action, JsonRecord, PopupAction } from './types';
+import type { Action, ActionFor, ActionValue, JsonRecord, PopupAction } from './types';
 
-const make = (type: T.ActionType, value?: unknown, element?: string): Action => {
-  const action: { type: T.ActionType; value?: unknown; element?: string } = { type };
+/** An action of `type` with a value of its type; an absent value or element is left out. */
+function make<K extends T.ActionType>(type: K, value?: ActionValue<K>, element?: string): Action {
+  const action: { type: K; value?: unknown; element?: string } = { type };
   if (value !== undefined) action.value = value;
   if (element !== undefined) action.element = element;
-  return action;
-};
+  // The union cannot follow a generic type to its member; the signature checked the value.
+  return action as ActionFor<K>;
+}
 
 export const status = {
   direct: () => make(T.STATUS, T.NO_VPN),

@@ -13,6 +13,10 @@ import {
 } from './tokens';
 import type { Action } from './types';
 
+/** An action as no creator builds it: a value of the wrong shape, as the router may send. */
+const badAction = (type: Action['type'], value: unknown, element?: string): Action =>
+  (element === undefined ? { type, value } : { type, value, element }) as unknown as Action;
+
 const run = (...actions: Action[]) => {
   const store = createAppStore();
   actions.forEach((action) => store.dispatch(action));
@@ -23,7 +27,7 @@ describe('tokens', () => {
   it('compares by identity, not by name', () => {
     const lookalike = Symbol('VPN');
     expect(lookalike).not.toBe(VPN);
-    expect(run({ type: STATUS, value: lookalike }).status).toBe(UNKNOWN);
+    expect(run(badAction(STATUS, lookalike)).status).toBe(UNKNOWN);
   });
 });
 
@@ -32,8 +36,8 @@ describe('mode rule', () => {
     ['direct', A.status.direct(), NO_VPN],
     ['vpn', A.status.vpn(), VPN],
     ['tor', A.status.tor(), TOR],
-    ['a visibility token', { type: STATUS, value: VISIBLE } as Action, TOR],
-    ['a text', { type: STATUS, value: 'VPN' } as Action, TOR],
+    ['a visibility token', badAction(STATUS, VISIBLE), TOR],
+    ['a text', badAction(STATUS, 'VPN'), TOR],
   ])('%s', (_name, action, expected) => {
     expect(run(A.status.tor(), action).status).toBe(expected);
   });
@@ -112,13 +116,9 @@ describe('page rule', () => {
   });
 
   it('ignores a BACK with an element and unknown values', () => {
-    const state = run(A.pages.show('settings'), {
-      type: A.pages.back().type,
-      value: 'x',
-      element: 'a',
-    });
+    const state = run(A.pages.show('settings'), badAction(A.pages.back().type, 'x', 'a'));
     expect(state.pages).toEqual({ settings: VISIBLE });
-    expect(run({ type: A.pages.back().type, value: BACK, element: 'settings' }).pages).toEqual({});
+    expect(run(badAction(A.pages.back().type, BACK, 'settings')).pages).toEqual({});
   });
 });
 
@@ -128,7 +128,7 @@ describe('replace, deep copy and add', () => {
     store.dispatch(A.networks([{ ssid: 'a' }]));
     const before = store.getState();
     for (const value of [undefined, null, false, 0, '']) {
-      store.dispatch({ type: A.networks([]).type, value });
+      store.dispatch(badAction(A.networks([]).type, value));
     }
     expect(store.getState()).toBe(before);
   });
@@ -148,7 +148,7 @@ describe('replace, deep copy and add', () => {
   });
 
   it('adds start-ups and ignores 0 and non-numbers', () => {
-    const bogus: Action = { type: API_INITIALIZATION_COUNT, value: '1' };
+    const bogus = badAction(API_INITIALIZATION_COUNT, '1');
     expect(
       run(
         A.apiInitializationCount(1),

@@ -2,15 +2,7 @@
 // new value, or the same value for actions it does not own.
 import * as T from './tokens';
 import type { Visibility } from './tokens';
-import type {
-  Action,
-  AppState,
-  JsonRecord,
-  LoadingState,
-  SignInState,
-  SnackBarState,
-  VisibilityMap,
-} from './types';
+import type { Action, AppState, JsonRecord, VisibilityMap } from './types';
 
 export const initialState: AppState = {
   status: T.UNKNOWN,
@@ -59,15 +51,24 @@ export function deepCopy<V>(value: V): V {
 const isVisibility = (value: unknown): value is Visibility =>
   value === T.VISIBLE || value === T.HIDDEN;
 
+// Each slice reads the value of its own action type; the union narrows it by `type`, so
+// `pick` gives the typed value or nothing. Emptiness is still checked, since a record
+// from the router may be missing.
+type Pick<S> = (action: Action) => S | undefined;
+
 const replace =
-  <S>(type: T.ActionType) =>
-  (slice: S, action: Action): S =>
-    action.type === type && !isEmpty(action.value) ? (action.value as S) : slice;
+  <S>(pick: Pick<S>) =>
+  (slice: S, action: Action): S => {
+    const value = pick(action);
+    return value === undefined || isEmpty(value) ? slice : value;
+  };
 
 const copyInto =
-  <S>(type: T.ActionType) =>
-  (slice: S, action: Action): S =>
-    action.type === type && !isEmpty(action.value) ? deepCopy(action.value as S) : slice;
+  <S>(pick: Pick<S>) =>
+  (slice: S, action: Action): S => {
+    const value = pick(action);
+    return value === undefined || isEmpty(value) ? slice : deepCopy(value);
+  };
 
 function modeRule(slice: T.TunnelMode, action: Action): T.TunnelMode {
   if (action.type !== T.STATUS) return slice;
@@ -150,8 +151,8 @@ function pageRule(slice: VisibilityMap, action: Action): VisibilityMap {
 }
 
 function tunnelRule(slice: JsonRecord | undefined, action: Action): JsonRecord | undefined {
-  if (action.type !== T.TUNNEL || isEmpty(action.value)) return slice;
-  return deepCopy(action.value as JsonRecord);
+  if (action.type !== T.TUNNEL || action.value === undefined || isEmpty(action.value)) return slice;
+  return deepCopy(action.value);
 }
 
 type Rules = { [K in keyof AppState]: (slice: AppState[K], action: Action) => AppState[K] };
@@ -160,41 +161,49 @@ const rules: Rules = {
   status: modeRule,
   modals: modalRule,
   pages: pageRule,
-  networks: replace(T.NETWORKS),
-  cables: replace(T.CABLE),
-  devices: copyInto(T.DEVICES),
-  locations: replace(T.LOCATIONS),
-  accessPoint: replace(T.ACCESSPOINT),
-  source: copyInto(T.SOURCE),
+  networks: replace((a) => (a.type === T.NETWORKS ? a.value : undefined)),
+  cables: replace((a) => (a.type === T.CABLE ? a.value : undefined)),
+  devices: copyInto((a) => (a.type === T.DEVICES ? a.value : undefined)),
+  locations: replace((a) => (a.type === T.LOCATIONS ? a.value : undefined)),
+  accessPoint: replace((a) => (a.type === T.ACCESSPOINT ? a.value : undefined)),
+  source: copyInto((a) => (a.type === T.SOURCE ? a.value : undefined)),
   tunnel: tunnelRule,
-  update: copyInto(T.UPDATE),
-  subscription: replace(T.SUBSCRIPTION),
-  operation: replace(T.OPERATION),
-  loading: replace<LoadingState>(T.LOADING),
-  blockingLoading: replace(T.BLOCKING_LOADING),
-  popup: replace(T.POPUP),
-  snackBar: replace<SnackBarState>(T.SNACKBAR),
-  signup: replace(T.SIGNUP),
-  signin: replace<SignInState>(T.SIGNIN),
-  upgradepage: replace(T.UPGRADEPAGE),
-  diagnostic: replace(T.DIAGNOSTIC),
-  plans: replace(T.PLANS),
-  successPopup: replace(T.SUCCESS_POPUP),
+  update: copyInto((a) => (a.type === T.UPDATE ? a.value : undefined)),
+  subscription: replace((a) => (a.type === T.SUBSCRIPTION ? a.value : undefined)),
+  operation: replace((a) => (a.type === T.OPERATION ? a.value : undefined)),
+  loading: replace((a) => (a.type === T.LOADING ? a.value : undefined)),
+  blockingLoading: replace((a) => (a.type === T.BLOCKING_LOADING ? a.value : undefined)),
+  popup: replace((a) => (a.type === T.POPUP ? a.value : undefined)),
+  snackBar: replace((a) => (a.type === T.SNACKBAR ? a.value : undefined)),
+  signup: replace((a) => (a.type === T.SIGNUP ? a.value : undefined)),
+  signin: replace((a) => (a.type === T.SIGNIN ? a.value : undefined)),
+  upgradepage: replace((a) => (a.type === T.UPGRADEPAGE ? a.value : undefined)),
+  diagnostic: replace((a) => (a.type === T.DIAGNOSTIC ? a.value : undefined)),
+  plans: replace((a) => (a.type === T.PLANS ? a.value : undefined)),
+  successPopup: replace((a) => (a.type === T.SUCCESS_POPUP ? a.value : undefined)),
   apiInitializationCount: addRule,
 };
 
 const sliceNames = Object.keys(rules) as (keyof AppState)[];
 
+type MutableState = { -readonly [K in keyof AppState]: AppState[K] };
+
+function applyRule<K extends keyof AppState>(
+  name: K,
+  state: AppState,
+  action: Action,
+  next: MutableState | undefined,
+): MutableState | undefined {
+  const value = rules[name](state[name], action);
+  if (value === state[name]) return next;
+  const changed = next ?? { ...state };
+  changed[name] = value;
+  return changed;
+}
+
 /** The combined rule: the same state object when no slice changed. */
 export function appReducer(state: AppState, action: Action): AppState {
-  let next: Record<string, unknown> | undefined;
-  for (const name of sliceNames) {
-    const rule = rules[name] as (slice: unknown, action: Action) => unknown;
-    const value = rule(state[name], action);
-    if (value !== state[name]) {
-      next ??= { ...state };
-      next[name] = value;
-    }
-  }
-  return (next as AppState | undefined) ?? state;
+  let next: MutableState | undefined;
+  for (const name of sliceNames) next = applyRule(name, state, action, next);
+  return next ?? state;
 }

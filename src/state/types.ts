@@ -1,14 +1,37 @@
-import type { ActionType, SnackKind, TunnelMode, Visibility, BACK } from './tokens';
+import type {
+  ACCESSPOINT,
+  API_INITIALIZATION_COUNT,
+  BLOCKING_LOADING,
+  CABLE,
+  DEVICES,
+  DIAGNOSTIC,
+  LOADING,
+  LOCATIONS,
+  MODAL,
+  NETWORKS,
+  OPERATION,
+  PAGE,
+  PLANS,
+  POPUP,
+  SIGNIN,
+  SIGNUP,
+  SNACKBAR,
+  SOURCE,
+  STATUS,
+  SUBSCRIPTION,
+  SUCCESS_POPUP,
+  TUNNEL,
+  UPDATE,
+  UPGRADEPAGE,
+  ActionType,
+  BACK,
+  SnackKind,
+  TunnelMode,
+  Visibility,
+} from './tokens';
 
 /** A record as the router or the backend sent it; fields are narrowed where they are read. */
 export type JsonRecord = { readonly [key: string]: unknown };
-
-export interface Action {
-  readonly type: ActionType;
-  readonly value?: unknown;
-  /** Only for MODAL and PAGE: the modal or page concerned. */
-  readonly element?: string;
-}
 
 export type VisibilityValue = Visibility | typeof BACK;
 
@@ -101,3 +124,47 @@ export interface AppStoreApi {
   /** Registers a watcher called after each dispatch that changed the state; returns its removal. */
   subscribe(listener: Listener): () => void;
 }
+
+/** An action of one type with the value it carries; `element` only where a name is needed. */
+export interface ActionOf<K extends ActionType, V, E extends string = never> {
+  readonly type: K;
+  readonly value?: V;
+  /** Only for MODAL and PAGE: the modal or page concerned. */
+  readonly element?: E;
+}
+
+/**
+ * Every action the app dispatches, built only by the action creators. The values are
+ * typed, yet the rules still check them: what they carry comes from the router.
+ */
+export type Action =
+  | ActionOf<typeof MODAL, Visibility, string>
+  | ActionOf<typeof PAGE, VisibilityValue, string>
+  | ActionOf<typeof POPUP, PopupState>
+  | ActionOf<typeof STATUS, TunnelMode>
+  | ActionOf<typeof LOCATIONS, readonly JsonRecord[]>
+  | ActionOf<typeof NETWORKS, readonly JsonRecord[]>
+  | ActionOf<typeof CABLE, readonly JsonRecord[]>
+  | ActionOf<typeof DEVICES, readonly JsonRecord[]>
+  | ActionOf<typeof ACCESSPOINT, JsonRecord>
+  | ActionOf<typeof LOADING, LoadingState>
+  | ActionOf<typeof BLOCKING_LOADING, BlockingLoadingState>
+  | ActionOf<typeof SIGNUP, Visibility>
+  | ActionOf<typeof SIGNIN, SignInState>
+  | ActionOf<typeof DIAGNOSTIC, DiagnosticState>
+  | ActionOf<typeof OPERATION, JsonRecord>
+  | ActionOf<typeof UPGRADEPAGE, UpgradePageState>
+  | ActionOf<typeof SOURCE, JsonRecord>
+  | ActionOf<typeof SNACKBAR, SnackBarState>
+  | ActionOf<typeof UPDATE, JsonRecord>
+  | ActionOf<typeof SUBSCRIPTION, JsonRecord>
+  | ActionOf<typeof PLANS, Visibility>
+  | ActionOf<typeof SUCCESS_POPUP, Visibility>
+  | ActionOf<typeof API_INITIALIZATION_COUNT, number>
+  | ActionOf<typeof TUNNEL, JsonRecord>;
+
+/** The action of one type. */
+export type ActionFor<K extends ActionType> = Extract<Action, { readonly type: K }>;
+
+/** What an action of one type carries when it carries something. */
+export type ActionValue<K extends ActionType> = NonNullable<ActionFor<K>['value']>;

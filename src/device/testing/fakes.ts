@@ -19,7 +19,9 @@ export interface FakeAnswer {
 }
 
 /** What a route does: an answer, a thrown error (transport failure), or 'hang' (never answers). */
-export type FakeHandler = (request: SentRequest) => FakeAnswer | 'hang' | Promise<FakeAnswer | 'hang'>;
+export type FakeHandler = (
+  request: SentRequest,
+) => FakeAnswer | 'hang' | Promise<FakeAnswer | 'hang'>;
 
 export function rawResponse(status: number, body: string): RawResponse {
   let used = false;
@@ -64,7 +66,8 @@ export class FakeHttp {
     this.sent.push(request);
     const path = pathOf(url);
     const handler =
-      this.routes.get(`${init.method} ${path}`) ?? this.routes.get(`${init.method} ${path.split('?')[0]}`);
+      this.routes.get(`${init.method} ${path}`) ??
+      this.routes.get(`${init.method} ${path.split('?')[0]}`);
     const answer = handler ? await handler(request) : { status: 404, body: '' };
     if (answer === 'hang') return new Promise<RawResponse>(() => undefined);
     const body = answer.body;

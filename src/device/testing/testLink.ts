@@ -26,7 +26,16 @@ export function createTestLink(overrides: Partial<LinkDeps> = {}): TestLink {
   const plain = new MemoryStore();
   const secure = new MemoryStore();
   const analytics = new RecordingAnalytics();
-  const result: Omit<TestLink, 'link'> = { store, http, sockets, plain, secure, analytics, logs: [], reloads: 0 };
+  const result: Omit<TestLink, 'link'> = {
+    store,
+    http,
+    sockets,
+    plain,
+    secure,
+    analytics,
+    logs: [],
+    reloads: 0,
+  };
   const link = createDeviceLink({
     store,
     http: http.transport,
@@ -35,7 +44,9 @@ export function createTestLink(overrides: Partial<LinkDeps> = {}): TestLink {
     secureStore: secure,
     md5: (text) => `md5(${text})`,
     debugLog: (...parts) => {
-      result.logs.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+      result.logs.push(
+        parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
+      );
     },
     analytics,
     settings: { adminHost: 'router.test', webSite: 'https://web.test' },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
 import { BlinkingCursor } from './BlinkingCursor';
-import { PASSWORD_LENGTH } from './keypadKeys';
+import { PASSWORD_LENGTH } from './passwordDigits';
 
 type DigitCellsProps = {
   /** How many digits are entered; the digits themselves are never shown. */

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { md5 } from '../../platform/md5';
 import * as Actions from '../../state/actions';
 import { ERROR, PAGE, POPUP, SNACKBAR, VISIBLE } from '../../state/tokens';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeAuthServices, filledCells, pressKeys } from './fakeAuthServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeAuthServices, filledCells, pressKeys } from './testing/fakeAuthServices';
 import PasswordChangePage from './PasswordChangePage';
 
 const PAGE_KEY = 'settings/pairCode';

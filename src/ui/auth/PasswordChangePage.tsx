@@ -8,8 +8,8 @@ import { Header } from '../shell/controls/Header';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import type { AuthServices } from './authServices';
-import { Keypad } from './Keypad';
-import type { KeypadKey } from './keypadKeys';
+import { Keypad } from '../shared/Keypad';
+import type { KeypadKey } from '../shared/keypadKeys';
 import {
   checkPasswordChangeForm,
   emptyPasswordChangeForm,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';
 import { DigitCells } from './DigitCells';
-import { PASSWORD_LENGTH } from './keypadKeys';
+import { PASSWORD_LENGTH } from './passwordDigits';
 
 type PasswordRowProps = {
   /** The label as shown, blanks included (" Password "). */

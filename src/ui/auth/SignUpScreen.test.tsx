@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
 import { ERROR, HIDDEN, LOADING, SIGNUP, SNACKBAR } from '../../state/tokens';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeAuthServices, filledCells, pressKeys } from './fakeAuthServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeAuthServices, filledCells, pressKeys } from './testing/fakeAuthServices';
 import SignUpScreen from './SignUpScreen';
 
 function setup() {

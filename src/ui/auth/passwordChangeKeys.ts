@@ -1,5 +1,6 @@
 // Keypad rules and checks of the password change page: old, new and retyped password.
-import { DELETE_KEY, applyKey, isFull, type KeypadKey } from './keypadKeys';
+import { DELETE_KEY, type KeypadKey } from '../shared/keypadKeys';
+import { applyKey, isFull } from './passwordDigits';
 
 export type PasswordChangeRow = 0 | 1 | 2;
 

@@ -1,4 +1,4 @@
-import { DELETE_KEY, type KeypadKey } from './keypadKeys';
+import { DELETE_KEY, type KeypadKey } from '../shared/keypadKeys';
 import { canSignUp, emptySignUpEntry, signUpKeyStep, type SignUpEntry } from './signUpKeys';
 
 const D = DELETE_KEY;

@@ -1,5 +1,6 @@
 // Keypad rules of the sign-up screen: two rows, the first entry and its retype.
-import { DELETE_KEY, applyKey, isFull, type KeypadKey } from './keypadKeys';
+import { DELETE_KEY, type KeypadKey } from '../shared/keypadKeys';
+import { applyKey, isFull } from './passwordDigits';
 
 export type SignUpRow = 0 | 1;
 

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import type { JsonRecord } from '../../state/types';
-import { useSliceChanges } from '../shell/overlays/useSliceChanges';
+import { fieldOf } from '../../device/json';
+import { useSliceChanges } from '../shared/useSliceChanges';
 import { createLockoutCountdown } from './lockoutCountdown';
 import type { SignInSession } from './signInSession';
 
 /** The lockout length the router sent with a 429, if the refusal carries one. */
 function receivedTill(authResponse: unknown): number | undefined {
-  if (typeof authResponse !== 'object' || authResponse === null) return undefined;
-  const till: unknown = (authResponse as JsonRecord).till;
+  const till = fieldOf(authResponse, 'till');
   return typeof till === 'number' && Number.isFinite(till) ? till : undefined;
 }
 

@@ -6,10 +6,10 @@ import { ERROR, HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
+import { asIs, renderWithStore } from '../testing/testStore';
 import { CAPTIVE_BODY_DIRECT, CAPTIVE_BODY_TUNNEL } from './captivePortal';
 import Dashboard from './Dashboard';
-import { createFakeDashboardServices, eventNames } from './fakeDashboardServices';
+import { createFakeDashboardServices, eventNames } from './testing/fakeDashboardServices';
 import { STATUS_TEXTS } from './statusMessage';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));

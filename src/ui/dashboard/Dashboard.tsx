@@ -5,12 +5,13 @@ import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ERROR } from '../../state/tokens';
+import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
 import { CAPTIVE_LOCK, CAPTIVE_TITLE, captiveStep } from './captivePortal';
 import { connectedLocation, modeAccent, statePictureKey, statePictures } from './dashboardLook';
 import type { DashboardServices } from './dashboardServices';
-import type { DashboardSlices } from './dashboardSlices';
+import { pickDashboardSlices, sameDashboardSlices, type DashboardSlices } from './dashboardSlices';
 import { LocationRow } from './LocationRow';
 import { ModeButton } from './ModeButton';
 import { StatusBubble } from './StatusBubble';
@@ -18,7 +19,6 @@ import { chooseStatusMessage } from './statusMessage';
 import { subscriptionLineTexts } from './subscriptionDays';
 import { SubscriptionLine } from './SubscriptionLine';
 import { updateStep } from './updateOffer';
-import { useDashboardChanges } from './useDashboardChanges';
 import { useStatusMessage } from './useStatusMessage';
 
 export const CAPTIVE_SNACK_MS = 10000;
@@ -92,14 +92,18 @@ export default function Dashboard({ services }: { services: DashboardServices })
     }
   };
 
-  useDashboardChanges((prev, next) => {
-    // Runs inside the device link's dispatch: a fault here must not break the link.
-    try {
-      react(prev, next);
-    } catch (error) {
-      debugLog('dashboard reaction failed', error);
-    }
-  });
+  useSliceChanges(
+    pickDashboardSlices,
+    (next, prev) => {
+      // Runs inside the device link's dispatch: a fault here must not break the link.
+      try {
+        react(prev, next);
+      } catch (error) {
+        debugLog('dashboard reaction failed', error);
+      }
+    },
+    { same: sameDashboardSlices },
+  );
 
   const onModesTap = () => {
     dispatch(Actions.modals.show('modes'));

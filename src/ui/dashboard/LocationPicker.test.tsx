@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import * as Actions from '../../state/actions';
 import { HIDDEN } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeDashboardServices, eventNames } from './fakeDashboardServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeDashboardServices, eventNames } from './testing/fakeDashboardServices';
 import LocationPicker from './LocationPicker';
 
 const germany = { id: 'de-1', title: 'Germany', country: 'de', flag: 'DE', connected: true };

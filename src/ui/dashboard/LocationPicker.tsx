@@ -8,8 +8,8 @@ import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
 import { fieldOf } from '../../device/json';
 import type { DashboardServices } from './dashboardServices';
-import { ListRow } from './ListRow';
-import { listRowStyles } from './listRowStyles';
+import { ListRow } from '../shared/ListRow';
+import { listRowStyles } from '../shared/listRowStyles';
 import { LocationFlags } from './LocationFlags';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
 import { HIDDEN } from '../../state/tokens';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeDashboardServices } from './fakeDashboardServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeDashboardServices } from './testing/fakeDashboardServices';
 import ModePicker from './ModePicker';
 
 function setup() {

@@ -3,7 +3,7 @@ import { useAppState, useAppStore } from '../../state/StoreContext';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { picture } from '../shell/picture';
 import type { DashboardServices } from './dashboardServices';
-import { ListRow } from './ListRow';
+import { ListRow } from '../shared/ListRow';
 
 type Switch = 'direct' | 'vpn' | 'tor';
 

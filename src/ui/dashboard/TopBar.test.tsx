@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
 import { HIDDEN, LOADING, MODAL, VISIBLE } from '../../state/tokens';
-import { deferred } from '../shell/intro/fakeIntroServices';
-import { renderWithStore } from '../shell/overlays/testStore';
-import { createFakeDashboardServices, eventNames } from './fakeDashboardServices';
+import { deferred } from '../shell/intro/testing/fakeIntroServices';
+import { renderWithStore } from '../testing/testStore';
+import { createFakeDashboardServices, eventNames } from './testing/fakeDashboardServices';
 import TopBar from './TopBar';
 
 function setup() {

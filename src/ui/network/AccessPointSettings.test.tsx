@@ -4,9 +4,9 @@ import * as Actions from '../../state/actions';
 import { HIDDEN, LOADING, PAGE, POPUP, VISIBLE } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
+import { asIs, renderWithStore } from '../testing/testStore';
 import AccessPointSettings, { DISCARD_QUESTION, TURN_OFF_NOTE } from './AccessPointSettings';
-import { createFakeAccessPointServices } from './fakeAccessPointServices';
+import { createFakeAccessPointServices } from './testing/fakeAccessPointServices';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 

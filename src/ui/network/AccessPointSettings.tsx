@@ -15,6 +15,8 @@ import { ToggleItem } from '../shell/controls/ToggleItem';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
+import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
+import { warningPopup } from '../shared/warningPopup';
 import {
   asAccessPointRecord,
   AUTO_CHANNEL,
@@ -32,6 +34,7 @@ import {
   type AccessPointForm,
 } from './accessPointForm';
 import type { AccessPointServices } from './accessPointServices';
+import { WifiShareSheet } from './WifiShareSheet';
 
 export const ACCESS_POINT_PAGE = 'settings/network';
 export const SETTINGS_PAGE = 'settings';
@@ -58,11 +61,9 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
   const [form, setForm] = useState<AccessPointForm>(initialAccessPointForm);
   const [needMoreSetting, setNeedMoreSetting] = useState(false);
   const [showMoreSetting, setShowMoreSetting] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const ssidEntry = useRef<InputHandle>(null);
   const passwordEntry = useRef<InputHandle>(null);
-  // Counts openings and hides, so that a read that ends after the page was hidden (or
-  // opened again) leaves the form alone.
-  const opening = useRef(0);
   const latest = useRef(services);
   useEffect(() => {
     latest.current = services;
@@ -94,26 +95,12 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
     body: string,
     action: PopupAction,
     cancelAction?: PopupAction,
-  ) =>
-    dispatch(
-      Actions.popup.show(
-        'Warning',
-        [body],
-        'warning',
-        Theme.color.warningRed,
-        buttonText,
-        action,
-        WARNING_LOCK,
-        cancelAction,
-        'Cancel',
-        '#FA96AD',
-      ),
-    );
+  ) => dispatch(warningPopup({ body, buttonText, action, lock: WARNING_LOCK, cancelAction }));
 
-  useEffect(() => {
-    if (!visible) return;
-    const current = ++opening.current;
-    const fetchAPInfo = async () => {
+  // A read that ends after the page was hidden (or opened again) leaves the form alone.
+  useLoadWhenOpened(
+    visible,
+    async (opening) => {
       dispatch(Actions.loading.show(ACCESS_POINT_PAGE));
       let answer: ReturnType<typeof asAccessPointRecord>;
       try {
@@ -124,22 +111,23 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       if (answer === undefined) {
         // Nothing to edit: the page closes without a word.
         dispatch(Actions.loading.hide(ACCESS_POINT_PAGE));
-        if (current === opening.current) dispatch(Actions.pages.hide(ACCESS_POINT_PAGE));
+        if (!opening.stale) dispatch(Actions.pages.hide(ACCESS_POINT_PAGE));
         return;
       }
-      if (current === opening.current) {
+      if (!opening.stale) {
         setForm(formFromRecord(answer));
         setShowMoreSetting(false);
       }
       dispatch(Actions.loading.hide(ACCESS_POINT_PAGE));
-    };
-    void fetchAPInfo();
-    return () => {
-      opening.current += 1;
-      setForm(clearedForm);
-      setShowMoreSetting(false);
-    };
-  }, [visible, dispatch]);
+    },
+    {
+      onClose: () => {
+        setForm(clearedForm);
+        setShowMoreSetting(false);
+        setSharing(false);
+      },
+    },
+  );
 
   const changed = isConfigurationChanged(record, form);
   const edit = (change: Partial<AccessPointForm>) => setForm((now) => ({ ...now, ...change }));
@@ -275,6 +263,15 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
         autoCorrect={false}
         returnKeyType="done"
       />
+      {sharing ? (
+        <WifiShareSheet record={record} unsaved={changed} onClose={() => setSharing(false)} />
+      ) : (
+        <ActionButton
+          text="Share Wi-Fi"
+          color={Theme.color.lightBlue}
+          onPress={() => setSharing(true)}
+        />
+      )}
       {needMoreSetting && (
         <>
           <Separator />

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { renderWithStore } from '../shell/overlays/testStore';
+import { renderWithStore } from '../testing/testStore';
 import ConnectedDevicesList from './ConnectedDevicesList';
 
 const pixel = {

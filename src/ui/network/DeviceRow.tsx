@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { listRowStyles } from '../dashboard/listRowStyles';
+import { listRowStyles } from '../shared/listRowStyles';
 import { iconSource } from '../shell/Icon';
 import { deviceAddress, deviceIcon, deviceName } from './deviceRows';
 

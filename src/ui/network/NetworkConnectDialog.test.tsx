@@ -5,8 +5,8 @@ import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import Popup from '../shell/overlays/Popup';
-import { renderWithStore } from '../shell/overlays/testStore';
-import { createFakeNetworkServices } from './fakeNetworkServices';
+import { renderWithStore } from '../testing/testStore';
+import { createFakeNetworkServices } from './testing/fakeNetworkServices';
 import NetworkConnectDialog from './NetworkConnectDialog';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));

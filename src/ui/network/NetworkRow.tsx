@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listRowStyles } from '../dashboard/listRowStyles';
+import { listRowStyles } from '../shared/listRowStyles';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';

@@ -6,8 +6,8 @@ import { HIDDEN, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeNetworkServices } from './fakeNetworkServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeNetworkServices } from './testing/fakeNetworkServices';
 import {
   cableInUse,
   coffeeOpen,
@@ -19,7 +19,7 @@ import {
   plugged,
   scan,
   unplugged,
-} from './networkFixtures';
+} from './testing/networkFixtures';
 import SourceList, { CABLE_NOT_CONNECTED_BODY } from './SourceList';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));

@@ -1,5 +1,6 @@
 // The access point page's form: what it starts from, when it counts as changed, how it is
 // checked and what Save sends. Pure, so the rules are tested without drawing the page.
+import { isRecord } from '../../device/json';
 import type { JsonRecord } from '../../state/types';
 
 export interface AccessPointForm {
@@ -159,6 +160,4 @@ export const saveWarningBody = (form: AccessPointForm, record: JsonRecord): stri
 
 /** The router's answer when it is a record (not a list, text or nothing). */
 export const asAccessPointRecord = (value: unknown): JsonRecord | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonRecord)
-    : undefined;
+  isRecord(value) ? value : undefined;

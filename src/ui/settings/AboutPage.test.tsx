@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
 import { HIDDEN } from '../../state/tokens';
-import { deferred } from '../shell/intro/fakeIntroServices';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
+import { deferred } from '../shell/intro/testing/fakeIntroServices';
+import { asIs, renderWithStore } from '../testing/testStore';
 import AboutPage from './AboutPage';
-import { createFakeSettingsServices } from './fakeSettingsServices';
+import { createFakeSettingsServices } from './testing/fakeSettingsServices';
 
 const MAC = '94:83:c4:0a:11:2f';
 

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
+import { isRecord } from '../../device/json';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import { Header } from '../shell/controls/Header';
 import { InfoItem } from '../shell/controls/InfoItem';
 import { Separator } from '../shell/controls/Separator';
+import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { ABOUT_LOCK, ABOUT_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
@@ -18,8 +20,7 @@ interface AboutFields {
 const EMPTY: AboutFields = { firmwareVersion: '', physicalAddress: '' };
 
 const textField = (record: unknown, name: string): string | undefined => {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  const value: unknown = (record as Record<string, unknown>)[name];
+  const value = isRecord(record) ? record[name] : undefined;
   return typeof value === 'string' && value !== '' ? value : undefined;
 };
 
@@ -33,12 +34,11 @@ export default function AboutPage({ services }: { services: SettingsServices }) 
   const [fields, setFields] = useState<AboutFields>(EMPTY);
   const visible = visibility === VISIBLE;
 
-  useEffect(() => {
-    if (!visible) return;
-    // One read per opening; an answer that comes after the page closed is dropped.
-    let open = true;
-    const { DeviceApi, DeviceOps } = services;
-    const getFirmwareVersion = async () => {
+  // One read per opening; an answer that comes after the page closed is dropped.
+  useLoadWhenOpened(
+    visible,
+    async (opening) => {
+      const { DeviceApi, DeviceOps } = services;
       DeviceApi.showLoading(ABOUT_LOCK);
       let record: unknown;
       try {
@@ -46,7 +46,7 @@ export default function AboutPage({ services }: { services: SettingsServices }) 
       } catch {
         record = undefined;
       }
-      if (open) {
+      if (!opening.stale) {
         const version = textField(record, 'version');
         const mac = textField(record, 'mac');
         setFields((current) => ({
@@ -55,14 +55,10 @@ export default function AboutPage({ services }: { services: SettingsServices }) 
         }));
       }
       DeviceApi.hideLoading(ABOUT_LOCK);
-    };
-    void getFirmwareVersion();
-    return () => {
-      open = false;
-      // Emptied at closing, so that the next opening shows what the router says then.
-      setFields(EMPTY);
-    };
-  }, [visible, services]);
+    },
+    // Emptied at closing, so that the next opening shows what the router says then.
+    { onClose: () => setFields(EMPTY) },
+  );
 
   const back = () => dispatch(Actions.pages.hide(ABOUT_PAGE));
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Actions from '../../state/actions';
 import { HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
+import { asIs, renderWithStore } from '../testing/testStore';
 import { Theme } from '../shell/Theme';
-import { bareReply, createFakeSettingsServices } from './fakeSettingsServices';
+import { bareReply, createFakeSettingsServices } from './testing/fakeSettingsServices';
 import MoreSettings from './MoreSettings';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -110,7 +110,7 @@ describe('MoreSettings', () => {
     ])(
       'closes the settings when %s, waiting for the boot only if accepted',
       async (_c, answer, waits) => {
-        const { system, pages, waitOverlay } = setup();
+        const { system, pages, waitOverlay, activityLog } = setup();
         system[job].mockImplementation(answer);
         tap(entry);
         await confirm();
@@ -121,6 +121,8 @@ describe('MoreSettings', () => {
             ? { visibility: VISIBLE, timeout: 120 }
             : expect.objectContaining({ visibility: HIDDEN }),
         );
+        // Only a reset the router took forgets the activity log.
+        expect(activityLog.clear).toHaveBeenCalledTimes(job === 'resetFactory' && waits ? 1 : 0);
       },
     );
   });
@@ -141,19 +143,21 @@ describe('MoreSettings', () => {
       expect(waitOverlay().visibility).toBe(HIDDEN);
     });
 
-    it('closes the settings even when the logout fails', async () => {
-      const { AuthApi, pages } = setup();
+    it('closes the settings and forgets the activity log even when the logout fails', async () => {
+      const { AuthApi, pages, activityLog } = setup();
       AuthApi.logout.mockRejectedValue(new Error('storage'));
       tap('Log out');
       await confirm();
       expect(pages()).toEqual({ menu: HIDDEN, more: HIDDEN });
+      expect(activityLog.clear).toHaveBeenCalledTimes(1);
     });
 
     it('does nothing when cancelled', async () => {
-      const { AuthApi, pages } = setup();
+      const { AuthApi, pages, activityLog } = setup();
       tap('Log out');
       await act(async () => tap('Cancel'));
       expect(AuthApi.logout).not.toHaveBeenCalled();
+      expect(activityLog.clear).not.toHaveBeenCalled();
       expect(pages()).toEqual({ menu: VISIBLE, more: VISIBLE });
     });
   });

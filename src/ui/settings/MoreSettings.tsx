@@ -9,6 +9,7 @@ import { Separator } from '../shell/controls/Separator';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
+import { warningPopup } from '../shared/warningPopup';
 import { routerAcceptedJob } from './rebootReply';
 import { MORE_SETTINGS_LOCK, MORE_SETTINGS_PAGE, SETTINGS_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
@@ -37,29 +38,19 @@ export default function MoreSettings({ services }: { services: SettingsServices 
   };
   const showWaitForBootUpPage = () => dispatch(Actions.blockingLoading.show(BOOT_WAIT_S));
   const showWarningMessage = (body: string, buttonText: string, action: () => Promise<void>) =>
-    dispatch(
-      Actions.popup.show(
-        'Warning',
-        [body],
-        'warning',
-        Theme.color.warningRed,
-        buttonText,
-        action,
-        MORE_SETTINGS_LOCK,
-        undefined,
-        'Cancel',
-        '#FA96AD',
-      ),
-    );
+    dispatch(warningPopup({ body, buttonText, action, lock: MORE_SETTINGS_LOCK }));
 
   const isAdvanceFunctionAvailable = () => Boolean(DeviceApi.getRouteVersion('system/reboot'));
 
-  const handleResponse = (reply: unknown) => {
-    if (routerAcceptedJob(reply)) showWaitForBootUpPage();
+  const handleResponse = (reply: unknown, accepted?: () => void) => {
+    if (routerAcceptedJob(reply)) {
+      accepted?.();
+      showWaitForBootUpPage();
+    }
     hideTotalSetting();
   };
 
-  const askRouter = async (job: () => Promise<unknown>) => {
+  const askRouter = async (job: () => Promise<unknown>, accepted?: () => void) => {
     let reply: unknown;
     try {
       reply = await job();
@@ -67,7 +58,7 @@ export default function MoreSettings({ services }: { services: SettingsServices 
       // Not reported: the pages close and no wait overlay comes up.
       reply = undefined;
     }
-    handleResponse(reply);
+    handleResponse(reply, accepted);
   };
 
   const reboot = () =>
@@ -79,7 +70,11 @@ export default function MoreSettings({ services }: { services: SettingsServices 
     showWarningMessage(
       'Are you sure you want to reset to factory configuration? All of the personal configuration (except subscription information) will be removed',
       'Yes',
-      () => askRouter(() => DeviceOps.system.resetFactory()),
+      () =>
+        askRouter(
+          () => DeviceOps.system.resetFactory(),
+          () => services.activityLog.clear(),
+        ),
     );
 
   const logout = () =>
@@ -89,6 +84,7 @@ export default function MoreSettings({ services }: { services: SettingsServices 
       } catch {
         // The link handles its own failing steps and restarts in any case.
       }
+      services.activityLog.clear();
       hideTotalSetting();
     });
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { renderWithStore } from '../shell/overlays/testStore';
+import { renderWithStore } from '../testing/testStore';
 import { Theme } from '../shell/Theme';
-import { createFakeSettingsServices, FAKE_WEB_SITE } from './fakeSettingsServices';
+import { createFakeSettingsServices, FAKE_WEB_SITE } from './testing/fakeSettingsServices';
 import SettingsMenu from './SettingsMenu';
 
 const SUBSCRIBED = { status: 'paid', expiration_time: 1900000000 };
@@ -49,6 +49,7 @@ const ALWAYS = [
   'Support',
   'Terms of Service',
   'Privacy Policy',
+  'Activity',
   'About',
   'More',
 ];
@@ -81,6 +82,7 @@ describe('SettingsMenu', () => {
         'Terms of Service',
         'Privacy Policy',
         'Speed Test',
+        'Activity',
         'About',
         'More',
       ]);
@@ -137,6 +139,7 @@ describe('SettingsMenu', () => {
       ['Reset Password', 'settings/pairCode'],
       ['Subscription', 'settings/subscriptionInfo'],
       ['Firmware Update', 'settings/upgrade'],
+      ['Activity', 'settings/activity'],
       ['About', 'settings/about'],
       ['More', 'settings/moreSetting'],
     ])('"%s" opens %s over the menu', (name, page) => {

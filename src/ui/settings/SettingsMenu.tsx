@@ -1,4 +1,5 @@
 import * as Actions from '../../state/actions';
+import { ACTIVITY_PAGE } from '../activity/ActivityPage';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { PAIR_CODE_PAGE } from '../auth/PasswordChangePage';
 import { ArrowItem } from '../shell/controls/ArrowItem';
@@ -79,6 +80,7 @@ export default function SettingsMenu({ services }: { services: SettingsServices 
         </ArrowItem>
       ))}
       {offersSpeedTest && <ArrowItem onPress={showDiagnostic}>Speed Test</ArrowItem>}
+      <ArrowItem onPress={() => show(ACTIVITY_PAGE)}>Activity</ArrowItem>
       <ArrowItem onPress={() => show(ABOUT_PAGE)}>About</ArrowItem>
       <Separator />
       <ArrowItem onPress={() => show(MORE_SETTINGS_PAGE)}>More</ArrowItem>

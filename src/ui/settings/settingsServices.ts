@@ -1,5 +1,6 @@
 // What the settings menu, the about page and the more-settings page call outside the
 // store, handed in by the root so that tests can pass fakes.
+import type { ActivityLogApi } from '../../activity/activityLog';
 import type { AuthApiModule, DeviceApiModule, DeviceOpsModule } from '../../device/types';
 
 export interface SettingsServices {
@@ -17,4 +18,6 @@ export interface SettingsServices {
   openUrl(url: string): void;
   /** Origin of the maker's web site, e.g. "https://corvalo.com". */
   webSite: string;
+  /** Forgotten on log out and on a factory reset. */
+  activityLog: Pick<ActivityLogApi, 'clear'>;
 }

@@ -5,7 +5,7 @@ import { resultStatus, response, type Configuration } from '../../speedtest/type
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
+import { asIs, renderWithStore } from '../testing/testStore';
 import SpeedTestScreen, { ASK_TEXT } from './SpeedTestScreen';
 import { MAIL_BODY } from './testing/fakeSpeedTest';
 import { createFakeSpeedTestServices } from './testing/fakeSpeedTestServices';

@@ -4,8 +4,11 @@ import type { BackHandlerList } from '../../platform/backHandlerList';
 import * as Actions from '../../state/actions';
 import { HIDDEN, SNACKBAR, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeSubscriptionServices, type FakeBackend } from './fakeSubscriptionServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import {
+  createFakeSubscriptionServices,
+  type FakeBackend,
+} from './testing/fakeSubscriptionServices';
 import PlansScreen from './PlansScreen';
 import PurchaseSuccessPopup from './PurchaseSuccessPopup';
 

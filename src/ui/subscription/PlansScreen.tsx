@@ -5,10 +5,10 @@ import { isRecord } from '../../device/json';
 import { addBackHandler } from '../../platform/backButton';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { ERROR, VISIBLE } from '../../state/tokens';
+import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { Keypad } from '../auth/Keypad';
-import { DELETE_KEY } from '../auth/keypadKeys';
+import { Keypad } from '../shared/Keypad';
+import { DELETE_KEY } from '../shared/keypadKeys';
 import { PlanItems } from '../shell/controls/PlanItems';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
@@ -21,19 +21,16 @@ import {
   EMAIL_FIELD,
   EMPTY_CARD_ENTRY,
   EXPIRY,
-  cardEntryError,
   pressKey,
   type CardEntry,
   type KeypadKey,
   type SelectedView,
 } from './cardEntry';
 import { emailOnFile, enteredCardIcon, formatPrice, orderPlans } from './subscriptionFormat';
-import { loadAccountInfo } from './accountInfo';
+import { payForPlan, planRetryPopup, PLANS_LOCK } from './paySequence';
 import type { SubscriptionServices } from './subscriptionServices';
+import { useAccountLoad } from './useAccountLoad';
 
-export const PLANS_LOCK = 'main/plans';
-const RETRY_LOCK = 'forget_warning';
-const SNACK_MS = 3000;
 const BRAND_ROW = ['visa', 'masterCard', 'amex', 'dinnersClub', 'discover', 'jcb', 'unknownFlag'];
 
 interface OwnState {
@@ -62,77 +59,47 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   useLayoutEffect(() => {
     latest.current = own;
   });
-  const loadingFlag = useRef(false);
   const emailEntry = useRef<TextInput>(null);
   const visible = visibility === VISIBLE;
 
+  // Counts the retries and the ways back from the card form: each loads again.
+  const [attempt, setAttempt] = useState(0);
   const resetOwnState = () => {
-    loadingFlag.current = false;
     setOwn(INITIAL);
     setAttempt((count) => count + 1);
   };
-  const showError = (message: string) =>
-    dispatch(Actions.snackBar.show(ERROR, 'Error', message, SNACK_MS));
-  const showRetryPopup = (retry: () => void, cancel?: () => void) =>
+  const loadFailed = (release: () => void) => {
+    dispatch(Actions.loading.hide(PLANS_LOCK));
     dispatch(
-      Actions.popup.show(
-        'An error occurred!',
-        ['Do you want to try again?'],
-        'warning',
-        '#01A8FF',
-        'Retry',
-        retry,
-        RETRY_LOCK,
-        cancel,
-        'Cancel',
-        '#8CD8FF',
+      planRetryPopup(
+        () => {
+          release();
+          resetOwnState();
+        },
+        () => {
+          release();
+          dispatch(Actions.plans.hide());
+        },
       ),
     );
-
-  const [attempt, setAttempt] = useState(0);
-  const loadFailed = useRef(() => undefined as void);
-  useLayoutEffect(() => {
-    loadFailed.current = () => {
-      dispatch(Actions.loading.hide(PLANS_LOCK));
-      showRetryPopup(resetOwnState, () => {
-        loadingFlag.current = false;
-        dispatch(Actions.plans.hide());
-      });
-    };
-  });
+  };
 
   // A hidden screen forgets what it loaded and what was typed.
   if (!visible && own.plans !== undefined) setOwn(INITIAL);
-  useEffect(() => {
-    if (!visible) loadingFlag.current = false;
-  }, [visible]);
 
-  const loaded = own.plans !== undefined;
-  useEffect(() => {
-    if (!visible || loaded || loadingFlag.current) return;
-    const fail = () => loadFailed.current();
-    const updateInfos = async () => {
-      loadingFlag.current = true;
-      dispatch(Actions.loading.show(PLANS_LOCK));
-      try {
-        const info = await loadAccountInfo(SubscriptionApi);
-        if (!info) return fail();
-        const { plans, cards, emailInfo } = info;
-        setOwn((current) => ({
-          ...current,
-          plans: plans.filter(isRecord),
-          cards: cards.filter(isRecord),
-          emailInfo,
-        }));
-        loadingFlag.current = false;
-        dispatch(Actions.loading.hide(PLANS_LOCK));
-      } catch {
-        fail();
-      }
-    };
-    void updateInfos();
-    // A load starts on opening, after a retry or a way back from the card form.
-  }, [visible, loaded, attempt, dispatch, SubscriptionApi]);
+  useAccountLoad(visible, attempt, {
+    SubscriptionApi,
+    dispatch,
+    lock: PLANS_LOCK,
+    failed: loadFailed,
+    loaded: (info) =>
+      setOwn((current) => ({
+        ...current,
+        plans: info.plans.filter(isRecord),
+        cards: info.cards.filter(isRecord),
+        emailInfo: info.emailInfo,
+      })),
+  });
 
   // The address on file fills an empty entry, so that it is never paid without one.
   const onFile = emailOnFile(own.emailInfo);
@@ -169,56 +136,10 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   const onSubmit = async (): Promise<void> => {
     emailEntry.current?.blur();
     const { entry, email, emailInfo, selectedPlanID } = latest.current;
-    const message = cardEntryError(entry, email);
-    if (message !== undefined) {
-      showError(message);
-      return;
-    }
-    const retry = () => void onSubmit();
-    dispatch(Actions.loading.show(PLANS_LOCK));
-    let card: Awaited<ReturnType<typeof SubscriptionApi.addCard>>;
-    try {
-      card = await SubscriptionApi.addCard(
-        entry.rawCardNumber,
-        entry.expirationMonth,
-        entry.expirationYear,
-        entry.CVC,
-      );
-    } catch {
-      card = undefined;
-    }
-    dispatch(Actions.loading.hide(PLANS_LOCK));
-    if (card === 'not_verified') {
-      showError('Entered card details are not valid');
-      return;
-    }
-    const cardId = isRecord(card) ? card.id : undefined;
-    if (typeof cardId !== 'string' && typeof cardId !== 'number') {
-      showRetryPopup(retry);
-      return;
-    }
-
-    dispatch(Actions.loading.show(PLANS_LOCK));
-    if (emailOnFile(emailInfo) === undefined || emailInfo?.verified !== true) {
-      // Its outcome is not waited for: the purchase does not depend on it.
-      SubscriptionApi.sendEmail(email).catch(() => false);
-    }
-    let bought = false;
-    try {
-      bought = await SubscriptionApi.purchase(String(cardId), String(selectedPlanID ?? ''));
-    } catch {
-      bought = false;
-    }
-    if (bought) {
-      SubscriptionApi.subscriptionInfo().catch(() => undefined);
-      dispatch(Actions.plans.hide());
-      dispatch(Actions.successPopup.show());
-      dispatch(Actions.pages.hideAll());
-      dispatch(Actions.loading.hide(PLANS_LOCK));
-      return;
-    }
-    dispatch(Actions.loading.hide(PLANS_LOCK));
-    showRetryPopup(retry);
+    await payForPlan(
+      { SubscriptionApi, dispatch, retry: () => void onSubmit() },
+      { entry, email, emailInfo, planId: selectedPlanID },
+    );
   };
 
   if (!visible) return null;

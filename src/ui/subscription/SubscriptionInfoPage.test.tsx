@@ -4,8 +4,11 @@ import * as Actions from '../../state/actions';
 import { ERROR, HIDDEN, LOADING, SNACKBAR, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import Popup from '../shell/overlays/Popup';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeSubscriptionServices, type FakeBackend } from './fakeSubscriptionServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import {
+  createFakeSubscriptionServices,
+  type FakeBackend,
+} from './testing/fakeSubscriptionServices';
 import SubscriptionInfoPage from './SubscriptionInfoPage';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));

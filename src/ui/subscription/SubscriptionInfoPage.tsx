@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isRecord } from '../../device/json';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { ERROR, VISIBLE } from '../../state/tokens';
+import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Header } from '../shell/controls/Header';
 import { InfoItem } from '../shell/controls/InfoItem';
@@ -23,12 +23,16 @@ import {
   displayKind,
   emailOnFile,
 } from './subscriptionFormat';
-import { loadAccountInfo } from './accountInfo';
+import {
+  ACCOUNT_LOCK,
+  accountRetryPopup,
+  sendVerificationEmail,
+  unsubscribeAndRefresh,
+} from './accountSteps';
 import type { SubscriptionServices } from './subscriptionServices';
-import { validateEmail } from './validateEmail';
+import { useAccountLoad } from './useAccountLoad';
 
-const LOCK = SUBSCRIPTION_INFO_PAGE;
-const SNACK_MS = 3000;
+const LOCK = ACCOUNT_LOCK;
 
 interface OwnState {
   cards?: JsonRecord[];
@@ -55,8 +59,6 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
   const [own, setOwn] = useState<OwnState>(INITIAL);
   // Counts the retries, so that a retry after a failed first load starts a load again.
   const [attempt, setAttempt] = useState(0);
-  // Set while a load runs or its failure popup waits, so that redrawing starts no second one.
-  const loadingFlag = useRef(false);
   const entry = useRef<TextInput>(null);
   const visible = visibility === VISIBLE;
 
@@ -69,68 +71,47 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
     dispatch(Actions.pages.hide(SUBSCRIPTION_INFO_PAGE));
     dispatch(Actions.pages.hide(SETTINGS_PAGE));
   };
-  const showEmailError = () =>
-    dispatch(Actions.snackBar.show(ERROR, 'An error occurred!', 'Email is not correct', SNACK_MS));
 
-  const showLoadingErrorPopup = () => {
+  // After a failed load `release` lets the next load start; a failed mail holds nothing.
+  const showLoadingErrorPopup = (release: () => void = () => undefined) => {
     dispatch(Actions.loading.hide(LOCK));
     dispatch(
-      Actions.popup.show(
-        'An Error occurred!',
-        ['Do you want to try again?'],
-        'warning',
-        '#E5335A',
-        'Retry',
+      accountRetryPopup(
         () => {
-          loadingFlag.current = false;
+          release();
           resetOwnState();
         },
-        LOCK,
         () => {
-          loadingFlag.current = false;
+          release();
           back();
         },
-        'Cancel',
-        '#FA96AD',
       ),
     );
   };
-
-  const loadFailed = useRef(showLoadingErrorPopup);
-  useLayoutEffect(() => {
-    loadFailed.current = showLoadingErrorPopup;
-  });
+  const steps = {
+    SubscriptionApi,
+    dispatch,
+    closeAll: hideTotalSetting,
+    failed: () => showLoadingErrorPopup(),
+  };
 
   // A hidden page forgets what it loaded, so that the next opening loads afresh.
   if (!visible && own.plans !== undefined) setOwn(INITIAL);
 
-  const loaded = own.plans !== undefined;
-  useEffect(() => {
-    if (!visible || loaded || loadingFlag.current) return;
-    const fail = () => loadFailed.current();
-    const updateInfos = async () => {
-      loadingFlag.current = true;
-      dispatch(Actions.loading.show(LOCK));
-      try {
-        const info = await loadAccountInfo(SubscriptionApi);
-        if (!info) return fail();
-        const { plans, cards, emailInfo } = info;
-        setOwn((current) => ({
-          ...current,
-          plans,
-          cards: recordsOf(cards),
-          emailInfo,
-          enteredEmail: emailOnFile(emailInfo) ?? '',
-        }));
-        loadingFlag.current = false;
-        dispatch(Actions.loading.hide(LOCK));
-      } catch {
-        fail();
-      }
-    };
-    void updateInfos();
-    // A load starts on opening, after a retry, or when the data were dropped.
-  }, [visible, loaded, attempt, dispatch, SubscriptionApi]);
+  useAccountLoad(visible, attempt, {
+    SubscriptionApi,
+    dispatch,
+    lock: LOCK,
+    failed: showLoadingErrorPopup,
+    loaded: (info) =>
+      setOwn((current) => ({
+        ...current,
+        plans: info.plans,
+        cards: recordsOf(info.cards),
+        emailInfo: info.emailInfo,
+        enteredEmail: emailOnFile(info.emailInfo) ?? '',
+      })),
+  });
 
   const onEmailDoButtonPress = async () => {
     if (!own.needToSend) {
@@ -140,47 +121,7 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
       return;
     }
     entry.current?.blur();
-    const email = own.enteredEmail;
-    if (email === '' || !validateEmail(email)) {
-      showEmailError();
-      return;
-    }
-    dispatch(Actions.loading.show(LOCK));
-    let sent: boolean | 'not_verified' = false;
-    try {
-      sent = await SubscriptionApi.sendEmail(email);
-    } catch {
-      sent = false;
-    }
-    if (sent === 'not_verified') {
-      showEmailError();
-    } else if (sent === true) {
-      dispatch(
-        Actions.popup.show(
-          'Congratulation!',
-          ['Please check your inbox and verify the email that we sent you!'],
-          'warning',
-          'green',
-          'Got it',
-          hideTotalSetting,
-          LOCK,
-        ),
-      );
-    } else {
-      showLoadingErrorPopup();
-    }
-    dispatch(Actions.loading.hide(LOCK));
-  };
-
-  const unsubscribe = async () => {
-    dispatch(Actions.loading.show(LOCK));
-    try {
-      if (await SubscriptionApi.unsubscribe()) await SubscriptionApi.subscriptionInfo();
-    } catch {
-      // Not reported: the pages close and the store keeps the old record.
-    }
-    dispatch(Actions.loading.hide(LOCK));
-    hideTotalSetting();
+    await sendVerificationEmail(steps, own.enteredEmail);
   };
 
   const askUnsubscribe = () =>
@@ -191,7 +132,7 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
         'warning',
         '#E5335A',
         'Yes',
-        unsubscribe,
+        () => unsubscribeAndRefresh(steps),
         LOCK,
         undefined,
         'No',

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { fieldOf } from '../../device/json';
 import { EmbeddedWebView } from '../../platform/WebView';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import type { JsonRecord } from '../../state/types';
+import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { Header } from '../shell/controls/Header';
 import { images } from '../shell/images';
@@ -39,11 +41,11 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
   const versionRead = useRef(false);
   const [checks, setChecks] = useState(0);
 
-  useEffect(() => {
-    if (available || versionRead.current) return;
-    versionRead.current = true;
-    let open = true;
-    const getFirmwareVersion = async () => {
+  useLoadWhenOpened(
+    !available,
+    async (opening) => {
+      if (versionRead.current) return;
+      versionRead.current = true;
       dispatch(Actions.loading.show(SYSTEM_ABOUT_LOCK));
       let record: unknown;
       try {
@@ -51,18 +53,14 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
       } catch {
         record = undefined;
       }
-      const version =
-        typeof record === 'object' && record !== null
-          ? (record as Record<string, unknown>).version
-          : undefined;
-      if (open && typeof version === 'string' && version !== '') setFirmwareVersion(version);
+      const version = fieldOf(record, 'version');
+      if (!opening.stale && typeof version === 'string' && version !== '') {
+        setFirmwareVersion(version);
+      }
       dispatch(Actions.loading.hide(SYSTEM_ABOUT_LOCK));
-    };
-    void getFirmwareVersion();
-    return () => {
-      open = false;
-    };
-  }, [available, checks, services, dispatch]);
+    },
+    { again: checks },
+  );
 
   const back = () => dispatch(Actions.pages.hide(FIRMWARE_UPDATE_PAGE));
 

@@ -4,9 +4,9 @@ import type { EmbeddedWebViewProps } from '../../platform/WebView.types';
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { deferred } from '../shell/intro/fakeIntroServices';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeUpdateServices, FAKE_WEB_SITE } from './fakeUpdateServices';
+import { deferred } from '../shell/intro/testing/fakeIntroServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeUpdateServices, FAKE_WEB_SITE } from './testing/fakeUpdateServices';
 import FirmwareUpdatePage from './FirmwareUpdatePage';
 
 // The web view as a plain element whose props the test reads and whose callbacks it calls.

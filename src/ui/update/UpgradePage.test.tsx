@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { responseID } from '../../device/types';
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
-import { asIs, renderWithStore } from '../shell/overlays/testStore';
-import { createFakeUpdateServices, FAKE_SUPPORT_EMAIL } from './fakeUpdateServices';
+import { asIs, renderWithStore } from '../testing/testStore';
+import { createFakeUpdateServices, FAKE_SUPPORT_EMAIL } from './testing/fakeUpdateServices';
 import UpgradePage from './UpgradePage';
 
 const TEN_MINUTES = 600000;

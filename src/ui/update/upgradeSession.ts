@@ -2,10 +2,11 @@
 // status records, runs the waiting loop while the router restarts, and ends the page.
 // The component creates one per opening and disposes it at closing, which drops every
 // field and makes a pending loop timer do nothing.
+import { isRecord } from '../../device/json';
 import { responseID } from '../../device/types';
 import * as Actions from '../../state/actions';
-import type { Action } from '../../state/types';
-import { Theme } from '../shell/Theme';
+import type { Action, JsonRecord } from '../../state/types';
+import { warningPopup } from '../shared/warningPopup';
 import { installStep, isCancellableStatus, UPGRADE_VIEW, type UpgradeView } from './installPhase';
 import type { UpdateServices } from './updateServices';
 import { compareComplexVersions } from './versionCompare';
@@ -47,12 +48,6 @@ export interface UpgradeSession {
   dispose(): void;
 }
 
-type Fields = Record<string, unknown>;
-const asFields = (value: unknown): Fields | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : undefined;
-
 export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
   const { services, dispatch } = deps;
   const now = deps.now ?? Date.now;
@@ -80,7 +75,7 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
     }
   };
 
-  const getAboutObject = async (): Promise<Fields | undefined> => {
+  const getAboutObject = async (): Promise<JsonRecord | undefined> => {
     showLoading();
     let record: unknown;
     try {
@@ -89,7 +84,7 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
       record = undefined;
     }
     hideLoading();
-    return asFields(record);
+    return isRecord(record) ? record : undefined;
   };
 
   const isUpgraded = async (): Promise<boolean> => {
@@ -131,7 +126,7 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
     if (fields.view !== UPGRADE_VIEW.connectionCheck) set({ view: UPGRADE_VIEW.connectionCheck });
   };
 
-  const testUpdatedApi = async (): Promise<Fields | false> => {
+  const testUpdatedApi = async (): Promise<JsonRecord | false> => {
     try {
       const record = await services.UpdateApi.checkRawStatus();
       return record.code === responseID.OK ? record : false;
@@ -199,7 +194,7 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
 
   const handleNewInstallStatus = async (data: unknown): Promise<void> => {
     if (!open) return;
-    const record = asFields(data);
+    const record = isRecord(data) ? data : undefined;
     if (record?.disconnected) {
       set({ view: UPGRADE_VIEW.waiting, updatePercent: 0, exactStatus: undefined });
       void updateUpgradingStatus();
@@ -248,18 +243,13 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
 
   const onCancelTap = () => {
     dispatch(
-      Actions.popup.show(
-        'Warning',
-        [CANCEL_WARNING_TEXT],
-        'warning',
-        Theme.color.warningRed,
-        'Yes',
-        () => void cancel(),
-        CANCEL_WARNING_LOCK,
-        undefined,
-        'No',
-        '#FA96AD',
-      ),
+      warningPopup({
+        body: CANCEL_WARNING_TEXT,
+        buttonText: 'Yes',
+        action: () => void cancel(),
+        lock: CANCEL_WARNING_LOCK,
+        cancelButtonText: 'No',
+      }),
     );
   };
 

@@ -9,14 +9,14 @@ import {
 import type { MemoryStore } from '../../../device/testing/fakes';
 import * as Actions from '../../../state/actions';
 import { LOADING, VISIBLE } from '../../../state/tokens';
-import { renderWithStore } from '../overlays/testStore';
+import { renderWithStore } from '../../testing/testStore';
 import {
   createFakeIntroServices,
   deferred,
   FAKE_WEB_SITE,
   FAKE_WIFI_PASSWORD,
   type FakeIntroServices,
-} from './fakeIntroServices';
+} from './testing/fakeIntroServices';
 import IntroTutorial from './IntroTutorial';
 
 jest.mock('../../../platform/debugLog', () => ({ debugLog: jest.fn() }));

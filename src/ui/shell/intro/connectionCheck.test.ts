@@ -3,7 +3,7 @@ import {
   isConnectedType,
   type ConnectionCheckDeps,
 } from './connectionCheck';
-import { deferred } from './fakeIntroServices';
+import { deferred } from './testing/fakeIntroServices';
 
 function setUp(overrides: Partial<ConnectionCheckDeps> = {}) {
   const veil: boolean[] = [];

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Actions from '../../../state/actions';
 import type { Action } from '../../../state/types';
 import LoadingOverlay from './LoadingOverlay';
-import { renderWithStore } from './testStore';
+import { renderWithStore } from '../../testing/testStore';
 
 function setup() {
   const fixture = renderWithStore(<LoadingOverlay />);

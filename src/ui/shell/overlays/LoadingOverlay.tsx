@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { overlay } from '../overlay';
 import { nextLockState, type LockState } from './lockRule';
-import { useSliceChanges } from './useSliceChanges';
+import { useSliceChanges } from '../../shared/useSliceChanges';
 
 // Up from the start of the app, with no lock: the first change of the slice
 // (normally the link's 'initialize' show and hide) decides.

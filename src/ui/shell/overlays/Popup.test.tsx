@@ -5,7 +5,7 @@ import { HIDDEN, LOADING, POPUP, VISIBLE } from '../../../state/tokens';
 import type { PopupAction } from '../../../state/types';
 import LoadingOverlay from './LoadingOverlay';
 import Popup from './Popup';
-import { asIs, renderWithStore } from './testStore';
+import { asIs, renderWithStore } from '../../testing/testStore';
 
 jest.mock('../../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 

@@ -15,7 +15,7 @@ import {
   type PopupOwnState,
 } from './popupState';
 import { runUnderVeil } from './runUnderVeil';
-import { useSliceChanges } from './useSliceChanges';
+import { useSliceChanges } from '../../shared/useSliceChanges';
 
 const PICTURES = new Set(['update-critical', 'update-failed', 'warning', 'red-corvalo-logo']);
 

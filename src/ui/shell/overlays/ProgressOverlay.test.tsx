@@ -4,7 +4,7 @@ import * as Actions from '../../../state/actions';
 import { HIDDEN } from '../../../state/tokens';
 import ProgressOverlay from './ProgressOverlay';
 import type { ProgressLink } from './progressWaiter';
-import { asIs, renderWithStore } from './testStore';
+import { asIs, renderWithStore } from '../../testing/testStore';
 
 /** A link whose reachability checks answer from a list (false once it runs out). */
 function fakeLink(answers: (boolean | Promise<boolean>)[] = []) {

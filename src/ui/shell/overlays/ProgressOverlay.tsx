@@ -11,7 +11,7 @@ import { scaled } from '../layout';
 import { overlay } from '../overlay';
 import { picture } from '../picture';
 import { createProgressWaiter, type ProgressLink, type ProgressWaiter } from './progressWaiter';
-import { useSliceChanges } from './useSliceChanges';
+import { useSliceChanges } from '../../shared/useSliceChanges';
 
 const isShown = (slice: BlockingLoadingState) => slice.visibility !== HIDDEN;
 

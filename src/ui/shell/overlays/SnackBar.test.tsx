@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Actions from '../../../state/actions';
 import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../../state/tokens';
 import SnackBar from './SnackBar';
-import { asIs, renderWithStore } from './testStore';
+import { asIs, renderWithStore } from '../../testing/testStore';
 
 function setup() {
   const fixture = renderWithStore(<SnackBar />);

@@ -13,7 +13,7 @@ import { useAppState, useAppStore } from '../../../state/StoreContext';
 import { ERROR, HIDDEN, VISIBLE, type Visibility } from '../../../state/tokens';
 import { Theme } from '../Theme';
 import { scaled } from '../layout';
-import { useSliceChanges } from './useSliceChanges';
+import { useSliceChanges } from '../../shared/useSliceChanges';
 
 const GROW_MS = 250;
 const FADE_MS = 50;

@@ -1,5 +1,0 @@
-export { IntroFrame } from './IntroFrame';
-export { LogoBar } from './LogoBar';
-export { ModalFrame } from './ModalFrame';
-export { PageArea } from './PageArea';
-export { PageFrame } from './PageFrame';

@@ -1,0 +1,37 @@
+import { useMemo } from 'react';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { qrMatrix, qrPath } from './qrMatrix';
+
+/** The light border that cameras need around a code, in modules. */
+const QUIET_ZONE = 4;
+
+type QrCodeProps = {
+  value: string;
+  /** Width and height in layout units. */
+  size: number;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+/** A QR code of `value`, dark on white, drawn as vector shapes so it stays sharp at any size. */
+export function QrCode({ value, size, accessibilityLabel, testID }: QrCodeProps) {
+  const { side, path } = useMemo(() => {
+    const matrix = qrMatrix(value);
+    return { side: matrix.size + 2 * QUIET_ZONE, path: qrPath(matrix, QUIET_ZONE) };
+  }, [value]);
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${side} ${side}`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <Rect x={0} y={0} width={side} height={side} fill="white" />
+      <Path d={path} fill="black" />
+    </Svg>
+  );
+}

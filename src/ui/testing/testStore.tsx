@@ -1,0 +1,24 @@
+// Test fixture: renders overlays over a fresh store that records what they dispatch.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { createAppStore, type AppStoreHandle } from '../../state/store';
+import { StoreProvider } from '../../state/StoreContext';
+import type { Action } from '../../state/types';
+
+export function renderWithStore(ui: ReactElement) {
+  const base = createAppStore();
+  const dispatched: Action[] = [];
+  const store: AppStoreHandle = {
+    ...base,
+    dispatch(action) {
+      dispatched.push(action);
+      base.dispatch(action);
+    },
+  };
+  const view = render(<StoreProvider store={store}>{ui}</StoreProvider>);
+  return { store, dispatched, view };
+}
+
+/** Text query option that keeps blanks: the app's texts carry them on purpose. */
+export const asIs = { normalizer: (text: string) => text };
