@@ -9,6 +9,7 @@ import {
   type MeasurementResult,
   type ResultStatus,
 } from '../../speedtest/types';
+import { resultKindOf } from '../../speedtest/resultKind';
 import { readableBytes } from './readableBytes';
 
 /** Who measures, the target, then the connection (target the router) or the mode. */
@@ -26,7 +27,6 @@ export const RESULT_KINDS = {
 export type ResultKind = keyof typeof RESULT_KINDS;
 
 const CONNECTION_MARKER = '%%connectionType%%';
-const MODES = new Set(['vpn', 'direct', 'tor']);
 
 export const isResultKind = (value: string): value is ResultKind =>
   Object.prototype.hasOwnProperty.call(RESULT_KINDS, value);
@@ -80,16 +80,11 @@ const stepsOf = (configuration: Configuration): Fields[] =>
 export const connectionOf = (configuration: Configuration): 'wifi' | 'lan' =>
   configuration.connectionType === 'wifi' ? 'wifi' : 'lan';
 
+/** The kind by the engine's own rule; a record without a steps list counts as one without steps. */
 export function kindOf(configuration: Configuration): string {
-  const connection = connectionOf(configuration);
-  const requested = text(asFields(configuration.requirements)?.mode).toLowerCase();
-  const mode = MODES.has(requested) ? requested : 'direct';
-  const [first] = stepsOf(configuration);
-  const source = text(first?.source).toLowerCase();
-  const destination = text(first?.destination).toLowerCase();
-  const who = source === 'corvalo' ? 'b' : 'd';
-  const target = destination === '' || destination === 'internet' ? 'i' : 'b';
-  return `${who}${target}${target === 'b' ? connection : mode}`;
+  return resultKindOf(
+    Array.isArray(configuration.steps) ? configuration : { ...configuration, steps: [] },
+  );
 }
 
 export function titleOf(configuration: Configuration, kind: string): string {
