@@ -8,9 +8,10 @@ import { button, journey, text, useBrowser } from './support/journey';
 import { eventually, pairNewRouter } from './support/pairing';
 import {
   auditAccessibility,
-  documentUnreachable,
+  DOCUMENT_PATH,
   mails,
   openSpeedTest,
+  PRIMARY_PATH,
   recordMails,
   resultItems,
   resultRows,
@@ -172,30 +173,40 @@ describe('speed test in the browser', () => {
       { beforeLoad: shortenBenchmark },
     ));
 
-  it('offers Retry while the document cannot be fetched from either address', () =>
-    journey(async ({ page }) => {
-      const document = await documentUnreachable(page);
+  it('offers Retry while the document cannot be reached at either address', () =>
+    journey(async ({ page, simulator }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (DOCUMENT_PATH.test(request.url())) asked.push(request.url());
+      });
+      const primaryAsked = () => asked.filter((url) => PRIMARY_PATH.test(url)).length;
       await pairNewRouter(page, PASSWORD);
+      await setScenario(simulator, 'benchmark-document-down');
       await openSpeedTest(page);
 
       await button(page, 'Start').click();
       await text(page, 'Try again!').waitFor(stepTimeout);
       await text(page, FAILURE_LINE).waitFor();
-      // The primary and the fallback address were both asked.
-      expect(document.requests()).toBe(2);
+      await askText(page).waitFor();
+      // The primary address, then the fallback.
+      expect([asked.length, primaryAsked()]).toEqual([2, 1]);
       expect(await auditAccessibility(page, 'speed test, failure')).toEqual([]);
 
       await button(page, 'Retry').click();
-      await eventually(document.requests, (count) => count === 4, 'two more requests');
+      await eventually(
+        () => asked.length,
+        (count) => count === 4,
+        'two more requests',
+      );
       await text(page, 'Try again!').waitFor(stepTimeout);
       await button(page, 'Cancel').click();
       await screenOf(page).waitFor({ state: 'detached' });
 
-      // The document is back: the next Retry starts a run.
+      // The document is back: Retry starts a run.
       await button(page, 'Speed Test').click();
       await button(page, 'Start').click();
       await text(page, 'Try again!').waitFor(stepTimeout);
-      document.restore();
+      await setScenario(simulator, 'benchmark-document-up');
       await button(page, 'Retry').click();
       await page.getByTestId('speed-test-item-0').waitFor(stepTimeout);
       await button(page, 'Cancel').click();

@@ -44,26 +44,6 @@ export async function shortenBenchmark(page: Page): Promise<void> {
   });
 }
 
-/**
- * Both document addresses answer 404 until the returned switch is called; counts the
- * requests that reached either address meanwhile.
- */
-export async function documentUnreachable(
-  page: Page,
-): Promise<{ requests: () => number; restore: () => void }> {
-  let down = true;
-  let requests = 0;
-  await page.route(DOCUMENT_PATH, async (route: Route) => {
-    if (!down) {
-      await route.fallback();
-      return;
-    }
-    requests += 1;
-    await route.fulfill({ status: 404, body: 'Not Found' });
-  });
-  return { requests: () => requests, restore: () => (down = false) };
-}
-
 type MailWindow = Window & { corvaloMails?: string[] };
 
 /**
