@@ -2,8 +2,10 @@
 // by side in one run (absolute times depend on the machine and mean little).
 //
 // 1. Socket events: "ap/devices/add" frames merged into the cached device list and
-//    dispatched to the store, for lists of 10, 100 and 1000 devices.
-// 2. Store dispatch: a tunnel status change with 0, 20 and 200 watchers.
+//    dispatched to the store, for lists of 10, 100 and 500 devices (the list keeps at most 512).
+// 2. A flood of new addresses: the time of one "ap/devices/add" after 1 000, 5 000 and
+//    20 000 new devices were announced (the kept list is bounded, so it should not grow).
+// 3. Store dispatch: a tunnel status change with 0, 20 and 200 watchers.
 import { performance } from 'node:perf_hooks';
 
 import { TOKEN_KEY } from '../src/device/keys';
@@ -69,6 +71,30 @@ async function socketEventsPerSecond(listSize: number, frames: number): Promise<
   return frames / seconds;
 }
 
+/** Milliseconds per "ap/devices/add" of a new address, measured over the last 500 of `announced`. */
+async function floodCost(announced: number): Promise<number> {
+  const test = createTestLink({ debugLog: () => undefined });
+  test.secure.data.set(TOKEN_KEY, 'bench');
+  await test.link.EventSocket.initialize();
+  const socket = test.sockets.last;
+  if (!socket) throw new Error('no socket');
+  socket.open();
+  const send = (n: number) =>
+    socket.receive({ event: 'ap/devices/add', data: device(n), version: 1 });
+  for (let n = 0; n < announced - 500; n += 1) {
+    send(n);
+    if (n % 200 === 199) await turn();
+  }
+  await turn();
+  const started = performance.now();
+  for (let n = announced - 500; n < announced; n += 1) send(n);
+  await turn();
+  const ms = (performance.now() - started) / 500;
+  test.link.EventSocket.close();
+  test.link.DeviceApi.stopApiInterval();
+  return ms;
+}
+
 function dispatchesPerSecond(watchers: number, dispatches: number): number {
   const store = createAppStore();
   let seen = 0;
@@ -93,7 +119,7 @@ const fmt = (value: number) => Math.round(value).toLocaleString('en-US');
 
 async function main(): Promise<void> {
   console.log('socket "ap/devices/add" events per second, by size of the device list');
-  const sizes = [10, 100, 1000];
+  const sizes = [10, 100, 500];
   const rates: number[] = [];
   for (const size of sizes) rates.push(await socketEventsPerSecond(size, 10_000));
   sizes.forEach((size, i) =>
@@ -101,6 +127,12 @@ async function main(): Promise<void> {
       `  ${String(size).padStart(5)} devices: ${fmt(rates[i]!)} /s  (${(rates[i]! / rates[0]!).toFixed(2)} of the 10-device rate)`,
     ),
   );
+
+  console.log('one "ap/devices/add" of a new address, after a flood of new addresses');
+  for (const announced of [1000, 5000, 20_000]) {
+    const ms = await floodCost(announced);
+    console.log(`  ${String(announced).padStart(6)} announced: ${ms.toFixed(3)} ms per event`);
+  }
 
   console.log('store dispatches of a tunnel status per second, by number of watchers');
   const counts = [0, 20, 200];

@@ -99,4 +99,44 @@ describe('internet source and devices in the browser', () => {
       await button(page, 'Devices').click();
       await text(page, 'Connected Devices').waitFor({ state: 'detached' });
     }));
+
+  it('joins a network whose scan entry names no encryption without sending one', () =>
+    journey(async ({ page, simulator }) => {
+      // The router's scan leaves the encryption of its saved network out, as some do.
+      await page.route('**/api/v1/network/list', async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { wifi?: Record<string, unknown>[] };
+        for (const entry of list.wifi ?? []) if (entry.ssid === 'HomeNet') delete entry.encryption;
+        await route.fulfill({ response, json: list });
+      });
+      const connects: unknown[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/v1/network/connect') {
+          connects.push(request.postDataJSON());
+        }
+      });
+      await pairNewRouter(page, '1357');
+      await internetUp(page, simulator);
+
+      await openSourceList(page);
+      await button(page, 'HomeNet').click();
+      await text(page, 'Resetting Wireless Network').waitFor();
+      await button(page, 'OK').click();
+
+      const isWifi = (body: unknown) =>
+        typeof body === 'object' && body !== null && (body as { type?: unknown }).type === 'wifi';
+      const [request] = await eventually(
+        async () => connects.filter(isWifi),
+        (sent) => sent.length > 0,
+        'the Wi-Fi connect request',
+      );
+      expect(request).toEqual(expect.objectContaining({ type: 'wifi', ssid: 'HomeNet' }));
+      expect(request).not.toHaveProperty('encryption');
+      await eventually(
+        () => simulator.router.networkStatus(),
+        (status) =>
+          status.type === 'wifi' && status.ssid === 'HomeNet' && status.connected === true,
+        'the router on HomeNet',
+      );
+    }));
 });

@@ -148,14 +148,19 @@ describe('router password in the browser', () => {
         await wrongSnack().first().waitFor({ state: 'attached' });
 
         // More wrong passwords, each reported once, until the router locks sign-in (the
-        // refused stored digest counted as the first wrong one in a row).
+        // refused stored digest counted as the first wrong one in a row). The attempt that
+        // the router answers with its lockout is no wrong password: only the lockout shows.
         for (let attempt = 2; simulator.router.state.lockedUntil <= routerNow(); attempt += 1) {
           if (attempt > 5) throw new Error('The router never locked sign-in.');
           await page.clock.runFor(5000);
           await wrongSnack().first().waitFor({ state: 'detached' });
           await submitAndReturn('1111');
           await page.clock.runFor(300);
-          await wrongSnack().first().waitFor({ state: 'attached' });
+          if (simulator.router.state.lockedUntil > routerNow()) {
+            await expectNoWrongSnack();
+          } else {
+            await wrongSnack().first().waitFor({ state: 'attached' });
+          }
         }
         const lockout = await eventually(
           () => signInAnswers.at(-1),
@@ -167,15 +172,25 @@ describe('router password in the browser', () => {
         await text(page, "You've entered the wrong password too many times").waitFor();
         await page.clock.runFor(2000);
         expect(await page.getByRole('timer').textContent()).toMatch(/^00: 04: 5[89]$/);
+        await expectNoWrongSnack();
+
+        // A reload during the lockout: the countdown is back with the router's time, and the
+        // keypad stays covered.
+        await page.reload();
+        await page.getByRole('timer').waitFor();
+        expect(await page.getByRole('timer').textContent()).toMatch(/^00: 0[45]: \d\d$/);
+        await text(page, "You've entered the wrong password too many times").waitFor();
+        await expectNoWrongSnack();
 
         // Five minutes later on both clocks: the overlay goes and the right password works.
-        routerTimeShift += 300_000;
-        await page.clock.fastForward('05:00');
+        routerTimeShift += 310_000;
+        await page.clock.fastForward('05:10');
         await page.getByRole('timer').waitFor({ state: 'detached' });
         await page.clock.resume();
         await typeDigits(page, '5678');
         await button(page, 'Sign In').click();
         await dashboardReady(page);
+        await expectNoWrongSnack();
         expect(simulator.router.state.wrongAttempts).toBe(0);
         expect(simulator.router.state.passwordDigest).toBe(digestOf('5678'));
       },

@@ -262,19 +262,12 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
     }
     router.noteClient(ctx.clientIp);
     const path = ctx.path.slice('/api/'.length).replace(/\/+$/, '');
-    const candidates = byPath.get(path);
-    if (!candidates) {
-      sendError(ctx.res, 404, `no route "${path}"`);
-      return;
-    }
+    const candidates = byPath.get(path) ?? [];
     const route = candidates.find((r) => r.method === ctx.method);
-    if (!route) {
-      ctx.res.setHeader('Allow', candidates.map((r) => r.method).join(', '));
-      sendError(ctx.res, 405, `${ctx.method} is not allowed on "${path}"`);
-      return;
-    }
+    // The token is checked before anything else, so that an unauthenticated caller learns
+    // nothing about which routes and methods exist; only the open routes answer without.
     let token = '';
-    if (!route.open) {
+    if (!route?.open) {
       if (router.isFactoryNew) {
         sendError(ctx.res, 403, 'this router has no password yet');
         return;
@@ -285,6 +278,15 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
         return;
       }
       token = presented;
+    }
+    if (candidates.length === 0) {
+      sendError(ctx.res, 404, `no route "${path}"`);
+      return;
+    }
+    if (!route) {
+      ctx.res.setHeader('Allow', candidates.map((r) => r.method).join(', '));
+      sendError(ctx.res, 405, `${ctx.method} is not allowed on "${path}"`);
+      return;
     }
     await route.handle({
       ctx,

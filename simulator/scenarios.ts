@@ -169,7 +169,13 @@ export function handleControls(ctx: RequestContext, world: World): boolean {
       SCENARIOS.map(({ name, description }) => ({ name, description })),
     );
   } else if (path.startsWith('/sim/scenario/') && method === 'POST') {
-    const name = decodeURIComponent(path.slice('/sim/scenario/'.length));
+    let name: string;
+    try {
+      name = decodeURIComponent(path.slice('/sim/scenario/'.length));
+    } catch {
+      sendError(res, 400, 'the scenario name is not valid percent-encoding');
+      return true;
+    }
     if (applyScenario(world, name))
       sendJson(res, 200, { scenario: name, state: describeWorld(world) });
     else sendError(res, 404, `no scenario "${name}"; GET /sim/scenarios lists them`);

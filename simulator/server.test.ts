@@ -50,6 +50,13 @@ describe('malformed requests', () => {
     ['an unknown page', 'GET', '/nothing-here', undefined, 404],
     ['an unknown control', 'GET', '/sim/nothing', undefined, 404],
     ['an unknown scenario', 'POST', '/sim/scenario/earthquake', undefined, 404],
+    [
+      'a scenario name that is not percent-encoding',
+      'POST',
+      '/sim/scenario/%E0%A4%A',
+      undefined,
+      400,
+    ],
     ['an unknown backend route', 'GET', '/subscription/v2/plan', undefined, 404],
   ])('answers %s with a JSON error', async (_what, method, route, rawBody, status) => {
     const answer = await call(sim, method, route, { token, rawBody });
@@ -57,6 +64,17 @@ describe('malformed requests', () => {
     expect(field(answer.json, 'error')).toEqual(expect.any(String));
     // The simulator is still there.
     expect((await call(sim, 'GET', '/api/routes')).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong method', 'GET', '/api/v1/tunnel/connect'],
+    ['an unknown route', 'GET', '/api/v1/nothing'],
+    ['a known route', 'GET', '/api/system/about'],
+  ])('tells a caller without a valid token nothing about %s', async (_what, method, route) => {
+    for (const presented of [undefined, 'not-a-token']) {
+      const answer = await call(sim, method, route, { token: presented });
+      expect(answer.status).toBe(401);
+    }
   });
 
   it('refuses a body above 1 MiB', async () => {

@@ -1,7 +1,7 @@
 // The one door through which screens report usage. It holds no state of its own
 // beyond its sinks; a real analytics or crash-reporting service plugs in as one
 // more sink. No call ever fails: a sink that throws is skipped.
-import type { AnalyticsApi } from '../device/types';
+import type { AnalyticsApi } from '../platform/types';
 import { debugLog } from '../platform/debugLog';
 
 export type AnalyticsParams = Record<string, unknown>;

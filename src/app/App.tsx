@@ -4,7 +4,7 @@ import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
 import { SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
-import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from '../device';
+import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
 import { appState } from '../platform/appState';
 import { networkState } from '../platform/networkState';
 import { SafeAreaProvider } from '../platform/SafeArea';

@@ -1,6 +1,6 @@
 // The app's one activity log, recording from the app's store into the phone's storage.
 import { createActivityRecorder } from '../activity/activityLog';
-import { Storage } from '../device';
+import { Storage } from './link';
 import { AppStore } from '../state/store';
 
 export const ActivityLog = createActivityRecorder({

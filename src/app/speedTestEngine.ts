@@ -1,7 +1,7 @@
 // The app's one speed test engine, wired to the device link, the store, the settings,
 // the platform's transfer client and the URL opener.
 import { settings } from '../config';
-import { DeviceApi, DeviceOps, EventSocket } from '../device';
+import { DeviceApi, DeviceOps, EventSocket } from './link';
 import { debugLog } from '../platform/debugLog';
 import { transferClient } from '../platform/transfer';
 import { createSpeedTest } from '../speedtest';

@@ -23,6 +23,8 @@ function setup({ digest = 'stored-digest' }: { digest?: string } = {}) {
 
 type Setup = ReturnType<typeof setup>;
 
+const SIGNIN = 'POST /api/v1/auth';
+
 const bodyOf = (test: TestLink, route: string): unknown =>
   JSON.parse(test.http.sentTo(route)[0]?.body ?? 'null');
 
@@ -40,8 +42,6 @@ afterEach(() => {
 });
 
 describe('signin', () => {
-  const SIGNIN = 'POST /api/v1/auth';
-
   it.each<[number, unknown, boolean, (test: Setup) => void]>([
     [
       200,
@@ -98,9 +98,9 @@ describe('signin', () => {
       '',
       false,
       (test) => {
-        expect(test.spies.canNotConnect).toHaveBeenCalled();
-        // The link is stopped, so the popup does not come up.
-        expect(popupTitle(test)).toBeUndefined();
+        // Nothing else would answer the user: the popup comes up and the link retries.
+        expect(popupTitle(test)).toBe('Can not connect to Corvalo');
+        expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
         expect(test.secure.data.get(PASSWORD_KEY)).toBe('stored-digest');
       },
     ],
@@ -162,6 +162,75 @@ describe('signin', () => {
     const settled = expect(outcome).rejects.toThrow('Fetch TIMEOUT http://router.test/api/v1/auth');
     await jest.advanceTimersByTimeAsync(15000);
     await settled;
+  });
+});
+
+describe('a lockout after a restart', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2030-01-01T00:00:00.000Z'));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The app starts again on the same phone: a new link over the same stores. */
+  const restarted = (before: Setup) => {
+    const test = setup({ digest: '' });
+    for (const [key, value] of before.plain.data) test.plain.data.set(key, value);
+    for (const [key, value] of before.secure.data) test.secure.data.set(key, value);
+    return test;
+  };
+
+  it.each([
+    ['no stored digest', () => undefined],
+    [
+      'a refused digest',
+      (test: Setup) => {
+        test.secure.data.set(PASSWORD_KEY, 'wrong');
+        test.http.on(SIGNIN, { status: 401 });
+      },
+    ],
+  ])(
+    "shows the sign-in screen with what is left of the router's till (%s)",
+    async (_what, arrange) => {
+      const first = setup();
+      first.http.on(SIGNIN, { status: 429, body: { till: 300 } });
+      await first.link.AuthApi.signin();
+
+      jest.advanceTimersByTime(100_000);
+      const second = restarted(first);
+      arrange(second);
+      await second.link.AuthApi.signin();
+      expect(second.store.getState().signin).toEqual({
+        visibility: VISIBLE,
+        authResponse: { till: 200 },
+      });
+
+      // Once it is over, the screen shows without one.
+      jest.advanceTimersByTime(200_000);
+      const third = restarted(first);
+      await third.link.AuthApi.signin();
+      expect(third.store.getState().signin).toEqual({
+        visibility: VISIBLE,
+        authResponse: undefined,
+      });
+    },
+  );
+
+  it('is forgotten after a successful sign-in, and an odd till is not kept', async () => {
+    const test = setup();
+    test.http.on(SIGNIN, { status: 429, body: { till: 'soon' } });
+    await test.link.AuthApi.signin();
+    expect([...test.plain.data.keys()]).toEqual([]);
+
+    test.http.on(SIGNIN, { status: 429, body: { till: 60 } });
+    test.secure.data.set(PASSWORD_KEY, 'stored-digest');
+    await test.link.AuthApi.signin();
+    test.http.on(SIGNIN, { status: 200, body: '"fresh"' });
+    test.secure.data.set(PASSWORD_KEY, 'stored-digest');
+    await test.link.AuthApi.signin();
+    const again = restarted(test);
+    await again.link.AuthApi.signin();
+    expect(again.store.getState().signin.authResponse).toBeUndefined();
   });
 });
 

@@ -289,7 +289,8 @@ describe('overlays and screens', () => {
       image: 'update-failed',
       color: '#E5335A',
       buttonText: 'Reload',
-      lock: undefined,
+      // Its own lock: the link's clearing of "Can not connect" leaves it up.
+      lock: 'error',
     });
     popup.action?.();
     expect(test.reloads).toBe(1);

@@ -1,6 +1,7 @@
-// The lowest layer of the device link and its supervisor: where the router is, the
-// request with its time-out race, the stored credentials, the route index, and the
-// start-up, retry and stop of the link with the overlays and screens they raise.
+// The lowest layer of the device link: where the router is, the request with its
+// time-out race, the stored credentials and the route index; the overlays and screens
+// the link raises; and, as a thin front, the start and stop names that the screens
+// call, which the supervisor (supervisor.ts) carries out.
 import * as actions from '../state/actions';
 import { deepCopy, isEmpty } from '../state/rules';
 import type { JsonRecord } from '../state/types';
@@ -21,12 +22,10 @@ export const LinkConfig = {
   updateInterval: 2000,
 } as const;
 
-/** Pause before a failed start-up is tried again. */
-export const RETRY_DELAY = 300;
-
 const TIMEOUT = 15000;
 
-const HANDSHAKE_EVENTS = [
+/** The events the app asks the router for in the socket's handshake. */
+export const HANDSHAKE_EVENTS: readonly string[] = [
   'network/status',
   'tunnel/status',
   'update/status',
@@ -66,6 +65,13 @@ const forLog = (value: unknown, depth = 0): unknown => {
   return shown;
 };
 
+/** Longest token kept; routers issue a few dozen characters. */
+export const MAX_TOKEN_LENGTH = 2048;
+
+/** A token a request header and a socket address can carry: printable ASCII, no blanks. */
+export const isSendableToken = (token: string): boolean =>
+  token.length > 0 && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+
 /** The number of seconds in a Unix time as the router or the backend wrote it. */
 const secondsOf = (value: unknown): number => {
   if (typeof value === 'number') return value;
@@ -80,19 +86,9 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     link.deps.store.dispatch(action);
   const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
 
-  // ---- link state ----
-  let apiShouldStop = false;
-  let apiAlreadyInitialized = false;
-  let apiIntervalID: ReturnType<typeof setTimeout> | undefined;
-  let webSocketConnected = false;
-  let reloadTriedCount = 0;
+  const supervisor = () => link.Supervisor;
   let purchaseToken: string | undefined;
   let disconnectionReceivers: (() => unknown)[] = [];
-  let stops = 0;
-  /** Start-ups begun so far; a retry is dropped once a newer one has begun. */
-  let startups = 0;
-  /** The start-up under way, if any; a retry that fires meanwhile is dropped. */
-  let runningStartup: object | undefined;
   let indexItem: JsonRecord = {};
 
   // ---- requests ----
@@ -147,10 +143,19 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     return `Bearer ${(await api.getRawToken()) ?? ''}`;
   }
 
-  async function saveToken(text: string): Promise<void> {
+  async function saveToken(text: string): Promise<boolean> {
     // The router sends the token as a JSON string; only the outer quotes go, nothing is unescaped.
     const quoted = text.length >= 2 && text.startsWith('"') && text.endsWith('"');
-    await link.Storage.setItem(TOKEN_KEY, quoted ? text.slice(1, -1) : text);
+    const token = quoted ? text.slice(1, -1) : text;
+    // Every later request carries it in a header and the socket in its address: a text
+    // that cannot go there (line breaks, characters outside printable ASCII, a huge
+    // body) would make each of them fail, so it is not kept and the sign-in has failed.
+    if (!isSendableToken(token)) {
+      log('token refused');
+      return false;
+    }
+    await link.Storage.setItem(TOKEN_KEY, token);
+    return true;
   }
 
   const getPassword = () => link.Storage.getItem(PASSWORD_KEY);
@@ -179,20 +184,6 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     return typeof version === 'string' && version !== '' ? version : undefined;
   }
 
-  // ---- timer slot ----
-  function setApiIntervalTimer(callback: () => void, delay: number): void {
-    if (apiIntervalID !== undefined) clearTimeout(apiIntervalID);
-    const timer = setTimeout(() => {
-      if (apiIntervalID === timer) apiIntervalID = undefined;
-      try {
-        callback();
-      } catch {
-        log('link timer failed');
-      }
-    }, delay);
-    apiIntervalID = timer;
-  }
-
   // ---- start and stop ----
   async function isTutorialShown(): Promise<boolean> {
     try {
@@ -209,106 +200,12 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     return false;
   }
 
-  async function forceStartInitialization(): Promise<void> {
-    apiShouldStop = false;
-    await api.initializeAPIIfItsNot();
-  }
-
-  async function initializeAPIIfItsNot(): Promise<void> {
-    if (!(await api.isTutorialShown())) return;
-    if (apiAlreadyInitialized) return;
-    await api.startInitialization();
-  }
-
-  async function startInitialization(): Promise<void> {
-    if (apiShouldStop) {
-      api.hideCanNotConnectPopup();
-      apiAlreadyInitialized = false;
-      return;
-    }
-    apiAlreadyInitialized = true;
-    startups += 1;
-    const run = stops;
-    const startup = {};
-    runningStartup = startup;
-    // Stopped (or stopped and started again) while we waited: this start-up is over.
-    const stale = () => apiShouldStop || stops !== run;
-    try {
-      const ops = link.DeviceOps;
-      await ops.update.checkConnection();
-      if (stale()) return;
-      await ops.update.initializeFirstStep();
-      if (stale()) return;
-      if (api.isWebSocketAvailable()) {
-        await link.EventSocket.initialize();
-        if (stale()) return;
-        webSocketConnected = true;
-      } else {
-        await ops.update.initializeSecondStep();
-        if (stale()) return;
-        await ops.update.interval(LinkConfig.updateInterval);
-        if (stale()) return;
-        webSocketConnected = false;
-      }
-      api.onAPIInitializedSuccessfully();
-    } catch {
-      // Once the link has been started again, the newer start-up owns the retries.
-      if (stops !== run && !apiShouldStop) return;
-      api.onAPIInitializationFailed();
-    } finally {
-      if (runningStartup === startup) runningStartup = undefined;
-    }
-  }
-
-  function stopApiInterval(): void {
-    apiShouldStop = true;
-    stops += 1;
-    if (apiIntervalID !== undefined) clearTimeout(apiIntervalID);
-    apiIntervalID = undefined;
-    apiAlreadyInitialized = false;
-    runningStartup = undefined;
-    try {
-      link.EventSocket.close();
-    } catch {
-      log('socket close failed');
-    }
-  }
-
-  function onAPIInitializedSuccessfully(): void {
-    reloadTriedCount = 0;
-    dispatch(actions.apiInitializationCount(1));
-  }
-
-  function onAPIInitializationFailed(): void {
-    webSocketConnected = false;
-    reloadTriedCount += 1;
-    if (reloadTriedCount >= 3) api.showCanNotConnectPopup();
-    const run = stops;
-    const begun = startups;
-    api.setApiIntervalTimer(() => {
-      // A start-up begun meanwhile (the socket's close starts one at once, a sign-in after a
-      // 401 restarts the link) owns the retries, whether it is still running or done.
-      if (stops !== run || runningStartup || startups !== begun) return;
-      api.startInitialization().catch(() => log('retry failed'));
-    }, RETRY_DELAY);
-    api
-      .handleNewAPIMessage({
-        event: 'disconnected',
-        data: { disconnected: true, reason: undefined },
-      })
-      .catch(() => log('disconnection not reported'));
-  }
-
-  function isWebSocketAvailable(): boolean {
-    return api.getRouteVersion('ws') !== undefined && api.webSocketFailureCount <= 3;
-  }
-
   // ---- overlays and screens ----
   const showLoading = (lock?: string) => dispatch(actions.loading.show(lock));
   const hideLoading = (lock?: string) => dispatch(actions.loading.hide(lock));
 
   function showCanNotConnectPopup(): void {
-    if (apiShouldStop) return;
+    if (supervisor().isStopped()) return;
     dispatch(
       actions.popup.show(
         'Can not connect to Corvalo',
@@ -355,6 +252,9 @@ export function createDeviceApi(link: Link): DeviceApiModule {
         '#E5335A',
         'Reload',
         () => link.deps.reloadApp(),
+        // Locked, so that the link clearing its own "Can not connect" popup a moment
+        // later does not take away the only thing that tells the user what to do.
+        'error',
       ),
     );
   }
@@ -553,19 +453,19 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     getWebsocketHandshakeObject: () =>
       JSON.stringify(Object.fromEntries(HANDSHAKE_EVENTS.map((event) => [event, 1]))),
 
-    forceStartInitialization,
-    initializeAPIIfItsNot,
+    forceStartInitialization: () => supervisor().forceStart(),
+    initializeAPIIfItsNot: () => supervisor().startIfIdle(),
     isTutorialShown,
-    startInitialization,
-    stopApiInterval,
-    apiIsStopped: () => apiShouldStop,
-    onAPIInitializedSuccessfully,
-    onAPIInitializationFailed,
-    isWebSocketAvailable,
-    isWebSocketConnected: () => webSocketConnected,
-    stopCount: () => stops,
-    setApiIntervalTimer,
-    webSocketFailureCount: 0,
+    startInitialization: () => supervisor().start(),
+    stopApiInterval: () => supervisor().stop(),
+    apiIsStopped: () => supervisor().isStopped(),
+    onAPIInitializedSuccessfully: () => supervisor().succeeded(),
+    onAPIInitializationFailed: () => supervisor().fail(),
+    isWebSocketAvailable: () => supervisor().socketAvailable(),
+    isWebSocketConnected: () => supervisor().usesSocket(),
+    get webSocketFailureCount() {
+      return supervisor().socketFailures;
+    },
 
     showLoading,
     hideLoading,

@@ -84,12 +84,15 @@ describe('authorizedRequest', () => {
     const test = setup();
     test.secure.data.set(PASSWORD_KEY, 'stored-digest');
     test.http.on('GET /api/v1/x', { status: 401 });
-    const signin = jest.spyOn(test.link.AuthApi, 'signin').mockResolvedValue(true);
+    test.http.on('POST /api/v1/auth', { status: 401 });
     expect(await outcomeOf(test.link.DeviceOps.authorizedRequest('GET', 'v1/x'))).toEqual({
       reason: undefined,
     });
     expect(test.link.DeviceApi.apiIsStopped()).toBe(true);
-    expect(signin).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(0);
+    const signins = test.http.sentTo('POST /api/v1/auth');
+    expect(signins).toHaveLength(1);
+    expect(JSON.parse(String(signins[0]?.body))).toEqual({ password: 'stored-digest' });
   });
 
   it('on a 403 stops the link and shows the sign-up screen', async () => {

@@ -2,9 +2,10 @@
 // store current while the link polls. Every call carries the bearer token and turns
 // the router's refusals into the sign-in and sign-up flows.
 import * as actions from '../state/actions';
-import { RETRY_DELAY, isDataRecord, isRawResponse } from './deviceApi';
-import { isRecord } from './json';
-import type { DeviceOpsModule, Link, RequestResult, TunnelConnectRequest } from './types';
+import { isDataRecord, isRawResponse } from './deviceApi';
+import { MAX_DEVICES } from './eventSocket';
+import { isRecord, parseOutside } from './json';
+import type { DeviceOpsModule, Link, RequestResult, Run, TunnelConnectRequest } from './types';
 
 /** 401, 403 and 404 fail without a reason; callers cannot tell them apart. */
 const refused = (): Promise<never> => Promise.reject<never>(undefined);
@@ -17,29 +18,28 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     link.deps.store.dispatch(action);
   const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
 
-  /** True once the link has been stopped after `run` was read, even if it runs again now. */
-  const staleSince = (run: number) => api().apiIsStopped() || api().stopCount() !== run;
+  const begin = () => link.Supervisor.begin();
 
   async function authorizedRequest(
     method: string,
     path: string,
     body?: unknown,
   ): Promise<RequestResult> {
-    if (api().apiIsStopped()) return undefined;
-    const run = api().stopCount();
+    const run = begin();
+    if (run.stale) return undefined;
     const authorization = await api().getToken();
-    if (staleSince(run)) return undefined;
+    if (run.stale) return undefined;
     const response = await api().request(api().ENDPOINT, method, path, body, {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: authorization,
     });
     // An answer to a link that has been stopped since is late news, whatever it says.
-    if (staleSince(run)) return undefined;
+    if (run.stale) return undefined;
     switch (response.status) {
       case 401:
-        api().stopApiInterval();
-        link.AuthApi.signin().catch(() => log('automatic sign-in failed'));
+        // The supervisor stops the link and signs in with the stored digest.
+        link.Supervisor.refused();
         return refused();
       case 403:
         api().stopApiInterval();
@@ -52,10 +52,10 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
         return response;
     }
     const text = await response.text();
-    if (staleSince(run)) return undefined;
+    if (run.stale) return undefined;
     if (text === '') return response;
     try {
-      const parsed: unknown = JSON.parse(text);
+      const parsed = parseOutside(text);
       return parsed === null ? undefined : parsed;
     } catch {
       return undefined;
@@ -196,59 +196,36 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
   }
 
   async function devices(): Promise<void> {
-    if (api().apiIsStopped()) return;
-    const run = api().stopCount();
+    const run = begin();
+    if (run.stale) return;
     const answer = await ap.devices();
     // No answer because the link stopped meanwhile: the store is left alone.
-    if (staleSince(run)) return;
-    await handIn('ap/devices', Array.isArray(answer) ? answer.filter(isDataRecord) : []);
+    if (run.stale) return;
+    const list = Array.isArray(answer) ? answer.filter(isDataRecord).slice(0, MAX_DEVICES) : [];
+    await handIn('ap/devices', list);
   }
 
   async function locations(): Promise<void> {
-    if (api().apiIsStopped()) return;
-    const run = api().stopCount();
+    const run = begin();
+    if (run.stale) return;
     if (!link.deps.store.getState().tunnel) await status();
-    if (staleSince(run)) return;
+    if (run.stale) return;
     const answer = await tunnel.list();
-    if (staleSince(run)) return;
+    if (run.stale) return;
     await handIn('tunnel/list', isRawResponse(answer) ? undefined : answer);
   }
 
-  async function interval(period: number): Promise<void> {
-    const run = api().stopCount();
+  /** One polling pass: the reads in order, each after the previous one ended. */
+  async function pollingPass(run: Run): Promise<void> {
     const steps = [status, networks, () => link.UpdateApi.checkStatus(), devices, locations];
-    let failed = false;
-    try {
-      for (const step of steps) {
-        if (staleSince(run)) break;
-        await step();
-      }
-    } catch {
-      failed = true;
+    for (const step of steps) {
+      if (run.stale) return;
+      await step();
     }
-    // Stopped and started again meanwhile: the newer run owns the overlays and the timer.
-    if (staleSince(run) && !api().apiIsStopped()) return;
-    api().hideLoading('initialize');
-    api().hideCanNotConnectPopup();
-    if (api().apiIsStopped()) return;
-    if (failed) {
-      // Start the whole link again, after the same pause as a failed start-up so that a
-      // router refusing one of these reads is not asked again in a tight loop.
-      api().stopApiInterval();
-      const stopped = api().stopCount();
-      api().setApiIntervalTimer(() => {
-        if (api().stopCount() !== stopped) return;
-        api()
-          .forceStartInitialization()
-          .catch(() => log('restart failed'));
-      }, RETRY_DELAY);
-      return;
-    }
-    api().setApiIntervalTimer(() => {
-      if (staleSince(run)) return;
-      interval(period).catch(() => log('polling pass failed'));
-    }, period);
   }
+
+  // The supervisor owns the timer between passes and decides what a failed pass means.
+  const interval = (period: number) => link.Supervisor.poll(pollingPass, period);
 
   const update: DeviceOpsModule['update'] = {
     async checkConnection() {
@@ -257,9 +234,9 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     },
     async initializeFirstStep() {
       api().showLoading('initialize');
-      const run = api().stopCount();
+      const run = begin();
       await ops.index.load();
-      if (staleSince(run)) return;
+      if (run.stale) return;
       link.SubscriptionApi.subscriptionInfo().catch(() => log('subscription refresh failed'));
     },
     async initializeSecondStep() {

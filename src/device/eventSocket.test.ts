@@ -1,6 +1,6 @@
 import { popup } from '../state/actions';
 import { HIDDEN } from '../state/tokens';
-import { TOKEN_KEY } from './keys';
+import { INTRO_PAGE_SHOWN_KEY, TOKEN_KEY } from './keys';
 import type { FakeSocket } from './testing/fakes';
 import { createTestLink, type TestLink } from './testing/testLink';
 
@@ -41,6 +41,9 @@ async function receive(socket: FakeSocket, frame: unknown) {
 
 const lastHanded = (test: Setup) => test.handed.mock.calls.at(-1)?.[0];
 
+/** Start-ups begun so far: each one reads "system/about" first. */
+const startups = (test: TestLink) => test.http.sentTo('GET /api/system/about').length;
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -59,12 +62,10 @@ describe('opening', () => {
     expect(test.socket.state).toBe('opening');
     expect(socket?.sent).toEqual([]);
 
-    test.link.DeviceApi.webSocketFailureCount = 2;
     socket?.open();
 
     expect(test.socket.state).toBe('opened');
     expect(socket?.sent).toEqual([HANDSHAKE]);
-    expect(test.link.DeviceApi.webSocketFailureCount).toBe(0);
     expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 
@@ -102,6 +103,15 @@ describe('opening', () => {
       'The event socket could not be opened',
     );
     expect(test.link.EventSocket.state).toBe('closed');
+
+    // Started by the link, the refusal counts as a socket failure.
+    test.plain.data.set(INTRO_PAGE_SHOWN_KEY, 'true');
+    test.secure.data.set(TOKEN_KEY, 'tok');
+    test.http
+      .on('GET /api/system/about', { status: 200, body: { mac: '00:11' } })
+      .on('GET /api/routes', { status: 200, body: { ws: 'v1' } });
+    jest.spyOn(test.link.SubscriptionApi, 'subscriptionInfo').mockResolvedValue(undefined);
+    await test.link.DeviceApi.startInitialization();
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
   });
 
@@ -360,6 +370,7 @@ describe('heartbeat', () => {
     expect(pings(socket)).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(pings(socket)).toEqual([`ping ${Date.now()}`]);
+    await receive(socket, `pong ${Date.now()}`);
     await jest.advanceTimersByTimeAsync(5000);
     expect(pings(socket)).toHaveLength(2);
 
@@ -368,13 +379,38 @@ describe('heartbeat', () => {
     expect(pings(socket).at(-1)).toBe(`ping ${sentAt}`);
   });
 
-  it('runs no life check before the first pong', async () => {
+  it('closes a connection that never answers its first ping, 10 s after it opened', async () => {
     const test = setup();
     const socket = await openSocket(test);
-    await jest.advanceTimersByTimeAsync(60000);
+    await jest.advanceTimersByTimeAsync(9999);
     expect(socket.closed).toBe(false);
-    expect(test.socket.state).toBe('opened');
-    expect(pings(socket)).toHaveLength(12);
+    expect(pings(socket)).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.closed).toBe(true);
+    expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
+    await settle();
+    expect(startups(test)).toBe(1);
+  });
+
+  it('gives up an opening that is never answered after 10 s, as a failed connection', async () => {
+    const test = setup();
+    await test.socket.initialize();
+    const socket = test.sockets.last as FakeSocket;
+
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(test.socket.state).toBe('opening');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.closed).toBe(true);
+    expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
+    await settle();
+    // The link starts again and opens a new connection.
+    expect(startups(test)).toBe(1);
+    expect(test.sockets.last).not.toBe(socket);
+
+    // A late open of the abandoned socket changes nothing.
+    socket.open();
+    expect(socket.sent).toEqual([]);
   });
 
   it('stays open while pongs keep coming', async () => {
@@ -390,8 +426,6 @@ describe('heartbeat', () => {
 
   it('closes the connection 10 s after pongs stop, counts a failure and restarts the link', async () => {
     const test = setup();
-    const failed = jest.spyOn(test.link.DeviceApi, 'onAPIInitializationFailed');
-    const restarted = jest.spyOn(test.link.DeviceApi, 'startInitialization');
     const socket = await openSocket(test);
 
     await jest.advanceTimersByTimeAsync(5000);
@@ -401,9 +435,9 @@ describe('heartbeat', () => {
 
     await jest.advanceTimersByTimeAsync(1);
     expect(socket.closed).toBe(true);
-    expect(failed).toHaveBeenCalledTimes(1);
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
-    expect(restarted).toHaveBeenCalled();
+    await settle();
+    expect(startups(test)).toBe(1);
     expect(test.logs).toEqual(expect.arrayContaining(['onError', 'onClose']));
 
     // The restart goes through the start-up reads and opens a new connection.
@@ -466,7 +500,6 @@ describe('failures', () => {
 
   it('closing for a stop counts nothing and restarts nothing', async () => {
     const test = setup();
-    const restarted = jest.spyOn(test.link.DeviceApi, 'startInitialization');
     const socket = await openSocket(test);
 
     test.link.DeviceApi.stopApiInterval();
@@ -475,7 +508,7 @@ describe('failures', () => {
     expect(test.socket.state).toBe('closed');
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(0);
     await jest.advanceTimersByTimeAsync(60000);
-    expect(restarted).not.toHaveBeenCalled();
+    expect(startups(test)).toBe(0);
     expect(test.sockets.opened).toHaveLength(1);
     expect(socket.sent).toEqual([HANDSHAKE]);
   });
@@ -484,12 +517,9 @@ describe('failures', () => {
 describe('stale sockets', () => {
   it('ignores every late event of a socket that close let go', async () => {
     const test = setup();
-    const restarted = jest.spyOn(test.link.DeviceApi, 'startInitialization');
     await test.socket.initialize();
     const socket = test.sockets.last as FakeSocket;
     test.link.DeviceApi.stopApiInterval();
-    restarted.mockClear();
-    test.link.DeviceApi.webSocketFailureCount = 0;
 
     socket.open();
     socket.receive({ event: 'ap/devices', data: [{ macAddress: 'aa' }] });
@@ -501,7 +531,7 @@ describe('stale sockets', () => {
     expect(test.handed).not.toHaveBeenCalled();
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(0);
     expect(test.store.getState().apiInitializationCount).toBe(0);
-    expect(restarted).not.toHaveBeenCalled();
+    expect(startups(test)).toBe(0);
     expect(test.socket.state).toBe('closed');
   });
 
@@ -512,7 +542,7 @@ describe('stale sockets', () => {
     await jest.advanceTimersByTimeAsync(300);
     const current = test.sockets.last as FakeSocket;
     expect(current).not.toBe(old);
-    const restarted = jest.spyOn(test.link.DeviceApi, 'startInitialization');
+    const before = startups(test);
     test.handed.mockClear();
 
     old.drop();
@@ -522,7 +552,7 @@ describe('stale sockets', () => {
     await settle();
 
     expect(test.socket.state).toBe('opening');
-    expect(restarted).not.toHaveBeenCalled();
+    expect(startups(test)).toBe(before);
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
     expect(test.handed).not.toHaveBeenCalled();
     expect(old.sent).toEqual([HANDSHAKE]);
@@ -537,13 +567,13 @@ describe('stale sockets', () => {
   it('acts on the close that follows an error of the current socket', async () => {
     const test = setup();
     const socket = await openSocket(test);
-    const restarted = jest.spyOn(test.link.DeviceApi, 'startInitialization');
 
     socket.fail();
     socket.drop();
 
     expect(test.socket.state).toBe('closed');
-    expect(restarted).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(startups(test)).toBe(1);
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
   });
 });

@@ -6,18 +6,93 @@ import type {
   ConnectionState,
   EventListener,
   EventSocketModule,
-  Link,
   PongListener,
+  SocketFactory,
   SocketLike,
 } from './types';
-import { isRecord } from './json';
+import { OutsideDataError, isRecord, parseOutside } from './json';
+
+/** What the socket reports; the supervisor decides what each report means for the link. */
+export interface EventSocketReports {
+  /** The connection is open and the handshake went out. */
+  opened(): void;
+  /** The connection reported an error (or was given up by the life check). */
+  failed(): void;
+  /** The connection closed. */
+  closed(): void;
+  /** An event envelope, after the cache turned it into whole records. */
+  envelope(envelope: JsonRecord): Promise<void>;
+}
+
+export interface EventSocketDeps {
+  openSocket: SocketFactory;
+  /** The connection address, with the stored token. */
+  address(): Promise<string>;
+  /** The handshake text sent once the connection is open. */
+  handshake(): string;
+  /** The events asked for in the handshake: only these are cached. */
+  events: readonly string[];
+  /** The heartbeat does not start on a stopped link. */
+  linkStopped(): boolean;
+  log(...parts: unknown[]): void;
+  reports: EventSocketReports;
+}
 
 const PING_PERIOD = 5000;
 const LIFE_CHECK_PERIOD = 10000;
+/** An opening that has not opened by then counts as a failed connection. */
+export const OPENING_TIMEOUT = 10000;
+/**
+ * Most devices kept in the joined-device list: a home router has dozens, and a router
+ * announcing endless new addresses must not make every event slower than the last.
+ */
+export const MAX_DEVICES = 512;
 
 /** Keeps only the records of a list; anything that is not a list counts as the empty list. */
 const recordsOf = (value: unknown): JsonRecord[] =>
-  Array.isArray(value) ? value.filter(isRecord) : [];
+  Array.isArray(value) ? value.filter(isRecord).slice(0, MAX_DEVICES) : [];
+
+/** The joined devices with an index by address, so that one change costs no search. */
+class DeviceList {
+  private devices: JsonRecord[] = [];
+  private readonly byAddress = new Map<unknown, number>();
+
+  get all(): JsonRecord[] {
+    return this.devices;
+  }
+
+  replace(devices: JsonRecord[]): void {
+    this.devices = devices;
+    this.byAddress.clear();
+    devices.forEach((device, index) => {
+      if (device.macAddress !== undefined && !this.byAddress.has(device.macAddress)) {
+        this.byAddress.set(device.macAddress, index);
+      }
+    });
+  }
+
+  /** Merges a known device in place or appends a new one; false when the list is full. */
+  add(data: JsonRecord): boolean {
+    const index = data.macAddress === undefined ? undefined : this.byAddress.get(data.macAddress);
+    // A new list each time: the store keeps the one it was given.
+    if (index !== undefined) {
+      const next = [...this.devices];
+      next[index] = { ...next[index], ...data };
+      this.devices = next;
+      return true;
+    }
+    if (this.devices.length >= MAX_DEVICES) return false;
+    if (data.macAddress !== undefined) this.byAddress.set(data.macAddress, this.devices.length);
+    this.devices = [...this.devices, data];
+    return true;
+  }
+
+  remove(address: unknown): void {
+    const index = this.byAddress.get(address);
+    if (index === undefined) return;
+    this.replace(this.devices.filter((_, i) => i !== index));
+  }
+}
 
 const initialCache = (): Map<string, unknown> =>
   new Map<string, unknown>([
@@ -26,11 +101,10 @@ const initialCache = (): Map<string, unknown> =>
     ['update/status', {}],
     ['update/install/status', {}],
     ['tunnel/list', {}],
-    ['ap/devices', []],
   ]);
 
-export function createEventSocket(link: Link): EventSocketModule {
-  const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
+export function createEventSocket(deps: EventSocketDeps): EventSocketModule {
+  const { log, reports } = deps;
 
   let state: ConnectionState = 'closed';
   /** The connection in use; cleared by an error, a close and `close`. */
@@ -49,7 +123,15 @@ export function createEventSocket(link: Link): EventSocketModule {
   let isHeartBeating = false;
   let pingTimer: ReturnType<typeof setTimeout> | undefined;
   let lifeCheckTimer: ReturnType<typeof setTimeout> | undefined;
-  const eventCache = initialCache();
+  let openingTimer: ReturnType<typeof setTimeout> | undefined;
+  // The router's state as this connection told it; a new connection starts afresh.
+  let eventCache = initialCache();
+  const devices = new DeviceList();
+  const cachedEvents = new Set(deps.events);
+  const resetCache = () => {
+    eventCache = initialCache();
+    devices.replace([]);
+  };
 
   // Listeners belong to screens and the speed test; one that throws must not break the socket.
   const callSafely = <T>(listener: (value: T) => unknown, value: T) => {
@@ -70,12 +152,11 @@ export function createEventSocket(link: Link): EventSocketModule {
     for (const listener of [...pongListeners]) callSafely(listener, payload);
   };
 
-  const cachedDevices = (): JsonRecord[] => recordsOf(eventCache.get('ap/devices'));
-
-  const devicesEnvelope = (devices: JsonRecord[]): JsonRecord => {
-    eventCache.set('ap/devices', devices);
-    return { event: 'ap/devices', data: devices, version: 1 };
-  };
+  const devicesEnvelope = (): JsonRecord => ({
+    event: 'ap/devices',
+    data: devices.all,
+    version: 1,
+  });
 
   const prepareNewAPIMessage = (envelope: JsonRecord): JsonRecord => {
     const event = envelope.event;
@@ -84,35 +165,22 @@ export function createEventSocket(link: Link): EventSocketModule {
     fireListeners(event, envelope);
     const data = envelope.data;
     switch (event) {
-      case 'ap/devices/add': {
-        const devices = cachedDevices();
-        if (!isRecord(data)) return devicesEnvelope(devices);
-        const index =
-          data.macAddress === undefined
-            ? -1
-            : devices.findIndex((device) => device.macAddress === data.macAddress);
-        return devicesEnvelope(
-          index < 0
-            ? [...devices, data]
-            : devices.map((device, i) => (i === index ? { ...device, ...data } : device)),
-        );
-      }
-      case 'ap/devices/remove': {
-        const devices = cachedDevices();
-        if (!isRecord(data) || data.macAddress === undefined) return devicesEnvelope(devices);
-        const index = devices.findIndex((device) => device.macAddress === data.macAddress);
-        return devicesEnvelope(index < 0 ? devices : devices.filter((_, i) => i !== index));
-      }
-      case 'ap/devices': {
+      case 'ap/devices/add':
+        if (isRecord(data) && !devices.add(data)) log('device list full');
+        return devicesEnvelope();
+      case 'ap/devices/remove':
+        if (isRecord(data) && data.macAddress !== undefined) devices.remove(data.macAddress);
+        return devicesEnvelope();
+      case 'ap/devices':
         // As in polling, a device list that is not a list counts as the empty list.
-        const devices = recordsOf(data);
-        eventCache.set(event, devices);
-        return { ...envelope, data: devices };
-      }
+        devices.replace(recordsOf(data));
+        return { ...envelope, data: devices.all };
       case 'tunnel/list':
         eventCache.set(event, data);
         return envelope;
       default: {
+        // An event the app did not ask for is passed on as it came and never kept.
+        if (!cachedEvents.has(event)) return envelope;
         const cached = eventCache.get(event);
         const base = isRecord(cached) ? cached : undefined;
         // Routers send only the fields that changed; data that is not a record changes nothing.
@@ -122,6 +190,11 @@ export function createEventSocket(link: Link): EventSocketModule {
         return { ...envelope, data: merged };
       }
     }
+  };
+
+  const stopOpeningTimer = () => {
+    if (openingTimer !== undefined) clearTimeout(openingTimer);
+    openingTimer = undefined;
   };
 
   const stopHeartBeat = () => {
@@ -135,10 +208,9 @@ export function createEventSocket(link: Link): EventSocketModule {
   const onError = () => {
     log('onError');
     current = undefined;
+    stopOpeningTimer();
     stopHeartBeat();
-    if (link.DeviceApi.apiIsStopped()) return;
-    link.DeviceApi.onAPIInitializationFailed();
-    link.DeviceApi.webSocketFailureCount += 1;
+    reports.failed();
   };
 
   const onClose = () => {
@@ -146,9 +218,10 @@ export function createEventSocket(link: Link): EventSocketModule {
     current = undefined;
     owned = undefined;
     state = 'closed';
+    stopOpeningTimer();
     stopHeartBeat();
-    if (link.DeviceApi.apiIsStopped()) return;
-    link.DeviceApi.startInitialization().catch(() => log('restart after close failed'));
+    resetCache();
+    reports.closed();
   };
 
   const closeQuietly = (socket: SocketLike) => {
@@ -162,6 +235,7 @@ export function createEventSocket(link: Link): EventSocketModule {
   const close = () => {
     openingAttempt += 1;
     openingPending = false;
+    stopOpeningTimer();
     const socket = current;
     const errored = owned;
     owned = undefined;
@@ -169,6 +243,7 @@ export function createEventSocket(link: Link): EventSocketModule {
       // A socket that reported an error may still be waiting for its close event.
       if (errored) closeQuietly(errored);
       state = 'closed';
+      resetCache();
       return;
     }
     state = 'closing';
@@ -220,21 +295,24 @@ export function createEventSocket(link: Link): EventSocketModule {
   };
 
   const startHeartBeat = () => {
-    if (!link.DeviceApi.apiIsStopped()) initPingSender();
+    if (!deps.linkStopped()) initPingSender();
   };
 
   const onOpen = () => {
+    stopOpeningTimer();
     state = 'opened';
     const socket = current;
     if (!socket) return;
     try {
-      socket.send(link.DeviceApi.getWebsocketHandshakeObject());
+      socket.send(deps.handshake());
     } catch {
       log('handshake not sent');
     }
-    link.DeviceApi.onAPIInitializedSuccessfully();
-    link.DeviceApi.webSocketFailureCount = 0;
+    reports.opened();
     startHeartBeat();
+    // The life check runs from the start: a router that never answers the first ping
+    // is as dead as one that stops answering later.
+    if (isHeartBeating) restartLifeChecker();
   };
 
   const onMessage = async (frame: unknown) => {
@@ -248,14 +326,22 @@ export function createEventSocket(link: Link): EventSocketModule {
     }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(frame);
-    } catch {
+      parsed = parseOutside(frame);
+    } catch (error) {
+      if (error instanceof OutsideDataError) log('frame dropped', error.message);
       return;
     }
     if (!isRecord(parsed)) return;
-    const envelope = prepareNewAPIMessage(parsed);
-    await link.DeviceApi.handleNewAPIMessage(envelope);
-    if (!link.DeviceApi.apiIsStopped()) link.DeviceApi.hideCanNotConnectPopup();
+    let envelope: JsonRecord;
+    try {
+      envelope = prepareNewAPIMessage(parsed);
+    } catch {
+      // Whatever went wrong, the next event of that name starts from a clean record.
+      if (typeof parsed.event === 'string') eventCache.delete(parsed.event);
+      log('frame dropped');
+      return;
+    }
+    await reports.envelope(envelope);
   };
 
   // Events of a socket that `close` let go or a newer socket replaced are late news:
@@ -290,9 +376,9 @@ export function createEventSocket(link: Link): EventSocketModule {
     state = 'opening';
     const attempt = (openingAttempt += 1);
     openingPending = true;
-    let rawToken: string | undefined;
+    let address: string;
     try {
-      rawToken = await link.DeviceApi.getRawToken();
+      address = await deps.address();
     } finally {
       if (attempt === openingAttempt) openingPending = false;
     }
@@ -300,19 +386,24 @@ export function createEventSocket(link: Link): EventSocketModule {
     if (attempt !== openingAttempt) return;
     let socket: SocketLike;
     try {
-      const address = `${link.DeviceApi.WS_ENDPOINT}?token=${encodeURIComponent(rawToken ?? '')}`;
-      socket = link.deps.openSocket(address);
+      socket = deps.openSocket(address);
     } catch {
-      // The platform refused the address; count it like a connection error. The
-      // original error is not passed on because it may quote the address and its token.
+      // The platform refused the address. The original error is not passed on because
+      // it may quote the address and its token.
       state = 'closed';
       log('onError');
-      if (!link.DeviceApi.apiIsStopped()) link.DeviceApi.webSocketFailureCount += 1;
       throw new Error('The event socket could not be opened');
     }
     current = socket;
     owned = socket;
     attach(socket);
+    // An upgrade that is accepted but never answered would leave the link waiting for good.
+    const timer = setTimeout(() => {
+      if (openingTimer !== timer) return;
+      openingTimer = undefined;
+      if (current === socket && state === 'opening') close();
+    }, OPENING_TIMEOUT);
+    openingTimer = timer;
   };
 
   return {

@@ -6,6 +6,9 @@ export const PASSWORD_KEY = '3156e44b28f1eb2cc9ca9710f7a84468';
 /** The router's bearer token, without the "Bearer " prefix (secure store). */
 export const TOKEN_KEY = '421782abfb2115cc8b7e64dde36961f7';
 
+/** When the router's sign-in lockout ends, in milliseconds since the Unix epoch (plain store). */
+export const SIGNIN_LOCKOUT_KEY = 'corvalo.signin.lockedUntil';
+
 /** Keys whose values go to the secure store rather than the plain one. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set([PASSWORD_KEY, TOKEN_KEY]);
 

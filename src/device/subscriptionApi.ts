@@ -5,7 +5,7 @@ import { snackBar, subscription } from '../state/actions';
 import { ERROR } from '../state/tokens';
 import type { JsonRecord } from '../state/types';
 import type { Link, RawResponse, SubscriptionApiModule } from './types';
-import { isRecord } from './json';
+import { isRecord, parseOutside } from './json';
 
 /**
  * How many times a call is repeated with a freshly fetched token after the backend
@@ -26,7 +26,7 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 /** The parsed JSON body, or undefined for a body that is not JSON. */
 async function readJson(response: RawResponse): Promise<unknown> {
   try {
-    return JSON.parse(await response.text()) as unknown;
+    return parseOutside(await response.text());
   } catch {
     return undefined;
   }

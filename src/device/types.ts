@@ -3,47 +3,26 @@
 // time, so that tests can build a link from fakes.
 import type { AppStoreApi, JsonRecord } from '../state/types';
 
-/** The answer of a request that a server answered, whatever its status. Each body reader works once. */
-export interface RawResponse {
-  readonly status: number;
-  readonly ok: boolean;
-  text(): Promise<string>;
-  json(): Promise<unknown>;
-}
+// The platform's contracts, which the link is written against.
+import type {
+  AnalyticsApi,
+  HttpRequestInit,
+  HttpTransport,
+  KeyValueStore,
+  RawResponse,
+  SocketFactory,
+  SocketLike,
+} from '../platform/types';
 
-export interface HttpRequestInit {
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-/** The transport: the platform's fetch, or a fake in tests. */
-export type HttpTransport = (url: string, init: HttpRequestInit) => Promise<RawResponse>;
-
-/** The part of a WebSocket the event socket uses (browser, React Native and the `ws` package all fit). */
-export interface SocketLike {
-  send(text: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
-
-export type SocketFactory = (url: string) => SocketLike;
-
-/** A persistent key-value facility; any operation may fail. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export interface AnalyticsApi {
-  logEvent(name: string, attributes?: Record<string, unknown>, category?: string): void;
-  setUserID(id: string): void;
-  pageview(name: string): void;
-}
+export type {
+  AnalyticsApi,
+  HttpRequestInit,
+  HttpTransport,
+  KeyValueStore,
+  RawResponse,
+  SocketFactory,
+  SocketLike,
+};
 
 export interface LinkSettings {
   /** Host (and port) of the router's admin API, e.g. "192.168.8.1" or "127.0.0.1:8080". */
@@ -110,7 +89,8 @@ export interface DeviceApiModule {
   checkConnectionToTheDevice(): Promise<boolean>;
   getRawToken(): Promise<string | undefined>;
   getToken(): Promise<string>;
-  saveToken(text: string): Promise<void>;
+  /** Stores the token of a sign-in answer; false (and nothing stored) when it cannot be sent. */
+  saveToken(text: string): Promise<boolean>;
   getPassword(): Promise<string | undefined>;
   savePassword(digest: string): Promise<void>;
   removePassword(): Promise<void>;
@@ -131,16 +111,8 @@ export interface DeviceApiModule {
   onAPIInitializationFailed(): void;
   isWebSocketAvailable(): boolean;
   isWebSocketConnected(): boolean;
-  /**
-   * How many times the link has been stopped. Work that waited (a request, a polling
-   * pass) compares it with the count it began under, so that it neither acts on a
-   * stopped link nor on one that was stopped and started again meanwhile.
-   */
-  stopCount(): number;
-  /** Puts a one-shot timer into the link's one timer slot, replacing a pending one; a stop cancels it. */
-  setApiIntervalTimer(callback: () => void, delay: number): void;
-  /** Counted by the event socket: errors since it last opened. */
-  webSocketFailureCount: number;
+  /** Errors of the event socket since it last opened (counted by the supervisor). */
+  readonly webSocketFailureCount: number;
 
   showLoading(lock?: string): void;
   hideLoading(lock?: string): void;
@@ -246,8 +218,16 @@ export interface EventSocketModule {
   removeOnPongListener(listener: PongListener): void;
 }
 
+/**
+ * How a sign-in ended: a new token is stored; a screen or popup now answers the user;
+ * or nothing shows (an odd status, a token that cannot be sent).
+ */
+export type SignInOutcome = 'signedIn' | 'answered' | 'failed';
+
 export interface AuthApiModule {
   signin(): Promise<boolean>;
+  /** `signin` with its outcome told apart; fails as `signin` fails. */
+  trySignin(): Promise<SignInOutcome>;
   signup(digits: string): Promise<void>;
   resetPassword(newDigest: string): Promise<boolean>;
   logoutAllDevices(): Promise<boolean>;
@@ -302,9 +282,56 @@ export interface SubscriptionApiModule {
   sendEmail(email: string, force?: boolean): Promise<boolean | 'not_verified'>;
 }
 
+/** The link's states; see supervisor.ts for the diagram. */
+export type LinkStatus = 'idle' | 'starting' | 'retrying' | 'polling' | 'socket' | 'stopped';
+
+/**
+ * Taken when work begins (a request, a pass, a start-up step). It turns stale once the
+ * link has been stopped since, even if it runs again now: late work then ends without
+ * touching the store.
+ */
+export interface Run {
+  readonly stale: boolean;
+}
+
+export interface SupervisorModule {
+  readonly status: LinkStatus;
+  /** Errors of the event socket since it last opened. */
+  readonly socketFailures: number;
+  isStopped(): boolean;
+  /** The last start-up took the socket branch (cleared by every failure). */
+  usesSocket(): boolean;
+  /** The router offers the socket and it has failed at most three times without opening. */
+  socketAvailable(): boolean;
+  begin(): Run;
+  /** Clears a stop and starts the link unless it runs. */
+  forceStart(): Promise<void>;
+  /** Starts the link when the intro is done and it is not running yet. */
+  startIfIdle(): Promise<void>;
+  /** The start-up sequence; never fails. */
+  start(): Promise<void>;
+  stop(): void;
+  succeeded(): void;
+  /** The failure step: counts, tells, and retries in 300 ms. */
+  fail(): void;
+  /** Runs a polling pass now and then `period` ms after each pass ends. */
+  poll(pass: (run: Run) => Promise<void>, period: number): Promise<void>;
+  /** The router refused the token (401): stop and sign in by itself, with a back-off. */
+  refused(): void;
+  /**
+   * A sign-in got no token the link can use (no answer, an odd status, a token it
+   * cannot send): unless the link runs again, the "Can not connect" popup and retries.
+   */
+  signInFailed(): void;
+  socketOpened(): void;
+  socketFailed(): void;
+  socketClosed(): void;
+}
+
 /** The whole link: every module, wired to the others and to the platform. */
 export interface Link {
   readonly deps: LinkDeps;
+  readonly Supervisor: SupervisorModule;
   readonly Storage: StorageApi;
   readonly DeviceApi: DeviceApiModule;
   readonly DeviceOps: DeviceOpsModule;

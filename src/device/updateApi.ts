@@ -11,7 +11,7 @@ import {
   type RawResponse,
   type UpdateApiModule,
 } from './types';
-import { isRecord } from './json';
+import { isRecord, readOutsideJson, parseOutside } from './json';
 
 export { responseID };
 
@@ -43,11 +43,11 @@ export function createUpdateApi(link: Link): UpdateApiModule {
 
   const checkStatus = async () => {
     // A step of the polling pass: an answer that comes after the link stopped is not stored.
-    const run = api().stopCount();
+    const run = link.Supervisor.begin();
     try {
       const response = await send('GET', 'v1/update/status');
-      const data = await response.json();
-      if (api().stopCount() !== run) return;
+      const data = await readOutsideJson(response);
+      if (run.stale) return;
       await api().handleNewAPIMessage({ event: 'update/status', data, version: 1 });
     } catch {
       // A failed check leaves the update status as it was.
@@ -57,7 +57,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
   const checkRawStatus = async (): Promise<JsonRecord & { code: unknown }> => {
     try {
       const response = await send('GET', 'v1/update/status');
-      const data = await response.json();
+      const data = await readOutsideJson(response);
       return { code: responseID.OK, ...fieldsOf(data) };
     } catch {
       return { code: responseID.ERROR };
@@ -79,7 +79,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
     try {
       const response = await send('GET', 'v1/update/install/status');
       if (response.status !== 200) return { code: responseID.ERROR };
-      const data = fieldsOf(await response.json());
+      const data = fieldsOf(await readOutsideJson(response));
       return {
         code: responseID.OK,
         status: data.status,
@@ -104,7 +104,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
   const checkForUpdate = async () => {
     try {
       const response = await send('GET', 'v1/update/check');
-      handleNewUpgradeStatus(await response.json());
+      handleNewUpgradeStatus(await readOutsideJson(response));
     } catch {
       // A failed check leaves the update status as it was.
     }
@@ -116,7 +116,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
     const text = await response.text();
     if (text === '') return undefined;
     try {
-      return JSON.parse(text) as unknown;
+      return parseOutside(text);
     } catch {
       return undefined;
     }
@@ -143,7 +143,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
     let data: unknown;
     if (response.status === 200) {
       try {
-        const body = await response.json();
+        const body = await readOutsideJson(response);
         data = isRecord(body) ? body : undefined;
       } catch {
         data = undefined;

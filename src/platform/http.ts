@@ -1,5 +1,5 @@
 // The platform's fetch as the device link's transport.
-import type { HttpTransport, RawResponse } from '../device/types';
+import type { HttpTransport, RawResponse } from './types';
 
 export const httpTransport: HttpTransport = async (url, init) => {
   // Looked up per call, so that a fetch installed after start-up (a polyfill) is used.

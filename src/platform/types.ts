@@ -1,6 +1,49 @@
-// Contracts of the platform adapters that differ between the native and the web
-// build (`name.ts` and `name.web.ts`); each variant states that it meets them.
-export type { HttpTransport, KeyValueStore, SocketFactory } from '../device/types';
+// Contracts of the platform services. The adapters in this folder meet them (a
+// `name.ts` and a `name.web.ts` variant each state that they do), and the device
+// link and the app are written against them, never against a platform module.
+
+/** The answer of a request that a server answered, whatever its status. Each body reader works once. */
+export interface RawResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+export interface HttpRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The transport: the platform's fetch, or a fake in tests. */
+export type HttpTransport = (url: string, init: HttpRequestInit) => Promise<RawResponse>;
+
+/** The part of a WebSocket the event socket uses (browser, React Native and the `ws` package all fit). */
+export interface SocketLike {
+  send(text: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** A persistent key-value facility; any operation may fail. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The analytics service as the app reports to it. */
+export interface AnalyticsApi {
+  logEvent(name: string, attributes?: Record<string, unknown>, category?: string): void;
+  setUserID(id: string): void;
+  pageview(name: string): void;
+}
 
 /** Restarts the whole app from its root. */
 export type ReloadApp = () => void;

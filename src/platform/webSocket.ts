@@ -1,6 +1,6 @@
 // A WebSocket class (the platform's, or the `ws` package's in Node) as the event
 // socket's connection.
-import type { SocketFactory, SocketLike } from '../device/types';
+import type { SocketFactory, SocketLike } from './types';
 
 /** The browser WebSocket API, as far as the event socket uses it. */
 export interface WebSocketLike {

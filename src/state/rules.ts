@@ -42,7 +42,10 @@ export function deepCopy<V>(value: V): V {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) return value;
     const copy: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) copy[key] = deepCopy(field);
+    for (const [key, field] of Object.entries(value)) {
+      // Assigning this key would set the copy's prototype instead of a field.
+      if (key !== '__proto__') copy[key] = deepCopy(field);
+    }
     return copy as V;
   }
   return value;

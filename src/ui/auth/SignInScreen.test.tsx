@@ -182,12 +182,20 @@ describe('SignInScreen', () => {
     expect(AuthApi.signin).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the lockout and the wrong-password snackbar when repeated attempts end in a 429', async () => {
+  it('shows the lockout, never "Password is Wrong", when an attempt ends in a 429', async () => {
     const { dispatch, submit, routerAnswers, snacks, advance } = setup();
     dispatch(Actions.signin.show());
-    routerAnswers({ till: 300 });
+    routerAnswers({ till: 3 });
     await submit('9999');
-    expect(overlayTime()).toHaveTextContent('00: 05: 00');
+    expect(overlayTime()).toHaveTextContent('00: 00: 03');
+    await advance(300);
+    expect(snacks()).toEqual([]);
+
+    // Once the lockout is over, a refused password is reported again.
+    await advance(4000);
+    expect(overlayTime()).toBeNull();
+    routerAnswers();
+    await submit('1234');
     await advance(300);
     expect(snacks()).toEqual([wrongPasswordSnack]);
   });

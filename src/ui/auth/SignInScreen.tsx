@@ -48,7 +48,13 @@ export default function SignInScreen({ services, session = signInSession }: Sign
     const pending = checks.current;
     const check = setTimeout(() => {
       pending.delete(check);
-      if (!shownNow.current || !session.takePendingAttempt()) return;
+      if (!shownNow.current) return;
+      // A lockout (429) is no verdict on the password: it is shown, never "Password is Wrong".
+      if (session.isLocked()) {
+        session.dropPendingAttempts();
+        return;
+      }
+      if (!session.takePendingAttempt()) return;
       dispatch(
         Actions.snackBar.show(
           ERROR,

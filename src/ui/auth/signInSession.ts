@@ -9,6 +9,8 @@ export interface SignInSession {
   addPendingAttempt(): void;
   /** Takes one pending attempt to report; false when none is pending. */
   takePendingAttempt(): boolean;
+  /** Forgets every pending attempt: the router locked sign-in, it did not call them wrong. */
+  dropPendingAttempts(): void;
   /** The lockout countdown is above zero; refreshed on every drawing. */
   isLocked(): boolean;
   setLocked(locked: boolean): void;
@@ -31,6 +33,9 @@ export function createSignInSession(): SignInSession {
       if (pending <= 0) return false;
       pending -= 1;
       return true;
+    },
+    dropPendingAttempts: () => {
+      pending = 0;
     },
     isLocked: () => locked,
     setLocked: (value) => {

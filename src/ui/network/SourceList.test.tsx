@@ -171,7 +171,7 @@ describe('SourceList taps', () => {
       { type: 'wifi', encryption: 'sae', ssid: 'Office-Lab', bssid: '74:ac:b9:02:5d:e8' },
     ],
     ['Attic', noBssid, { type: 'wifi', encryption: 'psk2', ssid: 'Attic' }],
-    ['NoLock', { ssid: 'NoLock', quality: 40 }, { type: 'wifi', encryption: null, ssid: 'NoLock' }],
+    ['NoLock', { ssid: 'NoLock', quality: 40 }, { type: 'wifi', ssid: 'NoLock' }],
   ])('keeps the request of %s for the password dialog and opens it', (name, network, request) => {
     const { open, store, connect } = setup({ networks: [network] });
     open();

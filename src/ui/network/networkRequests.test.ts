@@ -21,10 +21,12 @@ describe('wifiConnectRequest', () => {
     ]);
   });
 
-  it('leaves the bssid out when there is none, and sends a missing encryption as null', () => {
-    expect(Object.entries(wifiConnectRequest(entry({})))).toEqual([
+  it.each([
+    ['absent', {}],
+    ['null', { encryption: null as unknown as string }],
+  ])('leaves the bssid and an %s encryption out', (_what, fields) => {
+    expect(Object.entries(wifiConnectRequest(entry(fields)))).toEqual([
       ['type', 'wifi'],
-      ['encryption', null],
       ['ssid', 'Office-Lab'],
     ]);
   });

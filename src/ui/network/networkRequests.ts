@@ -10,9 +10,12 @@ export const CABLE_REQUEST: JsonRecord = { type: 'wan', encryption: null, ssid: 
 export const CABLE_RETRY_REQUEST: JsonRecord = { type: 'wan' };
 
 export function wifiConnectRequest(entry: ScanEntry): JsonRecord {
+  // A scan entry without an encryption sends no `encryption` key, as for any absent field.
   return {
     type: 'wifi',
-    encryption: entry.encryption ?? null,
+    ...(entry.encryption === undefined || entry.encryption === null
+      ? {}
+      : { encryption: entry.encryption }),
     ssid: entry.ssid,
     ...(entry.bssid === undefined ? {} : { bssid: entry.bssid }),
   };

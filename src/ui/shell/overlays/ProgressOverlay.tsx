@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { DeviceApi } from '../../../device';
+import { DeviceApi } from '../../../app/link';
 import * as Actions from '../../../state/actions';
 import { useAppStore } from '../../../state/StoreContext';
 import { HIDDEN } from '../../../state/tokens';

@@ -1,0 +1,298 @@
+// The link's lifecycle as one state machine. It alone decides when the link starts,
+// retries, polls, uses the event socket, signs in by itself and stops; the request
+// layer, the socket and the refresh only report to it and ask their run handle
+// whether the work they began is still wanted.
+//
+//   idle ──start──▶ starting ──socket branch──▶ socket ──error──▶ retrying
+//                     │  ▲                        │ close: starting at once
+//                     │  └──── 300 ms ──── retrying ◀──failure── starting
+//                     └──polling branch──▶ polling ──failed pass──▶ stopped ─300 ms─▶ starting
+//   any ──stop──▶ stopped ──forceStart──▶ idle
+import type { LinkStatus, Run, SignInOutcome, SupervisorModule } from './types';
+
+/** Pause before a failed start-up is tried again. */
+export const RETRY_DELAY = 300;
+
+/**
+ * Automatic sign-ins in a row (without a start-up succeeding in between) before the
+ * sign-in screen asks the user instead: a router that issues tokens and then refuses
+ * them would otherwise be asked for a new one hundreds of times a second.
+ */
+export const MAX_AUTOMATIC_SIGNINS = 4;
+
+/** Pause before the second automatic sign-in in a row; it doubles for each one after. */
+export const SIGNIN_BACKOFF = 1000;
+
+/** What the supervisor runs and tells; each is a step of another module of the link. */
+export interface SupervisorDeps {
+  /** True when at least one intro key is set. */
+  isTutorialShown(): Promise<boolean>;
+  /** Reads "system/about" under the start-up veil. */
+  checkConnection(): Promise<void>;
+  /** Loads the route index and starts the subscription refresh. */
+  initializeFirstStep(): Promise<void>;
+  /** Whether the router's route index offers the event socket. */
+  socketOffered(): boolean;
+  /** Starts opening the event socket; completes once the attempt has begun. */
+  openSocket(): Promise<void>;
+  closeSocket(): void;
+  /** Reads the locations and the devices before the first polling pass. */
+  initializeSecondStep(): Promise<void>;
+  /** Starts the polling loop; completes after its first pass. */
+  startPolling(): Promise<void>;
+  /** Signs in with the stored password digest. */
+  signIn(): Promise<SignInOutcome>;
+  showSignIn(): void;
+  /** A start-up succeeded: the count of start-ups grows. */
+  started(): void;
+  /** A start-up failed (the count in a row given): popup from the third, "disconnected". */
+  failed(failuresInARow: number): void;
+  /** The "Can not connect" popup, shown now. */
+  showCanNotConnect(): void;
+  /** Hides the start-up veil and the "Can not connect" popup. */
+  clearOverlays(): void;
+  log(...parts: unknown[]): void;
+}
+
+export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
+  let status: LinkStatus = 'idle';
+  /** The branch the last start-up took; cleared by every failure. */
+  let socketPath = false;
+  /** Bumped by every stop: a run handle taken before it is stale. */
+  let stops = 0;
+  /** Bumped by every start-up: an older one that is still waiting has lost the link. */
+  let startups = 0;
+  let failuresInARow = 0;
+  let socketFailures = 0;
+  let automaticSignIns = 0;
+  /** The link's one timer: the next polling pass, a retry, a restart or a sign-in. */
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Clears the overlays of a start-up that failed on a stopped link. */
+  let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const isStopped = () => status === 'stopped';
+  const hasStarted = () => status !== 'idle' && status !== 'stopped';
+
+  function begin(): Run {
+    const stopsAtBegin = stops;
+    const stoppedAtBegin = isStopped();
+    return {
+      get stale() {
+        return stoppedAtBegin || isStopped() || stops !== stopsAtBegin;
+      },
+    };
+  }
+
+  function clearOverlayTimer(): void {
+    if (overlayTimer !== undefined) clearTimeout(overlayTimer);
+    overlayTimer = undefined;
+  }
+
+  function clearTimer(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  }
+
+  function schedule(step: () => unknown, delay: number): void {
+    clearTimer();
+    const mine = setTimeout(() => {
+      if (timer === mine) timer = undefined;
+      try {
+        const result = step();
+        if (result instanceof Promise) result.catch(() => deps.log('link step failed'));
+      } catch {
+        deps.log('link step failed');
+      }
+    }, delay);
+    timer = mine;
+  }
+
+  function succeeded(): void {
+    failuresInARow = 0;
+    automaticSignIns = 0;
+    deps.started();
+  }
+
+  function fail(): void {
+    socketPath = false;
+    failuresInARow += 1;
+    deps.failed(failuresInARow);
+    if (isStopped()) {
+      // Whoever stopped the link owns its timer (a sign-in may be waiting there); the
+      // overlays of the failed start-up still go after the usual pause.
+      clearOverlayTimer();
+      overlayTimer = setTimeout(() => {
+        overlayTimer = undefined;
+        if (isStopped()) deps.clearOverlays();
+      }, RETRY_DELAY);
+      return;
+    }
+    status = 'retrying';
+    schedule(() => {
+      if (status !== 'starting') return start();
+    }, RETRY_DELAY);
+  }
+
+  async function start(): Promise<void> {
+    if (isStopped()) {
+      deps.clearOverlays();
+      return;
+    }
+    const startup = (startups += 1);
+    // A pending retry or pass belongs to the run this start-up replaces.
+    clearTimer();
+    clearOverlayTimer();
+    status = 'starting';
+    const run = begin();
+    const lost = () => run.stale || startup !== startups;
+    let inSocketStep = false;
+    try {
+      await deps.checkConnection();
+      if (lost()) return;
+      await deps.initializeFirstStep();
+      if (lost()) return;
+      if (socketAvailable()) {
+        inSocketStep = true;
+        await deps.openSocket();
+        inSocketStep = false;
+        if (lost()) return;
+        socketPath = true;
+        status = 'socket';
+      } else {
+        await deps.initializeSecondStep();
+        if (lost()) return;
+        await deps.startPolling();
+        if (lost()) return;
+        socketPath = false;
+        status = 'polling';
+      }
+      succeeded();
+    } catch {
+      // A socket the platform would not even create counts as a socket error.
+      if (inSocketStep && !isStopped()) socketFailures += 1;
+      // Once the link has been started again, the newer start-up owns the retries.
+      if (!isStopped() && startup !== startups) return;
+      fail();
+    }
+  }
+
+  function stop(): void {
+    status = 'stopped';
+    stops += 1;
+    clearTimer();
+    try {
+      deps.closeSocket();
+    } catch {
+      deps.log('socket close failed');
+    }
+  }
+
+  async function forceStart(): Promise<void> {
+    if (isStopped()) status = 'idle';
+    await startIfIdle();
+  }
+
+  async function startIfIdle(): Promise<void> {
+    if (!(await deps.isTutorialShown())) return;
+    if (hasStarted()) return;
+    await start();
+  }
+
+  const socketAvailable = () => deps.socketOffered() && socketFailures <= 3;
+
+  async function poll(pass: (run: Run) => Promise<void>, period: number): Promise<void> {
+    const run = begin();
+    let failed = false;
+    try {
+      await pass(run);
+    } catch {
+      failed = true;
+    }
+    // Stopped and started again meanwhile: the newer run owns the overlays and the timer.
+    if (run.stale && !isStopped()) return;
+    deps.clearOverlays();
+    if (isStopped()) return;
+    if (failed) {
+      // The whole link starts again, after the same pause as a failed start-up, so that
+      // a router refusing one of the reads is not asked again in a tight loop.
+      stop();
+      const stopped = stops;
+      schedule(() => {
+        if (stops === stopped) return forceStart();
+      }, RETRY_DELAY);
+      return;
+    }
+    schedule(() => {
+      if (!run.stale) return poll(pass, period);
+    }, period);
+  }
+
+  async function signInAutomatically(): Promise<void> {
+    let outcome: SignInOutcome;
+    try {
+      outcome = await deps.signIn();
+    } catch {
+      outcome = 'failed';
+    }
+    if (outcome === 'failed') signInFailed();
+  }
+
+  function signInFailed(): void {
+    // The link is running again (a screen or a popup answered the user): nothing to do.
+    if (!isStopped()) return;
+    // Nothing would be on screen and nothing sent again: bring the link back into its
+    // retries, with the popup that says so.
+    status = 'idle';
+    deps.showCanNotConnect();
+    fail();
+  }
+
+  function refused(): void {
+    stop();
+    if (automaticSignIns >= MAX_AUTOMATIC_SIGNINS) {
+      automaticSignIns = 0;
+      deps.showSignIn();
+      return;
+    }
+    const delay = automaticSignIns === 0 ? 0 : SIGNIN_BACKOFF * 2 ** (automaticSignIns - 1);
+    automaticSignIns += 1;
+    if (delay === 0) void signInAutomatically();
+    else schedule(signInAutomatically, delay);
+  }
+
+  return {
+    get status() {
+      return status;
+    },
+    get socketFailures() {
+      return socketFailures;
+    },
+    isStopped,
+    usesSocket: () => socketPath,
+    socketAvailable,
+    begin,
+    forceStart,
+    startIfIdle,
+    start,
+    stop,
+    succeeded,
+    fail,
+    poll,
+    refused,
+    signInFailed,
+    socketOpened() {
+      if (isStopped()) return;
+      succeeded();
+      socketFailures = 0;
+    },
+    socketFailed() {
+      if (isStopped()) return;
+      fail();
+      socketFailures += 1;
+    },
+    socketClosed() {
+      if (isStopped()) return;
+      start().catch(() => deps.log('restart after close failed'));
+    },
+  };
+}
