@@ -117,13 +117,27 @@ export function findChromium(): FoundChromium {
   return found;
 }
 
+/**
+ * Under a full parallel run the packaged Chromium now and then dies while it starts
+ * (SIGSEGV before its first page; never seen once it runs). A browser that could
+ * not start is started again; a journey's own failures are never retried.
+ */
+const LAUNCH_ATTEMPTS = 3;
+
 export async function launchBrowser(): Promise<Browser> {
   const { executablePath, args } = findChromium();
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...new Set([...args, ...QUIET_FLAGS])],
-  });
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await chromium.launch({
+        executablePath,
+        headless: true,
+        args: [...new Set([...args, ...QUIET_FLAGS])],
+      });
+    } catch (error) {
+      if (attempt >= LAUNCH_ATTEMPTS) throw error;
+      console.warn(`Chromium did not start (attempt ${attempt}); starting it again.`);
+    }
+  }
 }
 
 /** A page in a new context: a fresh profile with empty storage every time. */
