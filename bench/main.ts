@@ -14,6 +14,7 @@ import { linkCyclesBench } from './linkCycles.bench';
 import { bundlesBench } from './bundles.bench';
 import { liveBench } from './live.bench';
 import { recordsBench } from './records.bench';
+import { speedTestBench } from './speedTest.bench';
 import { startupBench } from './startup.bench';
 import { formatFigures, type BenchModule, type Figures } from './support/figures';
 
@@ -25,6 +26,7 @@ const MODULES: BenchModule[] = [
   linkCyclesBench,
   linkBench,
   recordsBench,
+  speedTestBench,
 ];
 
 export const BENCH_JSON = path.resolve(__dirname, '..', 'dist', 'bench.json');

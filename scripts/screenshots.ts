@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
+import { shortenBenchmark } from '../e2e/support/speedTest';
 import { buildWeb } from './buildWeb';
 
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
@@ -154,6 +155,8 @@ async function tour(size: Size): Promise<void> {
       deviceScaleFactor: size.width > 420 ? 1 : 2,
     });
     const page = await context.newPage();
+    // Shorter measurements, so that the speed test's whole run takes about a minute.
+    await shortenBenchmark(page);
     await page.goto(simulator.url);
     await button(page, 'Continue').waitFor();
     await shoot(page, 'agreement');
@@ -220,6 +223,21 @@ async function tour(size: Size): Promise<void> {
       await page.waitForTimeout(500);
     }
     await shoot(page, 'settings-menu');
+
+    await button(page, 'Speed Test').click();
+    await button(page, 'Start').waitFor();
+    await shoot(page, 'speed-test-ask');
+    await button(page, 'Start').click();
+    await page.getByTestId('speed-test-item-2').waitFor({ timeout: 60_000 });
+    await shoot(page, 'speed-test-testing');
+    await button(page, 'Share with us').waitFor({ timeout: 200_000 });
+    await page
+      .getByRole('progressbar', { name: 'Please wait!' })
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    await shoot(page, 'speed-test-done');
+    // Back to the settings menu.
+    await button(page, 'Back').click();
+    await button(page, 'Network settings').waitFor();
     await button(page, 'Network settings').click();
     await button(page, 'Show advanced setting…').click();
     await page.getByRole('slider', { name: 'Transmission Power (dBm)' }).waitFor();

@@ -1,8 +1,10 @@
 // Benchmark jobs that the router runs on request: it accepts the job, measures for
 // real with HTTP against the benchmark servers and pushes the outcome as an event.
 // Only loopback addresses are ever contacted; any other target counts as unreachable.
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
+import { UPLOAD_JOB_HEADER } from './benchmark';
 import type { SimClock } from './clock';
 import { BadRequest, requireNumber, requireString, type JsonRecord } from './json';
 
@@ -20,6 +22,12 @@ export interface BenchJobsDeps {
   /** The simulator's own address, e.g. http://127.0.0.1:8080, for bare host names. */
   baseUrl: () => string;
   announce: (event: string, data: JsonRecord) => void;
+  /**
+   * What the benchmark server took in for the uploads tagged with `job`. Bytes written to
+   * a socket are not yet carried: the kernel holds a good deal of them, so an upload is
+   * measured at the far end, as a real speed test server reports it.
+   */
+  uploadReceived?: { receivedFor(job: string): number; forgetJob(job: string): void };
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -98,7 +106,12 @@ function transferJob(kind: 'download' | 'upload', body: JsonRecord): TransferJob
   };
 }
 
-export function createBenchJobs({ clock, baseUrl, announce }: BenchJobsDeps): BenchJobs {
+export function createBenchJobs({
+  clock,
+  baseUrl,
+  announce,
+  uploadReceived,
+}: BenchJobsDeps): BenchJobs {
   const active = new Set<http.ClientRequest>();
   const stopTimers = new Set<ReturnType<typeof setTimeout>>();
   let running = false;
@@ -160,25 +173,32 @@ export function createBenchJobs({ clock, baseUrl, announce }: BenchJobsDeps): Be
     };
   };
 
-  /** Runs `threads` lanes of back-to-back transfers until the time is up; bytes moved. */
+  /**
+   * Runs `threads` lanes of back-to-back transfers until the time is up; the bytes moved
+   * in the window (or, with `carried`, what the far end had taken in when it closed).
+   */
   const transfer = async (
     lane: (url: URL, count: (bytes: number) => void) => Promise<boolean>,
     url: URL,
     threads: number,
     time: number,
+    carried?: () => number,
   ): Promise<{ bytes: number; elapsed: number; failed: boolean }> => {
     let bytes = 0;
     let failed = false;
     let over = false;
+    let closedAt: number | undefined;
     const started = performance.now();
     const timer = setTimeout(() => {
       over = true;
+      closedAt = performance.now();
+      if (carried) bytes = carried();
       for (const request of active) request.destroy();
     }, time * 1000);
     const runLane = async (): Promise<void> => {
       while (!over && !stopped) {
         const ok = await lane(url, (n) => {
-          if (!over) bytes += n;
+          if (!over && !carried) bytes += n;
         });
         if (!ok && !over) {
           failed = true;
@@ -190,7 +210,8 @@ export function createBenchJobs({ clock, baseUrl, announce }: BenchJobsDeps): Be
     await Promise.all(Array.from({ length: threads }, runLane));
     clearTimeout(timer);
     stopTimers.delete(timer);
-    return { bytes, elapsed: (performance.now() - started) / 1000, failed };
+    if (closedAt === undefined && carried) bytes = carried();
+    return { bytes, elapsed: ((closedAt ?? performance.now()) - started) / 1000, failed };
   };
 
   const downloadLane = (url: URL, count: (bytes: number) => void): Promise<boolean> =>
@@ -212,14 +233,18 @@ export function createBenchJobs({ clock, baseUrl, announce }: BenchJobsDeps): Be
     });
 
   const uploadLane =
-    (method: string) =>
+    (method: string, tag: string) =>
     (url: URL, count: (bytes: number) => void): Promise<boolean> =>
       new Promise((resolve) => {
         let ended = false;
         const request = track(
           http.request(
             url,
-            { method, agent: false, headers: { 'Content-Type': 'application/octet-stream' } },
+            {
+              method,
+              agent: false,
+              headers: { 'Content-Type': 'application/octet-stream', [UPLOAD_JOB_HEADER]: tag },
+            },
             (res) => {
               res.resume();
               ended = true;
@@ -255,8 +280,12 @@ export function createBenchJobs({ clock, baseUrl, announce }: BenchJobsDeps): Be
       baseUrl(),
     );
     if (!url) return { succeed: false, speed: 0, bytes: 0, error: 'target unreachable' };
-    const lane = kind === 'download' ? downloadLane : uploadLane(method);
-    const { bytes, elapsed, failed } = await transfer(lane, url, threads, time);
+    const tag = randomBytes(8).toString('hex');
+    const lane = kind === 'download' ? downloadLane : uploadLane(method, tag);
+    const carried =
+      kind === 'upload' && uploadReceived ? () => uploadReceived.receivedFor(tag) : undefined;
+    const { bytes, elapsed, failed } = await transfer(lane, url, threads, time, carried);
+    uploadReceived?.forgetJob(tag);
     const speed = elapsed > 0 ? Math.round((bytes / elapsed) * 10) / 10 : 0;
     return { succeed: bytes > 0 && !failed, speed, bytes, time: Math.round(elapsed * 1000) / 1000 };
   };

@@ -32,6 +32,12 @@ const INTERNET: Record<'notunnel' | 'vantrel' | 'tor', LinkShape> = {
 };
 
 const CHUNK = 64 * 1024;
+/** Lateness of a transfer's own timers that a rate limit makes up for. */
+const TIMER_SLACK_MS = 20;
+/** Tags the uploads of one router job, so that the job can read what the server took in. */
+export const UPLOAD_JOB_HEADER = 'x-corvalo-bench-job';
+/** A measuring run's shared rate limit is dropped after this long without traffic. */
+const RUN_FORGOTTEN_AFTER_MS = 60_000;
 const DEFAULT_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 const MAX_DOWNLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 const DOCUMENT_NAME = 'corvalo-benchmark-master-v1';
@@ -47,15 +53,26 @@ export const CONFIG_FALLBACK_PATH = `/${DOCUMENT_NAME}`;
 export class Throttle {
   private nextFree = 0;
 
+  /**
+   * @param slackMs how far behind its schedule the link may fall and still catch up: a
+   *   timer that fires a little late then costs no capacity, while a link idle for longer
+   *   saves nothing up.
+   */
   constructor(
     readonly rate: number,
     private readonly now: () => number = () => performance.now(),
+    private readonly slackMs = 0,
   ) {}
+
+  /** When the link is next free, on the throttle's clock. */
+  get freeAt(): number {
+    return this.nextFree;
+  }
 
   /** Milliseconds to wait before `bytes` more may go. */
   reserve(bytes: number): number {
     const now = this.now();
-    const start = Math.max(now, this.nextFree);
+    const start = Math.max(now - this.slackMs, this.nextFree);
     this.nextFree = start + (bytes * 1000) / this.rate;
     return Math.max(0, this.nextFree - now);
   }
@@ -76,10 +93,46 @@ export interface BenchServer {
   handlePublic(ctx: RequestContext, baseUrl: string): Promise<boolean>;
   /** Scenario: the object store loses the document, so the app must use the CDN copy. */
   primaryDocumentDown: boolean;
+  /** Scenario: neither address of the document can be reached (connections dropped). */
+  documentUnreachable: boolean;
+  /** Bytes the upload server has taken in, at the link's pace, for uploads tagged with `job`. */
+  receivedFor(job: string): number;
+  forgetJob(job: string): void;
   stop(): void;
 }
 
-export function benchmarkDocument(base: string): unknown[] {
+/** How one fetch of the document asks its transfers to be run (from the document's query). */
+export interface DocumentOptions {
+  /** Bytes per second of every transfer of the run, shared by its lanes. */
+  rate?: number;
+  /** Milliseconds of every download and upload step. */
+  duration?: number;
+  /** Names the run; one is made up when a rate is asked for without it. */
+  run?: string;
+}
+
+/** `?rate=B&duration=MS&run=ID` of a document request; anything unusable is left out. */
+export function documentOptions(query: URLSearchParams): DocumentOptions {
+  const positive = (name: string, max: number): number | undefined => {
+    const value = Number(query.get(name) ?? NaN);
+    return Number.isFinite(value) && value > 0 && value <= max ? value : undefined;
+  };
+  const run = query.get('run');
+  return {
+    rate: positive('rate', 1e10),
+    duration: positive('duration', 120_000),
+    run: run && /^[\w-]{1,64}$/.test(run) ? run : undefined,
+  };
+}
+
+export function benchmarkDocument(base: string, options: DocumentOptions = {}): unknown[] {
+  const run = options.run ?? `run-${randomBytes(4).toString('hex')}`;
+  /** A transfer address with the run's rate, when one is asked for. */
+  const limited = (url: string): string =>
+    options.rate === undefined
+      ? url
+      : `${url}${url.includes('?') ? '&' : '?'}rate=${options.rate}&run=${run}`;
+  const duration = (ms: number): number => options.duration ?? ms;
   const internetSteps = (source: 'app' | 'corvalo') =>
     source === 'app'
       ? [
@@ -95,16 +148,16 @@ export function benchmarkDocument(base: string): unknown[] {
             source,
             destination: 'internet',
             type: 'download',
-            url: `${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`,
-            duration: 8000,
+            url: limited(`${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`),
+            duration: duration(8000),
             threads: 4,
           },
           {
             source,
             destination: 'internet',
             type: 'upload',
-            url: `${base}/bench/upload`,
-            duration: 8000,
+            url: limited(`${base}/bench/upload`),
+            duration: duration(8000),
             threads: 2,
             chunkSize: 1024 * 1024,
           },
@@ -122,16 +175,16 @@ export function benchmarkDocument(base: string): unknown[] {
             source,
             destination: 'internet',
             type: 'download',
-            url: `${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`,
-            duration: 8000,
+            url: limited(`${base}/bench/download?bytes=${DEFAULT_DOWNLOAD_BYTES}`),
+            duration: duration(8000),
             threads: 4,
           },
           {
             source,
             destination: 'internet',
             type: 'upload',
-            url: `${base}/bench/upload`,
-            duration: 8000,
+            url: limited(`${base}/bench/upload`),
+            duration: duration(8000),
             threads: 2,
             method: 'POST',
           },
@@ -157,8 +210,8 @@ export function benchmarkDocument(base: string): unknown[] {
           type: 'download',
           url: '',
           port: 0,
-          route: 'v1/bench/download?bytes=8388608',
-          duration: 5000,
+          route: limited('v1/bench/download?bytes=8388608'),
+          duration: duration(5000),
           threads: 2,
         },
         {
@@ -167,8 +220,8 @@ export function benchmarkDocument(base: string): unknown[] {
           type: 'upload',
           url: '',
           port: 0,
-          route: 'v1/bench/upload',
-          duration: 5000,
+          route: limited('v1/bench/upload'),
+          duration: duration(5000),
           threads: 2,
           chunkSize: 1024 * 1024,
         },
@@ -196,6 +249,11 @@ export function benchmarkDocument(base: string): unknown[] {
 export function createBenchServer({ router, clock, shaping }: BenchServerOptions): BenchServer {
   const payload = randomBytes(CHUNK);
   const throttles = new Map<string, Throttle>();
+  // Uploads of the router's own jobs, by the job's tag: what the far end really took in.
+  const jobReceived = new Map<string, number>();
+  // Rates asked for by one measuring run (`?rate=B&run=ID`): every transfer of the run
+  // shares one link of that rate in each direction, as the router's own link would.
+  const runThrottles = new Map<string, Throttle>();
   const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   const shapeOf = (link: LinkKind): LinkShape | null => {
@@ -210,14 +268,32 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     direction: 'down' | 'up',
   ): Throttle | null => {
     const asked = Number(ctx.query.get('rate'));
-    if (Number.isFinite(asked) && asked > 0) return new Throttle(asked);
+    if (Number.isFinite(asked) && asked > 0) {
+      const run = ctx.query.get('run');
+      if (!run) return new Throttle(asked, undefined, TIMER_SLACK_MS);
+      return runThrottle(`${run.slice(0, 64)}:${direction}:${asked}`, asked);
+    }
     const shape = shapeOf(link);
     if (!shape) return null;
     const key = `${link}:${link === 'internet' ? router.state.tunnel.id : ''}:${direction}`;
     let throttle = throttles.get(key);
     if (!throttle) {
-      throttle = new Throttle(shape.rate);
+      throttle = new Throttle(shape.rate, undefined, TIMER_SLACK_MS);
       throttles.set(key, throttle);
+    }
+    return throttle;
+  };
+
+  const runThrottle = (key: string, rate: number): Throttle => {
+    let throttle = runThrottles.get(key);
+    if (!throttle) {
+      // Runs long over are forgotten, so that the map stays small.
+      const now = performance.now();
+      for (const [old, idle] of runThrottles) {
+        if (now - idle.freeAt > RUN_FORGOTTEN_AFTER_MS) runThrottles.delete(old);
+      }
+      throttle = new Throttle(rate, undefined, TIMER_SLACK_MS);
+      runThrottles.set(key, throttle);
     }
     return throttle;
   };
@@ -245,6 +321,12 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
 
   const server: BenchServer = {
     primaryDocumentDown: false,
+    documentUnreachable: false,
+
+    receivedFor: (job) => jobReceived.get(job) ?? 0,
+    forgetJob: (job) => {
+      jobReceived.delete(job);
+    },
 
     async ping(ctx, link = 'lan') {
       await latency(link);
@@ -276,8 +358,12 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
         closed = true;
       });
       let left = bytes;
+      // Slices of about 10 ms of the link, so that a measurement's window cuts them finely.
+      const slice = throttle
+        ? Math.max(1024, Math.min(CHUNK, Math.round(throttle.rate / 100)))
+        : CHUNK;
       while (left > 0 && !closed) {
-        const size = Math.min(CHUNK, left);
+        const size = Math.min(slice, left);
         if (throttle) await wait(throttle.reserve(size));
         if (closed) return;
         left -= size;
@@ -300,15 +386,29 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     async upload(ctx, link) {
       const { req, res } = ctx;
       const throttle = throttleFor(ctx, link, 'up');
+      const header = req.headers[UPLOAD_JOB_HEADER];
+      const job = typeof header === 'string' ? header : undefined;
+      /** Counts a chunk for its job once the link has carried it. */
+      const taken = (bytes: number): void => {
+        if (job !== undefined) jobReceived.set(job, (jobReceived.get(job) ?? 0) + bytes);
+      };
       let received = 0;
       await new Promise<void>((resolve) => {
         req.on('data', (chunk: Buffer) => {
           received += chunk.length;
-          if (!throttle) return;
+          if (!throttle) {
+            taken(chunk.length);
+            return;
+          }
           const delay = throttle.reserve(chunk.length);
           if (delay > 0) {
             req.pause();
-            void wait(delay).then(() => req.resume());
+            void wait(delay).then(() => {
+              taken(chunk.length);
+              req.resume();
+            });
+          } else {
+            taken(chunk.length);
           }
         });
         req.on('end', resolve);
@@ -323,13 +423,20 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     async handlePublic(ctx, baseUrl) {
       const { path, method } = ctx;
       if (path === CONFIG_PRIMARY_PATH || path === CONFIG_FALLBACK_PATH) {
+        if (server.documentUnreachable) {
+          dropConnection(ctx);
+          return true;
+        }
         allowAnyOrigin(ctx.res);
-        if (method !== 'GET' && method !== 'HEAD') {
+        if (method === 'OPTIONS') {
+          // The app's request layer sends a JSON content type: a web page elsewhere asks first.
+          sendEmpty(ctx.res, 204);
+        } else if (method !== 'GET' && method !== 'HEAD') {
           sendError(ctx.res, 405, 'the document is read with GET');
         } else if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
           sendError(ctx.res, 404, 'no such document');
         } else {
-          sendJson(ctx.res, 200, benchmarkDocument(baseUrl));
+          sendJson(ctx.res, 200, benchmarkDocument(baseUrl, documentOptions(ctx.query)));
         }
         return true;
       }
@@ -363,6 +470,8 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
         resolve();
       }
       waits.clear();
+      runThrottles.clear();
+      jobReceived.clear();
     },
   };
   return server;

@@ -113,12 +113,27 @@ export const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: 'benchmark-document-down',
+    description: 'Neither address of the benchmark document can be reached (connections dropped).',
+    apply: ({ bench }) => {
+      bench.documentUnreachable = true;
+    },
+  },
+  {
+    name: 'benchmark-document-up',
+    description: 'Both addresses of the benchmark document answer again.',
+    apply: ({ bench }) => {
+      bench.documentUnreachable = false;
+    },
+  },
+  {
     name: 'reset',
     description: 'Everything back to the initial state (a factory-new router, an empty backend).',
     apply: ({ router, backend, bench }) => {
       router.restore(factoryState());
       backend.reset();
       bench.primaryDocumentDown = false;
+      bench.documentUnreachable = false;
     },
   },
 ];
@@ -134,7 +149,10 @@ export function describeWorld(world: World): unknown {
   return {
     router: world.router.describe(),
     backend: world.backend.describe(),
-    benchmark: { primaryDocumentDown: world.bench.primaryDocumentDown },
+    benchmark: {
+      primaryDocumentDown: world.bench.primaryDocumentDown,
+      documentUnreachable: world.bench.documentUnreachable,
+    },
   };
 }
 

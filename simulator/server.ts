@@ -77,6 +77,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     clock,
     baseUrl: () => baseUrl,
     announce: (event, data) => router.announce(event, data),
+    uploadReceived: bench,
   });
   const api = createAdminApi({ router, jobs, bench });
   const events = createEventSocketServer(router, log);

@@ -4,6 +4,7 @@ import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
+import { SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
 import { appState } from '../platform/appState';
@@ -23,6 +24,7 @@ const services: AppServices = {
   SubscriptionApi,
   UpdateApi,
   Analytics,
+  SpeedTest,
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,

@@ -8,6 +8,7 @@ import { createFakeDashboardServices } from '../ui/dashboard/testing/fakeDashboa
 import { createFakeAccessPointServices } from '../ui/network/testing/fakeAccessPointServices';
 import { createFakeNetworkServices } from '../ui/network/testing/fakeNetworkServices';
 import { createFakeSettingsServices } from '../ui/settings/testing/fakeSettingsServices';
+import { createFakeSpeedTestServices } from '../ui/speedtest/testing/fakeSpeedTestServices';
 import { createFakeSubscriptionServices } from '../ui/subscription/testing/fakeSubscriptionServices';
 import { preloadLazyPages } from '../ui/lazyPages';
 import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServices';
@@ -42,6 +43,7 @@ function setUp() {
   const settings = createFakeSettingsServices();
   const update = createFakeUpdateServices();
   const subscription = createFakeSubscriptionServices();
+  const speedTest = createFakeSpeedTestServices();
   /** The link and analytics calls of the root, in order. */
   const calls: string[] = [];
   const services: AppServices = {
@@ -53,7 +55,9 @@ function setUp() {
       ...dashboard.services.DeviceOps,
       ...accessPoint.services.DeviceOps,
       network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
+      tunnel: { ...dashboard.services.DeviceOps.tunnel, ...speedTest.services.DeviceOps.tunnel },
     },
+    SpeedTest: speedTest.SpeedTest,
     UpdateApi: update.UpdateApi,
     activityLog: {
       ...settings.activityLog,
@@ -67,6 +71,7 @@ function setUp() {
       ...auth.DeviceApi,
       ...dashboard.DeviceApi,
       ...fake.DeviceApi,
+      ...speedTest.services.DeviceApi,
       forceStartInitialization: jest.fn(async () => {
         calls.push('forceStartInitialization');
       }),
@@ -331,6 +336,39 @@ describe('AppRoot', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Fine' }));
     });
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+  });
+
+  it('lays the speed test over the top bar and the pages, under the popup, and gives them back', async () => {
+    const { store } = setUp();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    });
+    act(() => {
+      store.dispatch(Actions.pages.show('settings'));
+      store.dispatch(Actions.diagnostic.show());
+    });
+    expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+    // The top bar and the settings menu are out of reach while the test is up...
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+    // ...and a popup still shows above it.
+    act(() => store.dispatch(Actions.popup.show('Root popup', [], '', '#E5335A', 'Fine')));
+    expect(screen.getByRole('button', { name: 'Fine' })).toBeTruthy();
+    act(() => store.dispatch(Actions.popup.hide()));
+
+    // The screen takes the back press before the page stack.
+    act(() => {
+      pressBack();
+    });
+    expect(store.getState().diagnostic.visibility).toBe(HIDDEN);
+    expect(store.getState().pages.settings).toBe(VISIBLE);
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    act(() => store.dispatch(Actions.pages.hideAll()));
   });
 
   it('asks the intro page about the system back button before the shell', async () => {

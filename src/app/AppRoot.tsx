@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
@@ -30,12 +30,14 @@ import {
   PlansScreen,
   SettingsMenu,
   SourceList,
+  SpeedTestScreen,
   SubscriptionInfoPage,
   preloadLazyPagesWhenIdle,
 } from '../ui/lazyPages';
 import type { AccessPointServices } from '../ui/network/accessPointServices';
 import type { NetworkServices } from '../ui/network/networkServices';
 import type { SettingsServices } from '../ui/settings/settingsServices';
+import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
 import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
@@ -72,7 +74,8 @@ export type AppServices = RootServices &
   SettingsServices &
   SubscriptionServices &
   UpdateServices &
-  ActivityServices;
+  ActivityServices &
+  SpeedTestServices;
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */
@@ -141,6 +144,8 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
 
   // Pages that must not be left (the upgrade page during an install) lock the top bar.
   const topBarLocked = useAppState(isTopBarLocked);
+  // The speed test covers the whole window, the top bar included, but not the popups.
+  const [speedTestCovers, setSpeedTestCovers] = useState(false);
 
   return (
     <View
@@ -152,33 +157,35 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        <TopBar services={services} locked={topBarLocked} />
-        <PageArea>
-          <Dashboard services={services} />
-          {/* Then, each shown by its slice. */}
-          <SettingsMenu services={services} />
-          <AccessPointSettings services={services} />
-          <SubscriptionInfoPage services={services} />
-          <FirmwareUpdatePage services={services} />
-          <PasswordChangePage services={services} />
-          <AboutPage services={services} />
-          <ActivityPage services={services} />
-          <MoreSettings services={services} />
-          <PlansScreen services={services} />
-          <ModePicker services={services} />
-          <LocationPicker services={services} />
-          <SourceList services={services} />
-          <NetworkConnectDialog services={services} />
-          <ConnectedDevicesList />
-          <UpgradePage services={services} />
-        </PageArea>
-        {/* The page area's bottom sheets, drawn over the top bar too. */}
-        <ModalOutlet />
-        <SignUpScreen services={services} />
-        <SignInScreen services={services} />
-        <LoadingOverlay />
-        <ProgressOverlay link={services.DeviceApi} />
-        {/* SpeedTestScreen (`diagnostic`). */}
+        <Layer hidden={speedTestCovers} fill={false}>
+          <TopBar services={services} locked={topBarLocked} />
+          <PageArea>
+            <Dashboard services={services} />
+            {/* Then, each shown by its slice. */}
+            <SettingsMenu services={services} />
+            <AccessPointSettings services={services} />
+            <SubscriptionInfoPage services={services} />
+            <FirmwareUpdatePage services={services} />
+            <PasswordChangePage services={services} />
+            <AboutPage services={services} />
+            <ActivityPage services={services} />
+            <MoreSettings services={services} />
+            <PlansScreen services={services} />
+            <ModePicker services={services} />
+            <LocationPicker services={services} />
+            <SourceList services={services} />
+            <NetworkConnectDialog services={services} />
+            <ConnectedDevicesList />
+            <UpgradePage services={services} />
+          </PageArea>
+          {/* The page area's bottom sheets, drawn over the top bar too. */}
+          <ModalOutlet />
+          <SignUpScreen services={services} />
+          <SignInScreen services={services} />
+          <LoadingOverlay />
+          <ProgressOverlay link={services.DeviceApi} />
+        </Layer>
+        <SpeedTestScreen services={services} onCoverChange={setSpeedTestCovers} />
         <Popup />
         <PurchaseSuccessPopup />
       </Layer>

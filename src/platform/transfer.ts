@@ -44,7 +44,8 @@ export function createXhrTransferClient(makeXhr: () => XhrLike): TransferClient 
         xhr.setRequestHeader(name, value);
       }
       xhr.onreadystatechange = () => {
-        if (ended || headersSeen || xhr.readyState < HEADERS_RECEIVED) return;
+        // A failed request also reaches DONE, with status 0 and no response at all.
+        if (ended || headersSeen || xhr.readyState < HEADERS_RECEIVED || xhr.status === 0) return;
         headersSeen = true;
         listener.onHeadersReceived?.(xhr.status);
       };

@@ -27,6 +27,8 @@ export const DEFAULT_PING_TIMEOUT = 2000;
 export const DEFAULT_DURATION = 10000;
 /** The largest upload body a document can ask for (characters). */
 export const MAX_UPLOAD_BODY = 8 * 1024 * 1024;
+/** The most parallel transfers a document can ask for. */
+export const MAX_THREADS = 16;
 /** What a completed upload with an empty body counts. */
 const EMPTY_UPLOAD_COUNT = 102400;
 
@@ -312,7 +314,7 @@ export function createAppMeasurements(
     callback: ResultCallback,
   ): Canceller {
     const report = once(callback);
-    const threads = step.threads ?? 0;
+    const threads = Math.min(step.threads ?? 0, MAX_THREADS);
     const duration = step.duration ?? DEFAULT_DURATION;
     let headers: Record<string, string>;
     try {
@@ -328,10 +330,16 @@ export function createAppMeasurements(
     const body = kind === 'upload' ? uploadBody(step.chunkSize) : '';
     const transfers: TransferRecord[] = [];
     let finished = false;
+    // A transfer that ends while it is being started (a platform that fails at once)
+    // frees its lane on the next turn, so that a lane never loops without time passing.
+    let starting = false;
+    const deferred = new Set<ReturnType<typeof setTimeout>>();
 
     const stopAll = () => {
       finished = true;
       clearTimeout(timer);
+      for (const pending of deferred) clearTimeout(pending);
+      deferred.clear();
       for (const record of transfers) {
         if (record.status === responseId.inProgress) record.handle?.abort();
       }
@@ -365,7 +373,15 @@ export function createAppMeasurements(
         return;
       }
       record.status = event;
-      startNext();
+      if (!starting) {
+        startNext();
+        return;
+      }
+      const pending = setTimeout(() => {
+        deferred.delete(pending);
+        startNext();
+      }, 0);
+      deferred.add(pending);
     };
 
     const startNext = () => {
@@ -376,6 +392,7 @@ export function createAppMeasurements(
       }
       const record: TransferRecord = { status: responseId.inProgress, loaded: 0 };
       const index = transfers.push(record) - 1;
+      starting = true;
       try {
         record.handle = startTransfer(
           kind,
@@ -389,6 +406,8 @@ export function createAppMeasurements(
         );
       } catch {
         fail();
+      } finally {
+        starting = false;
       }
     };
 

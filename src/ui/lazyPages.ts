@@ -3,17 +3,8 @@
 // imported here: importing a screen's module itself would put it back into the first
 // bundle.
 //
-// A further screen takes the same few lines; the speed test screen (slice `diagnostic`),
-// for example:
-//   const speedTestScreen = lazyPage({
-//     name: 'diagnostic',
-//     load: () => import('./speedtest/SpeedTestScreen'),
-//     isShown: (state) => state.diagnostic.visibility === VISIBLE,
-//     close: () => [Actions.diagnostic.hide()],
-//   });
-//   export const SpeedTestScreen = speedTestScreen.Page;
-// with `speedTestScreen` listed in LAZY_PAGES; the root mounts <SpeedTestScreen ... /> in
-// its place, imported from here instead of from its module.
+// A further screen takes the same few lines: a `lazyPage`, listed in LAZY_PAGES, exported
+// here, and mounted by the root in its place.
 import { whenIdle } from '../platform/idle';
 import * as Actions from '../state/actions';
 import { VISIBLE } from '../state/tokens';
@@ -87,6 +78,12 @@ const connectedDevicesList = lazyPage({
   ...modal('devices'),
   load: () => import('./network/ConnectedDevicesList'),
 });
+const speedTestScreen = lazyPage({
+  name: 'diagnostic',
+  load: () => import('./speedtest/SpeedTestScreen'),
+  isShown: (state) => state.diagnostic.visibility === VISIBLE,
+  close: () => [Actions.diagnostic.hide()],
+});
 const plansScreen = lazyPage({
   name: 'main/plans',
   load: () => import('./subscription/PlansScreen'),
@@ -112,6 +109,7 @@ const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
   sourceList,
   networkConnectDialog,
   connectedDevicesList,
+  speedTestScreen,
 ];
 
 export const SettingsMenu = settingsMenu.Page;
@@ -128,6 +126,7 @@ export const LocationPicker = locationPicker.Page;
 export const SourceList = sourceList.Page;
 export const NetworkConnectDialog = networkConnectDialog.Page;
 export const ConnectedDevicesList = connectedDevicesList.Page;
+export const SpeedTestScreen = speedTestScreen.Page;
 
 /** Fetches every lazy screen's code; resolves when all are there (or have failed). */
 export async function preloadLazyPages(): Promise<void> {

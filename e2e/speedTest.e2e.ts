@@ -1,0 +1,216 @@
+// Browser journeys of the speed test against the simulator's benchmark document, servers and
+// router jobs: a whole run across the three tunnel modes, cancelling it, the router going away
+// in the middle, a document that cannot be fetched, and the report handed to the mail composer.
+import type { Page } from 'playwright-core';
+
+import { setScenario } from './support/appServer';
+import { button, journey, text, useBrowser } from './support/journey';
+import { eventually, pairNewRouter } from './support/pairing';
+import {
+  auditAccessibility,
+  DOCUMENT_PATH,
+  mails,
+  openSpeedTest,
+  PRIMARY_PATH,
+  recordMails,
+  resultItems,
+  resultRows,
+  screenOf,
+  shortenBenchmark,
+  waitLayer,
+} from './support/speedTest';
+
+jest.setTimeout(300_000);
+
+const PASSWORD = '3579';
+const ASK_LINE = 'Please make sure that Just ONE device is connected while you are testing.';
+const CANCEL_QUESTION = 'Are you sure you want to cancel the speedtest?';
+const FAILURE_LINE = 'Please Make sure your corvalo is connected to the proper internet source.';
+/** The simulator's document and its own titles: the app to the router, then the app and the router per mode. */
+const TITLES = [
+  'App to the Corvalo via wifi',
+  'The App to Internet in Direct Mode',
+  'The Corvalo to Internet in Direct Mode',
+  'The App to Internet in VPN Mode',
+  'The Corvalo to Internet in VPN Mode',
+  'The App to Internet in Tor Mode',
+  'The Corvalo to Internet in Tor Mode',
+];
+const askText = (page: Page) => page.getByText(ASK_LINE);
+const FIGURE = /^\d+(\.\d\d)? (ms|bps|Kbps|Mbps|Gbps)$/;
+
+const stepTimeout = { timeout: 30_000 };
+
+describe('speed test in the browser', () => {
+  useBrowser();
+
+  it('runs across the three modes to the end, puts the tunnel back and shares the report', () =>
+    journey(
+      async ({ page, simulator }) => {
+        await pairNewRouter(page, PASSWORD);
+        // Not the document's VPN location, so that putting the tunnel back is seen.
+        simulator.router.connectTunnel('vantrel', { id: 'de-fra' });
+        await button(page, 'Location: Frankfurt').waitFor(stepTimeout);
+        await eventually(
+          () => simulator.router.tunnelStatus().status,
+          (status) => status === 'connected',
+          'the VPN in Frankfurt',
+        );
+        const before = simulator.router.tunnelStatus();
+
+        await openSpeedTest(page);
+        await askText(page).waitFor();
+        expect(await auditAccessibility(page, 'speed test, ask')).toEqual([]);
+
+        await button(page, 'Start').click();
+        await button(page, 'Cancel').waitFor();
+        expect(await button(page, 'Back').count()).toBe(0);
+        await page.getByTestId('speed-test-item-1').waitFor(stepTimeout);
+        expect(await auditAccessibility(page, 'speed test, in testing')).toEqual([]);
+        // The top bar is covered while the test runs, and out of the tab order.
+        expect(await button(page, 'Settings').count()).toBe(0);
+        expect(
+          await page.getByTestId('top-bar').evaluate((bar) => bar.closest('[inert]') !== null),
+        ).toBe(true);
+
+        await button(page, 'Share with us').waitFor({ timeout: 200_000 });
+        await waitLayer(page).waitFor({ state: 'detached' });
+        expect(await auditAccessibility(page, 'speed test, done')).toEqual([]);
+
+        const rows = await resultRows(page);
+        expect(rows.map((row) => row.title)).toEqual([...TITLES].reverse());
+        for (const { title, cells } of rows) {
+          expect([title, Object.keys(cells)]).toEqual([title, ['Latency', 'Download', 'Upload']]);
+          for (const [label, value] of Object.entries(cells)) {
+            expect([title, label, value]).toEqual([title, label, expect.stringMatching(FIGURE)]);
+          }
+        }
+
+        // The tunnel the router had before the test, location included.
+        await eventually(
+          () => simulator.router.tunnelStatus(),
+          (tunnel) => JSON.stringify(tunnel) === JSON.stringify(before),
+          'the tunnel of before the test',
+          30_000,
+        );
+
+        await button(page, 'Share with us').click();
+        const [mail] = await eventually(
+          () => mails(page),
+          (sent) => sent.length === 1,
+          'the mail composer',
+        );
+        const address = new URL(mail!);
+        expect(address.protocol).toBe('mailto:');
+        expect(address.pathname).toBe('');
+        expect(address.searchParams.get('to')).toBe('support@corvalo.com');
+        expect(address.searchParams.get('subject')).toBe('Speed Test Results');
+        const body = address.searchParams.get('body') ?? '';
+        expect(body.startsWith('\n\n\n <<< Please Do Not Edit the Below Contents >>>\n')).toBe(
+          true,
+        );
+        expect(body).toContain('Current Connection type: wifi\n');
+        expect(body).toMatch(/\nMac Address: [0-9a-f:]{17}\n/i);
+        for (const id of ['app-corvalo', 'direct-app', 'vpn-corvalo', 'tor-app']) {
+          expect(body).toMatch(new RegExp(`\\n${id}, ping=\\d+, download=\\d+, upload=\\d+, `));
+        }
+        expect(body.endsWith('\n<<< Please Do Not Edit the Above Contents >>>\n\n\n')).toBe(true);
+
+        await button(page, 'Back').click();
+        await screenOf(page).waitFor({ state: 'detached' });
+        await button(page, 'Speed Test').waitFor();
+      },
+      {
+        beforeLoad: async (page) => {
+          await recordMails(page);
+          await shortenBenchmark(page);
+        },
+      },
+    ));
+
+  it('asks before cancelling: "No" goes on, "Yes" stops and leaves the router in its mode', () =>
+    journey(
+      async ({ page, simulator }) => {
+        await pairNewRouter(page, PASSWORD);
+        await openSpeedTest(page);
+        await button(page, 'Start').click();
+        // Past the first configuration: the router is switched to Direct for the second.
+        await page.getByTestId('speed-test-item-1').waitFor(stepTimeout);
+
+        await button(page, 'Cancel').click();
+        await text(page, CANCEL_QUESTION).waitFor();
+        expect(await auditAccessibility(page, 'speed test, cancel question')).toEqual([]);
+        await button(page, 'No').click();
+        await text(page, CANCEL_QUESTION).waitFor({ state: 'detached' });
+        await page.getByTestId('speed-test-item-2').waitFor(stepTimeout);
+
+        await button(page, 'Cancel').click();
+        await button(page, 'Yes').click();
+        await askText(page).waitFor();
+        expect(await resultItems(page).count()).toBe(0);
+        expect(simulator.router.tunnelStatus().id).toBe('notunnel');
+        // Nothing of the run comes back to the screen afterwards.
+        await page.waitForTimeout(3000);
+        expect(await resultItems(page).count()).toBe(0);
+        await button(page, 'Start').waitFor();
+      },
+      { beforeLoad: shortenBenchmark },
+    ));
+
+  it('closes the screen when the router goes away in the middle of a run', () =>
+    journey(
+      async ({ page, simulator }) => {
+        await pairNewRouter(page, PASSWORD);
+        await openSpeedTest(page);
+        await button(page, 'Start').click();
+        await page.getByTestId('speed-test-item-0').waitFor(stepTimeout);
+
+        await setScenario(simulator, 'offline');
+        await screenOf(page).waitFor({ state: 'detached', timeout: 30_000 });
+        await setScenario(simulator, 'online');
+        await button(page, 'Speed Test').waitFor(stepTimeout);
+      },
+      { beforeLoad: shortenBenchmark },
+    ));
+
+  it('offers Retry while the document cannot be reached at either address', () =>
+    journey(async ({ page, simulator }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (DOCUMENT_PATH.test(request.url())) asked.push(request.url());
+      });
+      const primaryAsked = () => asked.filter((url) => PRIMARY_PATH.test(url)).length;
+      await pairNewRouter(page, PASSWORD);
+      await setScenario(simulator, 'benchmark-document-down');
+      await openSpeedTest(page);
+
+      await button(page, 'Start').click();
+      await text(page, 'Try again!').waitFor(stepTimeout);
+      await text(page, FAILURE_LINE).waitFor();
+      await askText(page).waitFor();
+      // The primary address, then the fallback.
+      expect([asked.length, primaryAsked()]).toEqual([2, 1]);
+      expect(await auditAccessibility(page, 'speed test, failure')).toEqual([]);
+
+      await button(page, 'Retry').click();
+      await eventually(
+        () => asked.length,
+        (count) => count === 4,
+        'two more requests',
+      );
+      await text(page, 'Try again!').waitFor(stepTimeout);
+      await button(page, 'Cancel').click();
+      await screenOf(page).waitFor({ state: 'detached' });
+
+      // The document is back: Retry starts a run.
+      await button(page, 'Speed Test').click();
+      await button(page, 'Start').click();
+      await text(page, 'Try again!').waitFor(stepTimeout);
+      await setScenario(simulator, 'benchmark-document-up');
+      await button(page, 'Retry').click();
+      await page.getByTestId('speed-test-item-0').waitFor(stepTimeout);
+      await button(page, 'Cancel').click();
+      await button(page, 'Yes').click();
+      await askText(page).waitFor();
+    }));
+});

@@ -1,0 +1,219 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { addBackHandler } from '../../platform/backButton';
+import { useAppState, useAppStore } from '../../state/StoreContext';
+import { VISIBLE } from '../../state/tokens';
+import { ActionButton } from '../shell/controls/ActionButton';
+import { Header } from '../shell/controls/Header';
+import { PageArea } from '../shell/frames/PageArea';
+import { Icon } from '../shell/Icon';
+import { scaled } from '../shell/layout';
+import { overlay } from '../shell/overlay';
+import { Theme } from '../shell/Theme';
+import { ResultsList } from './ResultsList';
+import type { SpeedTestServices } from './speedTestServices';
+import {
+  createSpeedTestSession,
+  INITIAL_FIELDS,
+  mode,
+  type SpeedTestFields,
+  type SpeedTestSession,
+} from './speedTestSession';
+
+export const ASK_TEXT =
+  'Please make sure that Just ONE device is connected while you are testing.\n' +
+  'Please note that the app must not be closed during the speed test.';
+
+export interface SpeedTestScreenProps {
+  services: SpeedTestServices;
+  /** Told when the screen starts and stops covering everything beneath it. */
+  onCoverChange?: (covering: boolean) => void;
+}
+
+/**
+ * The full-window speed test, shown by the `diagnostic` slice. Each showing runs its own
+ * session; hiding the screen ends it. It covers the top bar too, so nothing beneath takes
+ * a tap while a test runs.
+ */
+export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestScreenProps) {
+  const store = useAppStore();
+  const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
+  const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
+  const session = useRef<SpeedTestSession | undefined>(undefined);
+  const latest = useRef(services);
+  useLayoutEffect(() => {
+    latest.current = services;
+  });
+
+  useEffect(() => onCoverChange?.(visible), [visible, onCoverChange]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const current = latest.current;
+    const opened = createSpeedTestSession({
+      services: current,
+      dispatch: store.dispatch,
+      tunnel: () => store.getState().tunnel,
+      onChange: setFields,
+    });
+    session.current = opened;
+    const removeBackHandler = addBackHandler(() => opened.onBack());
+    const onDisconnection = () => opened.onDisconnection();
+    current.DeviceApi.registerDisconnectionBroadcastReceiver(onDisconnection);
+    return () => {
+      removeBackHandler();
+      current.DeviceApi.removeDisconnectionBroadcastReceiver(onDisconnection);
+      opened.dispose();
+      session.current = undefined;
+      setFields(INITIAL_FIELDS);
+    };
+  }, [visible, store]);
+
+  if (!visible) return null;
+
+  const testing = fields.state === mode.inTesting;
+  const onBack = () => session.current?.onBack();
+
+  return (
+    <View
+      style={styles.screen}
+      testID="speed-test-screen"
+      // While it is up, the screen is the page: what lies beneath is out of reach.
+      role="main"
+      // Taps on the screen never reach the root's tap handler or anything beneath.
+      onStartShouldSetResponder={() => true}
+      // No accessibilityViewIsModal: it would hide the popups above from VoiceOver too. The
+      // root keeps what lies beneath from screen readers instead.
+    >
+      <View style={styles.fill} {...coveredProps(fields.loading)}>
+        <View style={styles.headerRow}>
+          <Header buttons={testing ? false : [1, 0]} onBack={onBack}>
+            Speed Test
+          </Header>
+        </View>
+        <PageArea>
+          {fields.state === mode.ask ? (
+            <View style={styles.ask}>
+              <Icon name="analogMeter" size={120} style={styles.meter} />
+              <Text style={styles.askText}>{ASK_TEXT}</Text>
+              <ActionButton
+                text="Start"
+                color={Theme.color.lightBlue}
+                onPress={() => session.current?.start()}
+                style={styles.button}
+              />
+            </View>
+          ) : (
+            <View style={styles.results}>
+              <ScrollView
+                style={styles.scroll}
+                contentContainerStyle={styles.scrollContent}
+                // The list holds no control, so the scroll area itself takes the focus: a
+                // keyboard can then scroll through a long list of results.
+                tabIndex={0}
+                role="region"
+                aria-label="Speed test results"
+              >
+                <ResultsList configurations={fields.configurations} />
+              </ScrollView>
+              <ActionButton
+                text={testing ? 'Cancel' : 'Share with us'}
+                color={Theme.color.lightBlue}
+                onPress={() =>
+                  testing ? session.current?.cancel() : void session.current?.share()
+                }
+                style={styles.button}
+              />
+            </View>
+          )}
+        </PageArea>
+      </View>
+      {fields.loading && <WaitLayer />}
+    </View>
+  );
+}
+
+/** Keeps what the "Please wait!" layer covers out of the tab order and from screen readers. */
+function coveredProps(covered: boolean) {
+  return {
+    'aria-hidden': covered,
+    accessibilityElementsHidden: covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+    ...(Platform.OS === 'web' && covered ? { inert: true } : {}),
+  };
+}
+
+function WaitLayer() {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.wait]}
+      // Takes every touch without acting on it.
+      onStartShouldSetResponder={() => true}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Please wait!"
+      accessibilityState={{ busy: true }}
+      accessibilityLiveRegion="assertive"
+      testID="speed-test-wait"
+    >
+      <ActivityIndicator size="large" color="white" />
+      <Text style={styles.waitText}>Please wait!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Theme.color.marine.base,
+  },
+  fill: {
+    flex: 1,
+  },
+  headerRow: {
+    width: '100%',
+    alignItems: 'center',
+    backgroundColor: Theme.color.marine.dark,
+  },
+  ask: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: scaled(24),
+  },
+  meter: {
+    marginBottom: scaled(28),
+  },
+  askText: {
+    color: 'white',
+    fontSize: scaled(15),
+    lineHeight: scaled(22),
+    textAlign: 'center',
+    marginBottom: scaled(32),
+  },
+  results: {
+    flex: 1,
+    paddingTop: scaled(12),
+    paddingBottom: scaled(16),
+  },
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    paddingHorizontal: scaled(16),
+  },
+  button: {
+    marginTop: scaled(12),
+  },
+  wait: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: overlay.dark(0.6),
+  },
+  waitText: {
+    color: 'white',
+    fontSize: scaled(16),
+    marginTop: scaled(14),
+  },
+});
