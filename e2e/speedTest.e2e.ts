@@ -64,11 +64,16 @@ describe('speed test in the browser', () => {
 
         await button(page, 'Start').click();
         await button(page, 'Cancel').waitFor();
-        expect(await button(page, 'Back').count()).toBe(0);
+        // No Back to tap while it runs: the pages' own lie inert beneath the screen.
+        expect(
+          await button(page, 'Back').evaluateAll(
+            (found) => found.filter((element) => element.closest('[inert]') === null).length,
+          ),
+        ).toBe(0);
         await page.getByTestId('speed-test-item-1').waitFor(stepTimeout);
         expect(await auditAccessibility(page, 'speed test, in testing')).toEqual([]);
-        // The top bar is covered while the test runs, and out of the tab order.
-        expect(await button(page, 'Settings').count()).toBe(0);
+        // The top bar is covered while the test runs: inert, so out of the tab order and
+        // the accessibility tree.
         expect(
           await page.getByTestId('top-bar').evaluate((bar) => bar.closest('[inert]') !== null),
         ).toBe(true);
@@ -116,7 +121,7 @@ describe('speed test in the browser', () => {
         }
         expect(body.endsWith('\n<<< Please Do Not Edit the Above Contents >>>\n\n\n')).toBe(true);
 
-        await button(page, 'Back').click();
+        await screenOf(page).getByRole('button', { name: 'Back', exact: true }).click();
         await screenOf(page).waitFor({ state: 'detached' });
         await button(page, 'Speed Test').waitFor();
       },

@@ -236,7 +236,10 @@ async function tour(size: Size): Promise<void> {
       .waitFor({ state: 'detached', timeout: 30_000 });
     await shoot(page, 'speed-test-done');
     // Back to the settings menu.
-    await button(page, 'Back').click();
+    await page
+      .getByTestId('speed-test-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
     await button(page, 'Network settings').waitFor();
     await button(page, 'Network settings').click();
     await button(page, 'Show advanced setting…').click();

@@ -348,10 +348,11 @@ describe('AppRoot', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     });
-    act(() => {
-      store.dispatch(Actions.pages.show('settings'));
-      store.dispatch(Actions.diagnostic.show());
-    });
+    // The start-up veil goes as the link would take it down; the top bar is in reach.
+    act(() => store.dispatch(Actions.loading.hide()));
+    act(() => store.dispatch(Actions.pages.show('settings')));
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    act(() => store.dispatch(Actions.diagnostic.show()));
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
     // The top bar and the settings menu are out of reach while the test is up...
     expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
