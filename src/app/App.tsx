@@ -25,6 +25,7 @@ const services: AppServices = {
   UpdateApi,
   Analytics,
   SpeedTest,
+  SpeedHistory,
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,

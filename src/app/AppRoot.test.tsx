@@ -58,6 +58,7 @@ function setUp() {
       tunnel: { ...dashboard.services.DeviceOps.tunnel, ...speedTest.services.DeviceOps.tunnel },
     },
     SpeedTest: speedTest.SpeedTest,
+    SpeedHistory: speedTest.services.SpeedHistory,
     UpdateApi: update.UpdateApi,
     activityLog: {
       ...settings.activityLog,

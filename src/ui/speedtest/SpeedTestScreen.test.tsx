@@ -6,6 +6,7 @@ import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../testing/testStore';
+import { EMPTY_HISTORY } from '../speedHistory/HistoryView';
 import SpeedTestScreen, { ASK_TEXT } from './SpeedTestScreen';
 import { MAIL_BODY } from './testing/fakeSpeedTest';
 import { createFakeSpeedTestServices } from './testing/fakeSpeedTestServices';
@@ -180,6 +181,29 @@ describe('SpeedTestScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share with us' })));
     expect(SpeedTest.mailTo).toHaveBeenCalledWith(MAIL_BODY);
+  });
+
+  it('opens the history before a run and after one, never during it, and comes back from it', async () => {
+    const { open, start } = setUp();
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(screen.getByText(EMPTY_HISTORY)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+    // Back leaves the history first, then the screen.
+    act(() => {
+      pressBack();
+    });
+    expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+
+    const runner = start();
+    expect(screen.queryByRole('button', { name: 'History' })).toBeNull();
+    act(() => runner.finish(MEASURED));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(screen.getByText(EMPTY_HISTORY)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // The results are still there.
+    expect(screen.getByRole('button', { name: 'Share with us' })).toBeTruthy();
   });
 
   describe('cancel', () => {

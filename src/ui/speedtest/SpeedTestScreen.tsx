@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { addBackHandler } from '../../platform/backButton';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
+import HistoryView from '../speedHistory/HistoryView';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { Header } from '../shell/controls/Header';
 import { PageArea } from '../shell/frames/PageArea';
@@ -40,6 +41,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   const store = useAppStore();
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
+  const [historyShown, setHistoryShown] = useState(false);
   const session = useRef<SpeedTestSession | undefined>(undefined);
   const latest = useRef(services);
   useLayoutEffect(() => {
@@ -67,6 +69,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
       opened.dispose();
       session.current = undefined;
       setFields(INITIAL_FIELDS);
+      setHistoryShown(false);
     };
   }, [visible, store]);
 
@@ -74,6 +77,25 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
 
   const testing = fields.state === mode.inTesting;
   const onBack = () => session.current?.onBack();
+
+  if (historyShown && !testing) {
+    return (
+      <View style={styles.screen} testID="speed-test-screen" role="main">
+        <View style={styles.fill}>
+          <HistoryView history={services.SpeedHistory} onClose={() => setHistoryShown(false)} />
+        </View>
+      </View>
+    );
+  }
+  // Before a run and after one, the runs kept on the phone are a tap away.
+  const historyButton = (
+    <ActionButton
+      text="History"
+      color={Theme.color.lightBlue}
+      onPress={() => setHistoryShown(true)}
+      style={styles.button}
+    />
+  );
 
   return (
     <View
@@ -103,6 +125,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
                 onPress={() => session.current?.start()}
                 style={styles.button}
               />
+              {historyButton}
             </View>
           ) : (
             <View style={styles.results}>
@@ -125,6 +148,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
                 }
                 style={styles.button}
               />
+              {testing ? null : historyButton}
             </View>
           )}
         </PageArea>

@@ -1,6 +1,7 @@
 // What the speed test screen calls outside the store, handed in by the root so that
 // tests can pass fakes.
 import type { AnalyticsApi, DeviceApiModule, DeviceOpsModule } from '../../device/types';
+import type { SpeedHistory } from '../../speedtest/history';
 import type { SpeedTestModule } from '../../speedtest/types';
 
 export interface SpeedTestServices {
@@ -12,4 +13,6 @@ export interface SpeedTestServices {
   >;
   DeviceOps: { tunnel: Pick<DeviceOpsModule['tunnel'], 'rawConnect'> };
   Analytics: Pick<AnalyticsApi, 'logEvent'>;
+  /** The completed runs kept on the phone, and what the history view shows. */
+  SpeedHistory: Pick<SpeedHistory, 'recordCompletedRun' | 'runs' | 'subscribe' | 'clear'>;
 }

@@ -79,8 +79,17 @@ function setUp(tunnel: JsonRecord | null = VPN_IN_AMSTERDAM) {
 describe('speed test session', () => {
   describe('a run', () => {
     it('follows the runner, then records the results and restores the tunnel', async () => {
-      const { session, startRun, changes, rawConnect, logEvent, SpeedTest, store, settle } =
-        setUp();
+      const {
+        session,
+        startRun,
+        changes,
+        rawConnect,
+        logEvent,
+        SpeedTest,
+        store,
+        settle,
+        recordCompletedRun,
+      } = setUp();
       const runner = startRun();
       expect(session.fields().state).toBe(mode.inTesting);
       expect(runner.api.start).toHaveBeenCalledTimes(1);
@@ -129,6 +138,15 @@ describe('speed test session', () => {
       );
       expect(rawConnect.mock.calls).toEqual([
         [{ id: 'vantrel', location: { id: 'nl-ams', title: 'Amsterdam' } }],
+      ]);
+      // The completed run joins the history, once, with the runner's final configurations.
+      expect(recordCompletedRun.mock.calls).toEqual([
+        [
+          [
+            expect.objectContaining({ id: 'app-corvalo', isDone: true, response: DONE }),
+            expect.anything(),
+          ],
+        ],
       ]);
       expect(session.fields()).toMatchObject({ state: mode.done, loading: false });
       // The layer went up once and came down once.
@@ -194,6 +212,30 @@ describe('speed test session', () => {
       expect(rawConnect).not.toHaveBeenCalled();
       expect(session.fields().loading).toBe(false);
     });
+  });
+
+  it.each<[string, (fakes: ReturnType<typeof setUp>) => void]>([
+    ['cancelled with "Yes"', ({ session, popup }) => (session.cancel(), popup().action?.())],
+    ['failed', ({ runner }) => runner().report(failed, 'mode is not supported')],
+    ['cut off by the router going away', ({ session }) => session.onDisconnection()],
+    ['left by closing the screen', ({ session }) => session.dispose()],
+  ])('keeps no history of a run %s', async (_case, endEarly) => {
+    const fakes = setUp();
+    fakes.startRun();
+    endEarly(fakes);
+    await fakes.settle();
+    expect(fakes.recordCompletedRun).not.toHaveBeenCalled();
+  });
+
+  it('still restores the tunnel when the history cannot be written', async () => {
+    const { startRun, rawConnect, recordCompletedRun, settle, session } = setUp();
+    recordCompletedRun.mockImplementation(() => {
+      throw new Error('storage full');
+    });
+    startRun().finish(DONE);
+    await settle();
+    expect(rawConnect).toHaveBeenCalledTimes(1);
+    expect(session.fields()).toMatchObject({ state: mode.done, loading: false });
   });
 
   describe('a completion that fails inside', () => {

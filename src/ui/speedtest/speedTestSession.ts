@@ -45,7 +45,7 @@ export const INITIAL_FIELDS: SpeedTestFields = {
 };
 
 export interface SpeedTestSessionDeps {
-  services: Pick<SpeedTestServices, 'SpeedTest' | 'DeviceOps' | 'Analytics'>;
+  services: Pick<SpeedTestServices, 'SpeedTest' | 'DeviceOps' | 'Analytics' | 'SpeedHistory'>;
   dispatch(action: Action): void;
   /** The `tunnel` slice now. */
   tunnel(): JsonRecord | undefined;
@@ -74,7 +74,7 @@ const failure = (error: unknown): RunnerReport => ({
 
 export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSession {
   const { dispatch } = deps;
-  const { SpeedTest, DeviceOps, Analytics } = deps.services;
+  const { SpeedTest, DeviceOps, Analytics, SpeedHistory } = deps.services;
   let open = true;
   let fields = INITIAL_FIELDS;
   let speedTest: SpeedTestRunnerApi | undefined;
@@ -199,6 +199,12 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     set({ loading: true });
     // A confirmation still open is withdrawn, so a late "Yes" cannot reset the results.
     dispatch(Actions.popup.hide(lock));
+    // The run has completed: only now does it join the history (never a run cut short).
+    try {
+      SpeedHistory.recordCompletedRun(runner.getConfigurations());
+    } catch (error) {
+      debugLog('speed test run not kept', error);
+    }
     try {
       const report = await parse(runner);
       if (open) parsedResult = report;

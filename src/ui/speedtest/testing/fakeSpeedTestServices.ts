@@ -1,8 +1,12 @@
 // Test fixture: the speed test screen's services as fakes. The disconnection receivers
 // are kept so that a test can report the router gone as the link would.
 import type { RequestResult, TunnelConnectRequest } from '../../../device/types';
+import type { HistoryRun } from '../../../speedtest/history';
 import type { SpeedTestServices } from '../speedTestServices';
 import { createFakeSpeedTest } from './fakeSpeedTest';
+
+/** One array for every read: the history view subscribes to it as to a store. */
+const NO_RUNS: readonly HistoryRun[] = [];
 
 export function createFakeSpeedTestServices() {
   const engine = createFakeSpeedTest();
@@ -22,11 +26,19 @@ export function createFakeSpeedTestServices() {
   const logEvent = jest.fn(
     (_name: string, _attributes?: Record<string, unknown>, _category?: string) => undefined,
   );
+  const recordCompletedRun = jest.fn((_configurations: unknown) => true);
+  const SpeedHistory = {
+    recordCompletedRun,
+    runs: () => NO_RUNS,
+    subscribe: () => () => undefined,
+    clear: jest.fn(),
+  };
   const services: SpeedTestServices = {
     SpeedTest: engine.SpeedTest,
     DeviceApi,
     DeviceOps: { tunnel: { rawConnect } },
     Analytics: { logEvent },
+    SpeedHistory,
   };
   return {
     ...engine,
@@ -34,6 +46,7 @@ export function createFakeSpeedTestServices() {
     receivers,
     rawConnect,
     logEvent,
+    recordCompletedRun,
     /** The link passes on the router's "disconnected" event. */
     disconnect: () => [...receivers].forEach((receiver) => receiver()),
   };
