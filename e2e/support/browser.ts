@@ -122,7 +122,7 @@ export function findChromium(): FoundChromium {
  * (SIGSEGV before its first page; never seen once it runs). A browser that could
  * not start is started again; a journey's own failures are never retried.
  */
-const LAUNCH_ATTEMPTS = 3;
+const LAUNCH_ATTEMPTS = 5;
 
 export async function launchBrowser(): Promise<Browser> {
   const { executablePath, args } = findChromium();
