@@ -139,7 +139,10 @@ export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPa
     return {
       painted,
       inDom: marks.inDom ?? Number.NaN,
-      fcp: marks.fcp,
+      // The observer's callback can come after the probe's paint; the timeline has it by then.
+      fcp:
+        marks.fcp ??
+        performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
       scriptsBeforePaint: scripts,
     };
   });
