@@ -141,8 +141,7 @@ export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPa
       inDom: marks.inDom ?? Number.NaN,
       // The observer's callback can come after the probe's paint; the timeline has it by then.
       fcp:
-        marks.fcp ??
-        performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+        marks.fcp ?? performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
       scriptsBeforePaint: scripts,
     };
   });

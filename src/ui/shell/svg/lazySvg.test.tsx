@@ -9,7 +9,8 @@ jest.mock('./svgKit', () => {
 });
 
 const LABEL = 'QR code';
-const drawCode = () => render(<QrCode value="WIFI:S:Home;;" size={100} accessibilityLabel={LABEL} />);
+const drawCode = () =>
+  render(<QrCode value="WIFI:S:Home;;" size={100} accessibilityLabel={LABEL} />);
 
 // One story, as the fetched code stays for the module's lifetime.
 it('a picture keeps its place while the svg code is on the way, stays out when the fetch fails, and the next one tries again and draws', async () => {
