@@ -43,8 +43,12 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[rank - 1] ?? Number.NaN;
 }
 
+/**
+ * Median and spread of the runs that gave a figure: a run without one (NaN, as when the
+ * browser reported no such entry) is left out, and `runs` counts those that are in.
+ */
 export function spreadOf(values: readonly number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   return {
     median: quantile(sorted, 0.5),
     q1: quantile(sorted, 0.25),

@@ -121,12 +121,24 @@ export interface PaintedPage {
   scriptsBeforePaint: string[];
 }
 
+/** How long past the probe's paint the browser's own paint entry is waited for. */
+const FCP_WAIT_MS = 1000;
+
 /** Waits for the probe's paint, then lists the scripts the page had fetched by then. */
 export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPage> {
   await page.waitForFunction(() => window.__benchPaint?.painted !== undefined, undefined, {
     timeout: timeoutMs,
     polling: 50,
   });
+  // The browser reports its first contentful paint when the frame is shown, which can be a
+  // little after the probe's paint: wait a moment for it (a run without one leaves it out).
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0,
+      undefined,
+      { timeout: FCP_WAIT_MS, polling: 20 },
+    )
+    .catch(() => undefined);
   return page.evaluate(() => {
     const marks = window.__benchPaint ?? {};
     const painted = marks.painted ?? Number.NaN;
@@ -139,7 +151,9 @@ export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPa
     return {
       painted,
       inDom: marks.inDom ?? Number.NaN,
-      fcp: marks.fcp,
+      // The observer's callback can come after the probe's paint; the timeline has it by then.
+      fcp:
+        marks.fcp ?? performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
       scriptsBeforePaint: scripts,
     };
   });

@@ -4,10 +4,11 @@ import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
 import AppRoot, { type AppServices } from './AppRoot';
-import { SpeedTest } from './speedTestEngine';
+import { loadSpeedTestEngine, SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
 import { appState } from '../platform/appState';
+import { whenIdle } from '../platform/idle';
 import { networkState } from '../platform/networkState';
 import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
@@ -38,6 +39,8 @@ const services: AppServices = {
 // The log holds what the app sees while it runs, from its first moment.
 ActivityLog.start();
 void SpeedHistory.load();
+// The speed test's code is fetched once the start-up is done, before the user opens it.
+whenIdle(() => void loadSpeedTestEngine().catch(() => undefined), { afterMs: 1500 });
 
 // Begun when this module loads, before React mounts anything.
 const startFlags = readStartFlags(Storage);

@@ -1,25 +1,65 @@
-// The app's one speed test engine, wired to the device link, the store, the settings,
-// the platform's transfer client and the URL opener.
-import { settings } from '../config';
-import { DeviceApi, DeviceOps, EventSocket } from './link';
-import { debugLog } from '../platform/debugLog';
-import { transferClient } from '../platform/transfer';
-import { createSpeedTest } from '../speedtest';
-import type { SpeedTestModule } from '../speedtest/types';
-import { AppStore } from '../state/store';
-import { ExternalLink } from '../ui/shell/ExternalLink';
+// The app's speed test engine as the screen gets it. The engine's code (measurements,
+// runner, steps) is needed only once a test runs, so it comes in its own chunk, fetched
+// when a run starts (or ahead, when the app is idle), not with the first screen.
+import type { SpeedTestModule, SpeedTestRunnerApi } from '../speedtest/types';
 
-export const SpeedTest: SpeedTestModule = createSpeedTest({
-  store: AppStore,
-  DeviceApi,
-  DeviceOps,
-  EventSocket,
-  transfer: transferClient,
-  settings: {
-    benchConfigUrls: settings.benchConfigUrls,
-    supportEmail: settings.supportEmail,
-    adminHost: settings.adminHost,
-  },
-  openUrl: (url) => ExternalLink.open(url),
-  debugLog,
-});
+type Loaded = () => Promise<SpeedTestModule>;
+
+/**
+ * An engine that fetches the real one through `load`: a runner made before it is there
+ * has no configurations yet (as a real runner before its start) and builds the real
+ * runner when started; aborted or cleaned first, it never starts one or never reports.
+ */
+export function deferredSpeedTest(load: Loaded): SpeedTestModule {
+  let engine: SpeedTestModule | undefined;
+  const ready = () => load().then((loaded) => (engine = loaded));
+  const loadedEngine = () => {
+    if (!engine) throw new Error('The speed test has not run yet');
+    return engine;
+  };
+  return {
+    createRunner(listener) {
+      if (engine) return engine.createRunner(listener);
+      let inner: SpeedTestRunnerApi | undefined;
+      let aborted = false;
+      let cleaned = false;
+      return {
+        async start() {
+          const loaded = await ready();
+          if (aborted) return;
+          inner = loaded.createRunner(listener);
+          if (cleaned) inner.clean();
+          await inner.start();
+        },
+        abort() {
+          aborted = true;
+          inner?.abort();
+        },
+        clean() {
+          cleaned = true;
+          inner?.clean();
+        },
+        getConfigurations: () => inner?.getConfigurations() ?? [],
+        tunnelBeforeFirstSwitch: () => inner?.tunnelBeforeFirstSwitch(),
+      };
+    },
+    parseSpeedTestResult: async (configurations) =>
+      (await ready()).parseSpeedTestResult(configurations),
+    parseMailToResponse: (report) => loadedEngine().parseMailToResponse(report),
+    mailTo: (body) => loadedEngine().mailTo(body),
+  };
+}
+
+let pending: Promise<SpeedTestModule> | undefined;
+
+/** Fetches the engine's code once; a failed fetch is tried again on the next call. */
+export const loadSpeedTestEngine = (): Promise<SpeedTestModule> =>
+  (pending ??= import('./speedTestWiring').then(
+    (module) => module.SpeedTest,
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  ));
+
+export const SpeedTest: SpeedTestModule = deferredSpeedTest(loadSpeedTestEngine);

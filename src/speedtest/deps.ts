@@ -1,5 +1,5 @@
 // What the speed test engine needs from the rest of the app, passed in by the one
-// place that wires it (`app/speedTestEngine.ts`) or by a test.
+// place that wires it (`app/speedTestWiring.ts`) or by a test.
 import type { DeviceApiModule, DeviceOpsModule, EventSocketModule } from '../device/types';
 import type { TransferClient } from '../platform/transfer.types';
 import type { AppStoreApi } from '../state/types';

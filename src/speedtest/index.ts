@@ -1,6 +1,6 @@
 // The speed test engine, built from its dependencies: the configuration document, the
 // runner with its steps and tunnel applier, and the phone's and the router's
-// measurements. Plain TypeScript: the app wires one in `app/speedTestEngine.ts`.
+// measurements. Plain TypeScript: the app wires one in `app/speedTestWiring.ts`.
 import { createAppMeasurements, type AppMeasurements } from './appMeasurements';
 import { createSpeedTestCommon, type SpeedTestCommon } from './common';
 import type { SpeedTestDeps } from './deps';

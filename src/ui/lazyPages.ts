@@ -20,6 +20,7 @@ import {
   SUBSCRIPTION_INFO_PAGE,
 } from './settings/settingsPages';
 import { lazyPage, type LazyPage } from './shell/lazyPage';
+import { loadSvg } from './shell/svg/lazySvg';
 
 /** A page of the `pages` slice, shown while its entry is VISIBLE. */
 const page = (name: string) => ({
@@ -110,6 +111,14 @@ const LAZY_PAGES: Pick<LazyPage<never>, 'preload'>[] = [
   networkConnectDialog,
   connectedDevicesList,
   speedTestScreen,
+  // The drawing code of the activity icons, the Wi-Fi's QR code and the speed charts.
+  {
+    preload: () =>
+      loadSvg().then(
+        () => undefined,
+        () => undefined,
+      ),
+  },
 ];
 
 export const SettingsMenu = settingsMenu.Page;

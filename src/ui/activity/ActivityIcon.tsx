@@ -1,7 +1,8 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { View } from 'react-native';
 
 import type { ActivityKind } from '../../activity/activityEntry';
 import { scaled } from '../shell/layout';
+import { useSvg } from '../shell/svg/lazySvg';
 import { Theme } from '../shell/Theme';
 
 // One small picture per kind of change: a coloured disc (red for trouble, green for its
@@ -34,6 +35,10 @@ const looks: Readonly<Record<ActivityKind, { color: string; glyph: string }>> = 
 export function ActivityIcon({ kind, size = 32 }: { kind: ActivityKind; size?: number }) {
   const { color, glyph } = looks[kind];
   const side = scaled(size);
+  const svg = useSvg();
+  // Its place is kept while the drawing code is on the way, so the row does not shift.
+  if (!svg) return <View style={{ width: side, height: side }} />;
+  const { Svg, Circle, Path } = svg;
   return (
     <Svg width={side} height={side} viewBox="0 0 24 24" testID={`activity-icon-${kind}`}>
       <Circle cx={12} cy={12} r={12} fill={color} />

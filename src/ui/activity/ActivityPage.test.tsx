@@ -9,6 +9,10 @@ import { renderWithStore } from '../testing/testStore';
 import ActivityPage, { ACTIVITY_PAGE, EMPTY_ACTIVITY } from './ActivityPage';
 import { dayTitle } from '../shell/calendarText';
 import { groupByDay } from './activityText';
+import { loadSvg } from '../shell/svg/lazySvg';
+
+// The pictures' drawing code arrives on its own; here it is in before the first render.
+beforeAll(() => loadSvg());
 
 // Local times, so the days do not depend on the machine's time zone.
 const at = (day: number, hour: number, minute: number) =>

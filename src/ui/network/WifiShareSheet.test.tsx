@@ -7,6 +7,10 @@ import { renderWithStore } from '../testing/testStore';
 import AccessPointSettings from './AccessPointSettings';
 import { createFakeAccessPointServices } from './testing/fakeAccessPointServices';
 import { QR_LABEL, UNSAVED_NOTE, WifiShareSheet } from './WifiShareSheet';
+import { loadSvg } from '../shell/svg/lazySvg';
+
+// The pictures' drawing code arrives on its own; here it is in before the first render.
+beforeAll(() => loadSvg());
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { scaled } from '../shell/layout';
+import { useSvg } from '../shell/svg/lazySvg';
 import { Theme } from '../shell/Theme';
 import { axisTop, CHART_UNITS, chartValue, type Figure, type Series } from './historySeries';
 
@@ -21,6 +21,7 @@ type HistoryChartProps = {
 export function HistoryChart({ figure, series }: HistoryChartProps) {
   const width = scaled(CHART_WIDTH);
   const height = scaled(CHART_HEIGHT);
+  const svg = useSvg();
   const times = series.flatMap((line) => line.points.map((point) => point.at));
   const first = Math.min(...times);
   const last = Math.max(...times);
@@ -34,6 +35,8 @@ export function HistoryChart({ figure, series }: HistoryChartProps) {
   const y = (value: number) =>
     PAD.top + inner.height - (chartValue(figure, value) / top) * inner.height;
 
+  if (!svg) return <View style={{ width, height }} />;
+  const { Svg, Circle, Line, Polyline, Text: SvgText } = svg;
   return (
     <View
       aria-hidden

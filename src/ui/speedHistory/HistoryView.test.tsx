@@ -8,6 +8,10 @@ import Popup from '../shell/overlays/Popup';
 import { renderWithStore } from '../testing/testStore';
 import { axisTop, figureText } from './historySeries';
 import HistoryView, { CLEAR_QUESTION, EMPTY_HISTORY } from './HistoryView';
+import { loadSvg } from '../shell/svg/lazySvg';
+
+// The pictures' drawing code arrives on its own; here it is in before the first render.
+beforeAll(() => loadSvg());
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 // The system back button as an ordered handler list that the test can press.

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { View } from 'react-native';
 
+import { useSvg } from '../svg/lazySvg';
 import { qrMatrix, qrPath } from './qrMatrix';
 
 /** The light border that cameras need around a code, in modules. */
@@ -20,6 +21,10 @@ export function QrCode({ value, size, accessibilityLabel, testID }: QrCodeProps)
     const matrix = qrMatrix(value);
     return { side: matrix.size + 2 * QUIET_ZONE, path: qrPath(matrix, QUIET_ZONE) };
   }, [value]);
+  const svg = useSvg();
+  // The code's square is kept while the drawing code is on the way.
+  if (!svg) return <View style={{ width: size, height: size }} />;
+  const { Svg, Path, Rect } = svg;
   return (
     <Svg
       width={size}
