@@ -4,10 +4,10 @@
 import type { Page } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
+import { auditAccessibility } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
 import { eventually, pairNewRouter } from './support/pairing';
 import {
-  auditAccessibility,
   DOCUMENT_PATH,
   mails,
   openSpeedTest,

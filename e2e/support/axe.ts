@@ -44,8 +44,11 @@ export async function blockingFindings(page: Page): Promise<AuditFinding[]> {
   return results.filter((finding) => BLOCKING.has(finding.impact));
 }
 
-/** Audits the screen now on show, prints the result under `screen`, and fails on findings. */
-export async function auditScreen(page: Page, screen: string): Promise<void> {
+/**
+ * Audits the screen now on show and prints the result under `screen`; gives its serious and
+ * critical findings, one line each, which a journey expects to be none.
+ */
+export async function auditAccessibility(page: Page, screen: string): Promise<string[]> {
   const findings = await blockingFindings(page);
   const lines = findings.map(
     (finding) =>
@@ -54,9 +57,15 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
   console.log(
     `axe, ${screen}: ${findings.length === 0 ? 'no serious or critical violations' : `\n${lines.join('\n')}`}`,
   );
+  return findings.map((finding) => `${finding.impact} ${finding.id}`);
+}
+
+/** Audits the screen now on show, prints the result under `screen`, and fails on findings. */
+export async function auditScreen(page: Page, screen: string): Promise<void> {
+  const findings = await auditAccessibility(page, screen);
   // AXE_REPORT_ONLY=1 prints the findings of every screen without stopping at the first.
   if (process.env.AXE_REPORT_ONLY === '1') return;
-  expect(findings.map((finding) => `${finding.impact} ${finding.id}`)).toEqual([]);
+  expect(findings).toEqual([]);
 }
 
 interface AxeViolation {

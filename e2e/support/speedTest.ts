@@ -1,5 +1,5 @@
 // Shared steps of the speed test journeys: a shorter benchmark document, the mail composer
-// as the page asks for it, the screen's controls, and an accessibility audit of what shows.
+// as the page asks for it, and the screen's controls.
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { button } from './journey';
@@ -106,46 +106,4 @@ export async function resultRows(
       return { title, cells };
     }),
   );
-}
-
-// ----- accessibility -----
-
-interface AxeViolation {
-  id: string;
-  impact?: string | null;
-  help: string;
-  nodes: { target: unknown[] }[];
-}
-type AxeWindow = Window & {
-  axe?: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
-};
-
-/**
- * Runs axe-core on the page as it is now and prints what it finds under `screen`; gives
- * the serious and critical findings, which a journey expects to be none.
- */
-export async function auditAccessibility(page: Page, screen: string): Promise<string[]> {
-  const loaded = await page.evaluate(() => (window as AxeWindow).axe !== undefined);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
-  // No async function here: the page runs it as written, without the test's helpers.
-  const violations = await page.evaluate(() => {
-    const { axe } = window as AxeWindow;
-    if (!axe) throw new Error('axe-core did not load.');
-    return axe.run(document, { resultTypes: ['violations'] }).then((result) =>
-      result.violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact ?? null,
-        help: violation.help,
-        targets: violation.nodes.map((node) => JSON.stringify(node.target)),
-      })),
-    );
-  });
-  const grave = violations.filter(({ impact }) => impact === 'serious' || impact === 'critical');
-  console.log(
-    `axe, ${screen}: ${violations.length} finding(s), ${grave.length} serious or critical` +
-      violations
-        .map(({ id, impact, targets }) => `\n  ${impact} ${id}: ${targets.join(' ')}`)
-        .join(''),
-  );
-  return grave.map(({ id, help, targets }) => `${id} (${help}): ${targets.join(' ')}`);
 }

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
+import { useHiddenLayer } from '../../platform/coverLayer';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import HistoryView from '../speedHistory/HistoryView';
@@ -42,6 +43,8 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
   const [historyShown, setHistoryShown] = useState(false);
+  // What the "Please wait!" layer covers leaves the tab order and the screen readers.
+  const waitCovers = useHiddenLayer(fields.loading);
   const session = useRef<SpeedTestSession | undefined>(undefined);
   const latest = useRef(services);
   useLayoutEffect(() => {
@@ -108,7 +111,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
       // No accessibilityViewIsModal: it would hide the popups above from VoiceOver too. The
       // root keeps what lies beneath from screen readers instead.
     >
-      <View style={styles.fill} {...coveredProps(fields.loading)}>
+      <View style={styles.fill} {...waitCovers}>
         <View style={styles.headerRow}>
           <Header buttons={testing ? false : [1, 0]} onBack={onBack}>
             Speed Test
@@ -156,16 +159,6 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
       {fields.loading && <WaitLayer />}
     </View>
   );
-}
-
-/** Keeps what the "Please wait!" layer covers out of the tab order and from screen readers. */
-function coveredProps(covered: boolean) {
-  return {
-    'aria-hidden': covered,
-    accessibilityElementsHidden: covered,
-    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
-    ...(Platform.OS === 'web' && covered ? { inert: true } : {}),
-  };
 }
 
 function WaitLayer() {
