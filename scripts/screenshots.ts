@@ -123,17 +123,7 @@ async function shootHistory(page: Page): Promise<void> {
   await page.reload();
   await button(page, 'Settings').click();
   await button(page, 'Speed Test').click();
-  const history = button(page, 'History');
-  if (
-    !(await history.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    ))
-  ) {
-    console.log('The speed test screen offers no "History": its picture is left as it was.');
-    return;
-  }
-  await history.click();
+  await button(page, 'History').click();
   await page.getByRole('heading', { name: 'History' }).waitFor();
   await shoot(page, 'speed-history');
 }
