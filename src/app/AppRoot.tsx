@@ -99,16 +99,15 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
 
   // A first screen that covers everything (the agreement, the intro's first page) is drawn
   // on its own; what it covers is mounted once it is on screen.
-  const [mainMounted, setMainMounted] = useState(
-    () => startFlags === undefined || !coversEverythingAtStart(startFlags),
-  );
+  const [firstCover] = useState(() => coverAtStart(startFlags));
+  const [coveredMounted, setCoveredMounted] = useState(firstCover === undefined);
   useEffect(() => {
-    if (mainMounted) return undefined;
+    if (coveredMounted) return undefined;
     return afterNextPaint(() => {
       void preloadMainLayers();
-      setMainMounted(true);
+      setCoveredMounted(true);
     });
-  }, [mainMounted]);
+  }, [coveredMounted]);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
@@ -134,14 +133,16 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {mainMounted && <LoadedMainLayers services={services} />}
+        {coveredMounted && <LoadedMainLayers services={services} />}
       </Layer>
       <Layer hidden={agreementCovers} fill>
-        <IntroTutorial
-          services={services}
-          onCoverChange={setIntroCovers}
-          readFlags={startFlags?.intro}
-        />
+        {(coveredMounted || firstCover === 'intro') && (
+          <IntroTutorial
+            services={services}
+            onCoverChange={setIntroCovers}
+            readFlags={startFlags?.intro}
+          />
+        )}
       </Layer>
       <AgreementScreen
         onCoverChange={setAgreementCovers}
@@ -154,9 +155,11 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   );
 }
 
-/** True when the first screen, drawn from these flags, covers the whole window. */
-export function coversEverythingAtStart({ agreementAccepted, intro }: StartFlags): boolean {
-  return !agreementAccepted || (!intro.done && !intro.firstPartDone);
+/** The screen that covers the whole window at the start, by these flags, if one does. */
+export function coverAtStart(flags: StartFlags | undefined): 'agreement' | 'intro' | undefined {
+  if (flags === undefined) return undefined;
+  if (!flags.agreementAccepted) return 'agreement';
+  return !flags.intro.done && !flags.intro.firstPartDone ? 'intro' : undefined;
 }
 
 const styles = StyleSheet.create({
