@@ -14,7 +14,7 @@ import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
-import { preloadMainLayers } from './loadMainLayers';
+import { preloadIntro, preloadMainLayers } from './layers';
 import { readStartFlags, type StartFlags } from './startFlags';
 
 // The process's own services; tests hand AppRoot fakes instead.
@@ -48,7 +48,9 @@ whenIdle(() => void loadSpeedTestEngine().catch(() => undefined), { afterMs: 150
 let flagsRead: StartFlags | undefined;
 const startFlags = readStartFlags(Storage).then((flags) => {
   flagsRead = flags;
-  if (coverAtStart(flags) === undefined) void preloadMainLayers();
+  const cover = coverAtStart(flags);
+  if (cover === 'intro') void preloadIntro();
+  else if (cover === undefined) void preloadMainLayers();
   return flags;
 });
 

@@ -7,7 +7,7 @@ import { afterNextPaint } from '../platform/frame';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { Layer } from './Layer';
-import { LoadedMainLayers, preloadMainLayers } from './loadMainLayers';
+import { IntroLayer, MainLayers, preloadIntro, preloadMainLayers } from './layers';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
 import type { ActivityServices } from '../ui/activity/ActivityPage';
@@ -20,7 +20,6 @@ import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
-import IntroTutorial from '../ui/shell/intro/IntroTutorial';
 import type { IntroServices } from '../ui/shell/intro/introServices';
 import { Theme } from '../ui/shell/Theme';
 import type { UpdateServices } from '../ui/update/updateServices';
@@ -104,6 +103,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   useEffect(() => {
     if (coveredMounted) return undefined;
     return afterNextPaint(() => {
+      void preloadIntro();
       void preloadMainLayers();
       setCoveredMounted(true);
     });
@@ -133,11 +133,11 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {coveredMounted && <LoadedMainLayers services={services} />}
+        {coveredMounted && <MainLayers services={services} />}
       </Layer>
       <Layer hidden={agreementCovers} fill>
         {(coveredMounted || firstCover === 'intro') && (
-          <IntroTutorial
+          <IntroLayer
             services={services}
             onCoverChange={setIntroCovers}
             readFlags={startFlags?.intro}
