@@ -102,12 +102,23 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   const [coveredMounted, setCoveredMounted] = useState(firstCover === undefined);
   useEffect(() => {
     if (coveredMounted) return undefined;
-    return afterNextPaint(() => {
-      void preloadIntro();
-      void preloadMainLayers();
-      setCoveredMounted(true);
+    let live = true;
+    let cancel = () => undefined as void;
+    // When the intro is the first screen, its code is in before what it covers is mounted.
+    const first = firstCover === 'intro' ? preloadIntro() : Promise.resolve();
+    void first.then(() => {
+      if (!live) return;
+      cancel = afterNextPaint(() => {
+        void preloadIntro();
+        void preloadMainLayers();
+        setCoveredMounted(true);
+      });
     });
-  }, [coveredMounted]);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [coveredMounted, firstCover]);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
