@@ -7,7 +7,7 @@ import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import { AnimatedValue } from './motionCore';
 import * as Animated from './motionAnimated';
 
-jest.mock('react-native', () => require('react-native-web'));
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 type Element = { style: Record<string, string>; tag: string };
 

@@ -34,7 +34,7 @@ const fade = (value: AnimatedValue, toValue: number, duration: number, easing?: 
 
 describe('Easing', () => {
   // React Native's own easings (react-native-web carries a copy of them) are the reference.
-  const reference: typeof Easing = require('react-native-web/dist/cjs/exports/Easing');
+  const reference = jest.requireActual<typeof Easing>('react-native-web/dist/cjs/exports/Easing');
   const samples = [0, 0.1, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9, 1];
 
   it.each([
