@@ -1,8 +1,7 @@
 // The web build's animated components, rendered with react-native-web as the web build has
 // them. The test renderer's host nodes stand in for the DOM elements: what the components
 // write to an element's inline style between renders shows on the stand-in's `style`.
-import { createElement, Profiler, type ReactElement } from 'react';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { act, createElement, Profiler, type ReactElement } from 'react';
 
 import { AnimatedValue } from './motionCore';
 import * as Animated from './motionAnimated';
@@ -10,6 +9,19 @@ import * as Animated from './motionAnimated';
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 type Element = { style: Record<string, string>; tag: string };
+
+// The parts of the test renderer used here (it ships without types).
+type ReactTestRenderer = {
+  toJSON(): unknown;
+  update(element: ReactElement): void;
+  unmount(): void;
+};
+const { create } = jest.requireActual<{
+  create(
+    element: ReactElement,
+    options: { createNodeMock(host: { type: unknown }): object },
+  ): ReactTestRenderer;
+}>('react-test-renderer');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -114,7 +126,9 @@ describe('Animated components of the web build', () => {
       createElement(
         Animated.Text,
         {
-          ref: (node: unknown) => refs.push(node),
+          ref: (node: unknown) => {
+            refs.push(node);
+          },
           testID: 'speed-test-blinking',
           accessibilityLabel: 'Download',
           accessibilityLiveRegion: 'polite',

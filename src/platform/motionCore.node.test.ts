@@ -9,6 +9,7 @@ import {
   timing,
   type EasingFunction,
   type EndResult,
+  type InterpolationConfig,
 } from './motionCore';
 
 const FRAME_MS = 16;
@@ -246,7 +247,7 @@ describe('interpolate', () => {
       0.5,
       'translate(50px, 0px)',
     ],
-  ])('%s', (_name, config, input, expected) => {
+  ])('%s', (_name, config: InterpolationConfig<number | string>, input, expected) => {
     const value = new AnimatedValue(input);
     expect(value.interpolate(config).currentValue()).toEqual(expected);
   });
@@ -267,7 +268,7 @@ describe('interpolate', () => {
     ['a single point', { inputRange: [0], outputRange: [0] }],
     ['a decreasing input range', { inputRange: [1, 0], outputRange: [0, 1] }],
     ['strings of different shapes', { inputRange: [0, 1], outputRange: ['0deg', '1 2deg'] }],
-  ])('refuses %s', (_name, config) => {
+  ])('refuses %s', (_name, config: InterpolationConfig<number | string>) => {
     expect(() => new AnimatedValue(0).interpolate(config)).toThrow(/interpolate/);
   });
 });
