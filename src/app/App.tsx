@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
-import AppRoot, { type AppServices } from './AppRoot';
+import AppRoot, { coversEverythingAtStart, type AppServices } from './AppRoot';
 import { loadSpeedTestEngine, SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
@@ -14,6 +14,7 @@ import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
+import { preloadMainLayers } from './loadMainLayers';
 import { readStartFlags, type StartFlags } from './startFlags';
 
 // The process's own services; tests hand AppRoot fakes instead.
@@ -42,8 +43,12 @@ void SpeedHistory.load();
 // The speed test's code is fetched once the start-up is done, before the user opens it.
 whenIdle(() => void loadSpeedTestEngine().catch(() => undefined), { afterMs: 1500 });
 
-// Begun when this module loads, before React mounts anything.
-const startFlags = readStartFlags(Storage);
+// Begun when this module loads, before React mounts anything. When the first screen is
+// the dashboard, its code is fetched the moment that is known.
+const startFlags = readStartFlags(Storage).then((flags) => {
+  if (!coversEverythingAtStart(flags)) void preloadMainLayers();
+  return flags;
+});
 
 export default function App() {
   // Nothing is drawn until the keys are read: the first screen drawn is the right one.

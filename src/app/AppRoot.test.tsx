@@ -15,6 +15,7 @@ import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServ
 import { renderWithStore } from '../ui/testing/testStore';
 import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
+import type { StartFlags } from './startFlags';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
 // The native web view needs its native module, which a test has not got.
@@ -34,7 +35,7 @@ const NO_ENTRIES: readonly never[] = [];
 // their loading while shown is the lazy page's own test.
 beforeAll(() => preloadLazyPages());
 
-function setUp() {
+function setUp(startFlags?: StartFlags) {
   const fake = createFakeIntroServices();
   const dashboard = createFakeDashboardServices();
   const auth = createFakeAuthServices();
@@ -87,7 +88,7 @@ function setUp() {
       }),
     },
   };
-  const fixture = renderWithStore(<AppRoot services={services} />);
+  const fixture = renderWithStore(<AppRoot services={services} startFlags={startFlags} />);
   return { fake, calls, ...fixture };
 }
 
@@ -289,6 +290,46 @@ describe('AppRoot', () => {
     fireEvent.press(screen.getByLabelText('Settings', beneath));
     expect(store.getState().pages.settings).toBe(VISIBLE);
     act(() => store.dispatch(Actions.pages.hideAll()));
+  });
+
+  describe('the first screen, from the flags read before the first draw', () => {
+    const introDone = { done: true, firstPartDone: true, secondPartDone: true };
+    const introFirst = { done: false, firstPartDone: false, secondPartDone: false };
+    const topBar = () => screen.queryByTestId('top-bar', beneath);
+    // The frames a test renderer has not got, counted by hand.
+    let frames: (() => void)[] = [];
+    const saved = globalThis.requestAnimationFrame;
+    beforeEach(() => {
+      frames = [];
+      globalThis.requestAnimationFrame = (callback) => frames.push(() => callback(0));
+    });
+    afterEach(() => {
+      globalThis.requestAnimationFrame = saved;
+    });
+
+    it.each<[string, StartFlags]>([
+      ['a fresh visitor', { agreementAccepted: false, intro: introFirst }],
+      ['an accepted agreement before the intro', { agreementAccepted: true, intro: introFirst }],
+    ])(
+      'for %s draws the covering screen alone, and what it covers after that frame',
+      async (_name, flags) => {
+        setUp(flags);
+        await settle();
+        expect(topBar()).toBeNull();
+        expect(frames.length).toBeGreaterThan(0);
+        await act(async () => {
+          frames.forEach((frame) => frame());
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+        expect(topBar()).not.toBeNull();
+      },
+    );
+
+    it('for a paired visitor draws the dashboard in the first frame', async () => {
+      setUp({ agreementAccepted: true, intro: introDone });
+      await settle();
+      expect(topBar()).not.toBeNull();
+    });
   });
 
   it('lays the agreement over the intro on a first start; after Continue the intro is usable', async () => {

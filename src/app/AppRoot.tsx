@@ -1,56 +1,28 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
-import { useHiddenLayer } from '../platform/coverLayer';
+import { afterNextPaint } from '../platform/frame';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
+import { Layer } from './Layer';
+import { LoadedMainLayers, preloadMainLayers } from './loadMainLayers';
 import type { StartFlags } from './startFlags';
-import { useAppState, useAppStore } from '../state/StoreContext';
+import { useAppStore } from '../state/StoreContext';
 import type { ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
-import SignInScreen from '../ui/auth/SignInScreen';
-import SignUpScreen from '../ui/auth/SignUpScreen';
-import Dashboard from '../ui/dashboard/Dashboard';
 import type { DashboardServices } from '../ui/dashboard/dashboardServices';
-import TopBar from '../ui/dashboard/TopBar';
-import { isTopBarLocked } from '../ui/dashboard/topBarLock';
-import {
-  AboutPage,
-  AccessPointSettings,
-  ActivityPage,
-  ConnectedDevicesList,
-  FirmwareUpdatePage,
-  LocationPicker,
-  ModePicker,
-  MoreSettings,
-  NetworkConnectDialog,
-  PasswordChangePage,
-  PlansScreen,
-  SettingsMenu,
-  SourceList,
-  SpeedTestScreen,
-  SubscriptionInfoPage,
-  preloadLazyPagesWhenIdle,
-} from '../ui/lazyPages';
 import type { AccessPointServices } from '../ui/network/accessPointServices';
 import type { NetworkServices } from '../ui/network/networkServices';
 import type { SettingsServices } from '../ui/settings/settingsServices';
 import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
-import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
-import { ModalOutlet } from '../ui/shell/frames/ModalHost';
-import { PageArea } from '../ui/shell/frames/PageArea';
 import IntroTutorial from '../ui/shell/intro/IntroTutorial';
 import type { IntroServices } from '../ui/shell/intro/introServices';
-import LoadingOverlay from '../ui/shell/overlays/LoadingOverlay';
-import Popup from '../ui/shell/overlays/Popup';
-import ProgressOverlay from '../ui/shell/overlays/ProgressOverlay';
 import { Theme } from '../ui/shell/Theme';
-import UpgradePage from '../ui/update/UpgradePage';
 import type { UpdateServices } from '../ui/update/updateServices';
 
 /** The name under which the platform starts the app. */
@@ -125,8 +97,18 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     return unsubscribe;
   }, []);
 
-  // The screens that open on a tap are fetched once the first screen is up.
-  useEffect(() => preloadLazyPagesWhenIdle(), []);
+  // A first screen that covers everything (the agreement, the intro's first page) is drawn
+  // on its own; what it covers is mounted once it is on screen.
+  const [mainMounted, setMainMounted] = useState(
+    () => startFlags === undefined || !coversEverythingAtStart(startFlags),
+  );
+  useEffect(() => {
+    if (mainMounted) return undefined;
+    return afterNextPaint(() => {
+      void preloadMainLayers();
+      setMainMounted(true);
+    });
+  }, [mainMounted]);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
@@ -142,11 +124,6 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     startFlags !== undefined && !startFlags.agreementAccepted,
   );
 
-  // Pages that must not be left (the upgrade page during an install) lock the top bar.
-  const topBarLocked = useAppState(isTopBarLocked);
-  // The speed test covers the whole window, the top bar included, but not the popups.
-  const [speedTestCovers, setSpeedTestCovers] = useState(false);
-
   return (
     <View
       style={styles.root}
@@ -157,37 +134,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        <Layer hidden={speedTestCovers} fill={false}>
-          <TopBar services={services} locked={topBarLocked} />
-          <PageArea>
-            <Dashboard services={services} />
-            {/* Then, each shown by its slice. */}
-            <SettingsMenu services={services} />
-            <AccessPointSettings services={services} />
-            <SubscriptionInfoPage services={services} />
-            <FirmwareUpdatePage services={services} />
-            <PasswordChangePage services={services} />
-            <AboutPage services={services} />
-            <ActivityPage services={services} />
-            <MoreSettings services={services} />
-            <PlansScreen services={services} />
-            <ModePicker services={services} />
-            <LocationPicker services={services} />
-            <SourceList services={services} />
-            <NetworkConnectDialog services={services} />
-            <ConnectedDevicesList />
-            <UpgradePage services={services} />
-          </PageArea>
-          {/* The page area's bottom sheets, drawn over the top bar too. */}
-          <ModalOutlet />
-          <SignUpScreen services={services} />
-          <SignInScreen services={services} />
-          <LoadingOverlay />
-          <ProgressOverlay link={services.DeviceApi} />
-        </Layer>
-        <SpeedTestScreen services={services} onCoverChange={setSpeedTestCovers} />
-        <Popup />
-        <PurchaseSuccessPopup />
+        {mainMounted && <LoadedMainLayers services={services} />}
       </Layer>
       <Layer hidden={agreementCovers} fill>
         <IntroTutorial
@@ -207,27 +154,9 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   );
 }
 
-/** A group of layers that can be hidden from accessibility as one, without changing the layout. */
-function Layer({
-  hidden,
-  fill,
-  children,
-}: {
-  hidden: boolean;
-  fill: boolean;
-  children: ReactNode;
-}) {
-  // Out of the tab order too, not only out of the accessibility tree.
-  const covered = useHiddenLayer(hidden);
-  return (
-    <View
-      {...covered}
-      style={fill ? StyleSheet.absoluteFill : styles.layer}
-      pointerEvents="box-none"
-    >
-      {children}
-    </View>
-  );
+/** True when the first screen, drawn from these flags, covers the whole window. */
+export function coversEverythingAtStart({ agreementAccepted, intro }: StartFlags): boolean {
+  return !agreementAccepted || (!intro.done && !intro.firstPartDone);
 }
 
 const styles = StyleSheet.create({
@@ -235,5 +164,4 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Theme.color.marine.base,
   },
-  layer: { flex: 1 },
 });

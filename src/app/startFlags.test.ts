@@ -56,11 +56,24 @@ describe('readStartFlags', () => {
     });
   });
 
-  it('leaves the token in memory, so that the link reads no store for it', async () => {
-    const { secure, storage } = storeWith({}, 'router-token');
-    await readStartFlags(storage);
-    const reads = secure.reads;
-    await expect(storage.getItem(TOKEN_KEY)).resolves.toBe('router-token');
-    expect(secure.reads).toBe(reads);
+  it('starts the token read, which the link then shares, without waiting for it', async () => {
+    const { plain, secure } = storeWith({}, 'router-token');
+    let answer = () => undefined as void;
+    const slowSecure = {
+      setItem: (key: string, value: string) => secure.setItem(key, value),
+      removeItem: (key: string) => secure.removeItem(key),
+      getItem: (key: string) =>
+        new Promise<string | null>((resolve) => {
+          secure.reads += 1;
+          answer = () => resolve(secure.data.get(key) ?? null);
+        }),
+    };
+    const slowStorage = createStorage(plain, slowSecure);
+    // The secure store has not answered yet: the flags are in all the same.
+    await expect(readStartFlags(slowStorage)).resolves.toMatchObject({ agreementAccepted: false });
+    const linkRead = slowStorage.getItem(TOKEN_KEY);
+    answer();
+    await expect(linkRead).resolves.toBe('router-token');
+    expect(secure.reads).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // What decides the first screen, read before the root first draws: whether the agreement
-// was accepted, how far the intro got, and the router token (read into the storage's
-// memory, so that the link's first request does not wait for the secure store).
+// was accepted and how far the intro got. The router token's read starts alongside, into
+// the storage's memory, so that the link's first request finds it under way; the first
+// screen does not wait for the secure store.
 import { AGREEMENT_KEY, isFlagSet, TOKEN_KEY } from '../device/keys';
 import type { StorageApi } from '../device/types';
 import { readIntroFlags } from '../ui/shell/intro/introFlags';
@@ -13,10 +14,10 @@ export interface StartFlags {
 
 /** Never fails: an unreadable key counts as not set, as the screens count it. */
 export async function readStartFlags(storage: Pick<StorageApi, 'getItem'>): Promise<StartFlags> {
+  storage.getItem(TOKEN_KEY).catch(() => undefined);
   const [agreement, intro] = await Promise.all([
     storage.getItem(AGREEMENT_KEY).catch(() => undefined),
     readIntroFlags(storage),
-    storage.getItem(TOKEN_KEY).catch(() => undefined),
   ]);
   return { agreementAccepted: isFlagSet(agreement), intro };
 }

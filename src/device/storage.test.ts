@@ -96,4 +96,37 @@ describe('Storage', () => {
     expect(await staleRead).toBe('old');
     expect(await storage.getItem(TOKEN_KEY)).toBe('new');
   });
+
+  it('shares a read on its way with the reads asked meanwhile, but not across a write', async () => {
+    const secure = new MemoryStore();
+    secure.data.set(TOKEN_KEY, 'old');
+    const releases: (() => void)[] = [];
+    const slowSecure = {
+      getItem: (key: string) => {
+        const seen = secure.data.get(key) ?? null;
+        secure.reads += 1;
+        return new Promise<string | null>((resolve) => releases.push(() => resolve(seen)));
+      },
+      setItem: (key: string, value: string) => secure.setItem(key, value),
+      removeItem: (key: string) => secure.removeItem(key),
+    };
+    const storage = createStorage(new MemoryStore(), slowSecure);
+    const first = storage.getItem(TOKEN_KEY);
+    const second = storage.getItem(TOKEN_KEY);
+    expect(secure.reads).toBe(1);
+    releases.forEach((release) => release());
+    await expect(Promise.all([first, second])).resolves.toEqual(['old', 'old']);
+
+    await storage.removeItem(TOKEN_KEY);
+    const beforeWrite = storage.getItem(TOKEN_KEY);
+    await storage.setItem(TOKEN_KEY, 'new');
+    await storage.removeItem(TOKEN_KEY);
+    secure.data.set(TOKEN_KEY, 'after');
+    // Asked after the write: a read of its own, not the older one's answer.
+    const afterWrite = storage.getItem(TOKEN_KEY);
+    expect(secure.reads).toBe(3);
+    releases.slice(1).forEach((release) => release());
+    await expect(beforeWrite).resolves.toBeUndefined();
+    await expect(afterWrite).resolves.toBe('after');
+  });
 });

@@ -9,13 +9,15 @@ export function createStorage(plain: KeyValueStore, secure: KeyValueStore): Stor
   const cache = new Map<string, string | undefined>();
   /** Counts the writes and removals per key, so a slow read cannot cache a value older than them. */
   const changes = new Map<string, number>();
+  /** A read on its way per key, shared by the reads asked meanwhile (none after a change). */
+  const reading = new Map<
+    string,
+    { seen: number | undefined; value: Promise<string | undefined> }
+  >();
   const storeFor = (key: string): KeyValueStore => (SECURE_KEYS.has(key) ? secure : plain);
   const changed = (key: string) => changes.set(key, (changes.get(key) ?? 0) + 1);
 
-  async function getItem(key: string): Promise<string | undefined> {
-    const cached = cache.get(key);
-    if (cached) return cached;
-    const seen = changes.get(key);
+  async function readStore(key: string, seen: number | undefined): Promise<string | undefined> {
     let value: string | undefined;
     try {
       const read: unknown = await storeFor(key).getItem(key);
@@ -25,6 +27,22 @@ export function createStorage(plain: KeyValueStore, secure: KeyValueStore): Stor
       return undefined;
     }
     if (changes.get(key) === seen) cache.set(key, value);
+    return value;
+  }
+
+  function getItem(key: string): Promise<string | undefined> {
+    const cached = cache.get(key);
+    if (cached) return Promise.resolve(cached);
+    const seen = changes.get(key);
+    const onItsWay = reading.get(key);
+    if (onItsWay && onItsWay.seen === seen) return onItsWay.value;
+    const value = readStore(key, seen);
+    const entry = { seen, value };
+    reading.set(key, entry);
+    const done = () => {
+      if (reading.get(key) === entry) reading.delete(key);
+    };
+    value.then(done, done);
     return value;
   }
 

@@ -1,4 +1,4 @@
-import { beforeNextFrame } from './frame';
+import { afterNextPaint, beforeNextFrame } from './frame';
 
 describe('beforeNextFrame', () => {
   const global = globalThis as { requestAnimationFrame?: unknown };
@@ -36,5 +36,40 @@ describe('beforeNextFrame', () => {
     beforeNextFrame(frameless);
     jest.advanceTimersByTime(16);
     expect(frameless).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterNextPaint', () => {
+  const global = globalThis as { requestAnimationFrame?: unknown };
+  const original = global.requestAnimationFrame;
+  afterEach(() => {
+    global.requestAnimationFrame = original;
+    jest.useRealTimers();
+  });
+
+  it('runs the work in the first task after the next frame, and not once cancelled', () => {
+    jest.useFakeTimers();
+    const frames: (() => void)[] = [];
+    global.requestAnimationFrame = (callback: () => void) => frames.push(callback);
+    const work = jest.fn();
+    afterNextPaint(work);
+    jest.advanceTimersByTime(0);
+    expect(work).not.toHaveBeenCalled();
+    frames[0]?.();
+    // Still inside the frame: the drawing comes first.
+    expect(work).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    const cancelledBeforeFrame = jest.fn();
+    afterNextPaint(cancelledBeforeFrame)();
+    const cancelledAfterFrame = jest.fn();
+    const cancel = afterNextPaint(cancelledAfterFrame);
+    frames[1]?.();
+    frames[2]?.();
+    cancel();
+    jest.advanceTimersByTime(1000);
+    expect(cancelledBeforeFrame).not.toHaveBeenCalled();
+    expect(cancelledAfterFrame).not.toHaveBeenCalled();
   });
 });

@@ -14,3 +14,19 @@ export function beforeNextFrame(work: () => void): void {
   if (raf) raf(once);
   setTimeout(once, raf ? 100 : 16);
 }
+
+/**
+ * Runs `work` once the next frame has been drawn (the first task after it); where there
+ * are no frames, after a short timer. Returns the cancel.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  beforeNextFrame(() => {
+    if (!cancelled) timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelled = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+
+import type { AppServices } from './AppRoot';
+import { Layer } from './Layer';
+import { useAppState } from '../state/StoreContext';
+import SignInScreen from '../ui/auth/SignInScreen';
+import SignUpScreen from '../ui/auth/SignUpScreen';
+import Dashboard from '../ui/dashboard/Dashboard';
+import TopBar from '../ui/dashboard/TopBar';
+import { isTopBarLocked } from '../ui/dashboard/topBarLock';
+import {
+  AboutPage,
+  AccessPointSettings,
+  ActivityPage,
+  ConnectedDevicesList,
+  FirmwareUpdatePage,
+  LocationPicker,
+  ModePicker,
+  MoreSettings,
+  NetworkConnectDialog,
+  PasswordChangePage,
+  PlansScreen,
+  SettingsMenu,
+  SourceList,
+  SpeedTestScreen,
+  SubscriptionInfoPage,
+  preloadLazyPagesWhenIdle,
+} from '../ui/lazyPages';
+import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
+import { ModalOutlet } from '../ui/shell/frames/ModalHost';
+import { PageArea } from '../ui/shell/frames/PageArea';
+import LoadingOverlay from '../ui/shell/overlays/LoadingOverlay';
+import Popup from '../ui/shell/overlays/Popup';
+import ProgressOverlay from '../ui/shell/overlays/ProgressOverlay';
+import UpgradePage from '../ui/update/UpgradePage';
+
+/**
+ * Everything the agreement and the intro cover, bottom to top: the top bar, the page area
+ * with every page and modal, the sign-up and sign-in screens, the overlays, the speed test
+ * and the popups. Each shows or hides itself from its slice of the store.
+ */
+export default function MainLayers({ services }: { services: AppServices }) {
+  // The screens that open on a tap are fetched once the first screen is up.
+  useEffect(() => preloadLazyPagesWhenIdle(), []);
+
+  // Pages that must not be left (the upgrade page during an install) lock the top bar.
+  const topBarLocked = useAppState(isTopBarLocked);
+  // The speed test covers the whole window, the top bar included, but not the popups.
+  const [speedTestCovers, setSpeedTestCovers] = useState(false);
+
+  return (
+    <>
+      <Layer hidden={speedTestCovers} fill={false}>
+        <TopBar services={services} locked={topBarLocked} />
+        <PageArea>
+          <Dashboard services={services} />
+          {/* Then, each shown by its slice. */}
+          <SettingsMenu services={services} />
+          <AccessPointSettings services={services} />
+          <SubscriptionInfoPage services={services} />
+          <FirmwareUpdatePage services={services} />
+          <PasswordChangePage services={services} />
+          <AboutPage services={services} />
+          <ActivityPage services={services} />
+          <MoreSettings services={services} />
+          <PlansScreen services={services} />
+          <ModePicker services={services} />
+          <LocationPicker services={services} />
+          <SourceList services={services} />
+          <NetworkConnectDialog services={services} />
+          <ConnectedDevicesList />
+          <UpgradePage services={services} />
+        </PageArea>
+        {/* The page area's bottom sheets, drawn over the top bar too. */}
+        <ModalOutlet />
+        <SignUpScreen services={services} />
+        <SignInScreen services={services} />
+        <LoadingOverlay />
+        <ProgressOverlay link={services.DeviceApi} />
+      </Layer>
+      <SpeedTestScreen services={services} onCoverChange={setSpeedTestCovers} />
+      <Popup />
+      <PurchaseSuccessPopup />
+    </>
+  );
+}
