@@ -1,10 +1,10 @@
-// The screens and modals that open on a tap, each loaded when first shown (on the web build each is
-// a chunk of its own) and fetched ahead once the app is idle. Only names and slices are
-// imported here: importing a screen's module itself would put it back into the first
-// bundle.
+// The screens and modals that open on a tap, each loaded when first shown (on the web build
+// they come in one chunk, tapPages, and the speed test in one of its own) and fetched ahead
+// once the app is idle. Only names and slices are imported here: importing a screen's module
+// itself would put it back into the code the first screen waits for.
 //
-// A further screen takes the same few lines: a `lazyPage`, listed in LAZY_PAGES, exported
-// here, and mounted by the root in its place.
+// A further screen takes the same few lines: an export in tapPages, a `lazyPage`, listed in
+// LAZY_PAGES, exported here, and mounted by the main layers in its place.
 import { whenIdle } from '../platform/idle';
 import * as Actions from '../state/actions';
 import { VISIBLE } from '../state/tokens';
@@ -22,6 +22,17 @@ import {
 import { lazyPage, type LazyPage } from './shell/lazyPage';
 import { loadSvg } from './shell/svg/lazySvg';
 
+type TapPages = typeof import('./tapPages');
+
+/**
+ * The screens that open on a tap come as one chunk: the code they share with each other
+ * (forms, rows, the card types) is fetched with them, not ahead of the first screen.
+ */
+const fromTapPages =
+  <K extends keyof TapPages>(name: K) =>
+  () =>
+    import('./tapPages').then((pages) => ({ default: pages[name] }));
+
 /** A page of the `pages` slice, shown while its entry is VISIBLE. */
 const page = (name: string) => ({
   name,
@@ -31,32 +42,32 @@ const page = (name: string) => ({
 
 const settingsMenu = lazyPage({
   ...page(SETTINGS_PAGE),
-  load: () => import('./settings/SettingsMenu'),
+  load: fromTapPages('SettingsMenu'),
 });
 const accessPointSettings = lazyPage({
   ...page(NETWORK_SETTINGS_PAGE),
-  load: () => import('./network/AccessPointSettings'),
+  load: fromTapPages('AccessPointSettings'),
 });
 const subscriptionInfoPage = lazyPage({
   ...page(SUBSCRIPTION_INFO_PAGE),
-  load: () => import('./subscription/SubscriptionInfoPage'),
+  load: fromTapPages('SubscriptionInfoPage'),
 });
 const firmwareUpdatePage = lazyPage({
   ...page(FIRMWARE_UPDATE_PAGE),
-  load: () => import('./update/FirmwareUpdatePage'),
+  load: fromTapPages('FirmwareUpdatePage'),
 });
 const passwordChangePage = lazyPage({
   ...page(PAIR_CODE_PAGE),
-  load: () => import('./auth/PasswordChangePage'),
+  load: fromTapPages('PasswordChangePage'),
 });
-const aboutPage = lazyPage({ ...page(ABOUT_PAGE), load: () => import('./settings/AboutPage') });
+const aboutPage = lazyPage({ ...page(ABOUT_PAGE), load: fromTapPages('AboutPage') });
 const activityPage = lazyPage({
   ...page(ACTIVITY_PAGE),
-  load: () => import('./activity/ActivityPage'),
+  load: fromTapPages('ActivityPage'),
 });
 const moreSettings = lazyPage({
   ...page(MORE_SETTINGS_PAGE),
-  load: () => import('./settings/MoreSettings'),
+  load: fromTapPages('MoreSettings'),
 });
 /** A modal of the `modals` slice, shown while its entry is VISIBLE. */
 const modal = (name: string) => ({
@@ -65,19 +76,19 @@ const modal = (name: string) => ({
   close: () => [Actions.modals.hide(name)],
 });
 
-const modePicker = lazyPage({ ...modal('modes'), load: () => import('./dashboard/ModePicker') });
+const modePicker = lazyPage({ ...modal('modes'), load: fromTapPages('ModePicker') });
 const locationPicker = lazyPage({
   ...modal('locations'),
-  load: () => import('./dashboard/LocationPicker'),
+  load: fromTapPages('LocationPicker'),
 });
-const sourceList = lazyPage({ ...modal('networks'), load: () => import('./network/SourceList') });
+const sourceList = lazyPage({ ...modal('networks'), load: fromTapPages('SourceList') });
 const networkConnectDialog = lazyPage({
   ...modal('netpass'),
-  load: () => import('./network/NetworkConnectDialog'),
+  load: fromTapPages('NetworkConnectDialog'),
 });
 const connectedDevicesList = lazyPage({
   ...modal('devices'),
-  load: () => import('./network/ConnectedDevicesList'),
+  load: fromTapPages('ConnectedDevicesList'),
 });
 const speedTestScreen = lazyPage({
   name: 'diagnostic',
@@ -87,7 +98,7 @@ const speedTestScreen = lazyPage({
 });
 const plansScreen = lazyPage({
   name: 'main/plans',
-  load: () => import('./subscription/PlansScreen'),
+  load: fromTapPages('PlansScreen'),
   isShown: (state) => state.plans === VISIBLE,
   close: () => [Actions.plans.hide()],
 });
