@@ -67,7 +67,7 @@ export function createLiveLink(sim: RunningSimulator, { tutorialDone = true } = 
     openSocket,
     plainStore: plain,
     secureStore: secure,
-    md5: (text) => createHash('md5').update(text, 'utf8').digest('hex'),
+    md5: async (text) => createHash('md5').update(text, 'utf8').digest('hex'),
     debugLog: (...parts) => {
       logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
     },

@@ -163,7 +163,7 @@ export function createDeviceApi(link: Link): DeviceApiModule {
   const removePassword = () => link.Storage.removeItem(PASSWORD_KEY);
 
   async function encrypt(text: string): Promise<string> {
-    return link.deps.md5(text).toLowerCase();
+    return (await link.deps.md5(text)).toLowerCase();
   }
 
   // ---- route index ----

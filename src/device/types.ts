@@ -37,7 +37,7 @@ export interface LinkDeps {
   openSocket: SocketFactory;
   plainStore: KeyValueStore;
   secureStore: KeyValueStore;
-  md5(text: string): string;
+  md5(text: string): Promise<string>;
   debugLog(...parts: unknown[]): void;
   analytics: AnalyticsApi;
   settings: LinkSettings;

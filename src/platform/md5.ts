@@ -1,7 +1,15 @@
-// MD5 of a text's UTF-8 bytes, as 32 lowercase hexadecimal digits.
-import { md5 as md5Bytes } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+// MD5 of a text's UTF-8 bytes, as 32 lowercase hexadecimal digits. Only a password digest
+// needs it, so the hash code is fetched at the first digest (on the web build a chunk of
+// its own), not with the first screen.
+type Digest = typeof import('./md5Digest');
 
-export function md5(text: string): string {
-  return bytesToHex(md5Bytes(utf8ToBytes(text)));
+let digest: Promise<Digest> | undefined;
+const loadDigest = (): Promise<Digest> =>
+  (digest ??= import('./md5Digest').catch((error: unknown) => {
+    digest = undefined;
+    throw error;
+  }));
+
+export async function md5(text: string): Promise<string> {
+  return (await loadDigest()).md5Hex(text);
 }

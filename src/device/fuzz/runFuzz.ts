@@ -83,7 +83,7 @@ function newSession(offersSocket: boolean): Session {
     openSocket: router.openSocket,
     plainStore: plain,
     secureStore: secure,
-    md5: (text) => `md5(${text})`,
+    md5: async (text) => `md5(${text})`,
     debugLog: () => undefined,
     analytics: new RecordingAnalytics(),
     settings: { adminHost: 'router.test', webSite: 'https://web.test' },

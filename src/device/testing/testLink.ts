@@ -42,7 +42,7 @@ export function createTestLink(overrides: Partial<LinkDeps> = {}): TestLink {
     openSocket: sockets.factory,
     plainStore: plain,
     secureStore: secure,
-    md5: (text) => `md5(${text})`,
+    md5: async (text) => `md5(${text})`,
     debugLog: (...parts) => {
       result.logs.push(
         parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),

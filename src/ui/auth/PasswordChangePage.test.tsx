@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { md5 } from '../../platform/md5';
+import { digestOf } from './testing/digest';
 import * as Actions from '../../state/actions';
 import { ERROR, PAGE, POPUP, SNACKBAR, VISIBLE } from '../../state/tokens';
 import { asIs, renderWithStore } from '../testing/testStore';
@@ -13,7 +13,7 @@ const ROWS = ['Old Password', 'New Password', 'Retype New Password'] as const;
 
 function setup({ storedPassword = '1234' } = {}) {
   const fakes = createFakeAuthServices();
-  fakes.stored.digest = md5(storedPassword);
+  fakes.stored.digest = digestOf(storedPassword);
   const fixture = renderWithStore(<PasswordChangePage services={fakes.services} />);
   const dispatch = (action: Parameters<typeof fixture.store.dispatch>[0]) =>
     act(() => fixture.store.dispatch(action));
@@ -121,7 +121,7 @@ describe('PasswordChangePage', () => {
     });
     pressKeys('1234' + '5678' + '5678');
     await update();
-    expect(order).toEqual([`show ${LOCK}`, `reset ${md5('5678')}`, `hide ${LOCK}`]);
+    expect(order).toEqual([`show ${LOCK}`, `reset ${digestOf('5678')}`, `hide ${LOCK}`]);
     expect(ofTypes(POPUP)).toEqual([
       Actions.popup.show(
         'Congratulation\u2026!',

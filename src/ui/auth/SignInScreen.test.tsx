@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { md5 } from '../../platform/md5';
+import { digestOf } from './testing/digest';
 import * as Actions from '../../state/actions';
 import { ERROR, LOADING, SIGNIN, SNACKBAR } from '../../state/tokens';
 import { asIs, renderWithStore } from '../testing/testStore';
@@ -84,7 +84,7 @@ describe('SignInScreen', () => {
 
     routerAnswers();
     await submit('2580');
-    expect(stored.digest).toBe(md5('2580'));
+    expect(stored.digest).toBe(digestOf('2580'));
     expect(ofTypes(SIGNIN, LOADING)).toEqual([
       Actions.signin.show(),
       Actions.signin.hide(),

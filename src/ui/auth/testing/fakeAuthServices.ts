@@ -2,13 +2,13 @@
 // the stored digest lives in memory, so screens compare real digests.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { md5 } from '../../../platform/md5';
+import { digestOf } from './digest';
 import type { AuthServices } from '../authServices';
 
 export function createFakeAuthServices() {
   const stored: { digest: string | undefined } = { digest: undefined };
   const DeviceApi = {
-    encrypt: jest.fn(async (text: string) => md5(text)),
+    encrypt: jest.fn(async (text: string) => digestOf(text)),
     getPassword: jest.fn(async () => stored.digest),
     savePassword: jest.fn(async (digest: string) => {
       stored.digest = digest;
