@@ -8,7 +8,7 @@ import * as Animated from './motionAnimated';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-type Element = { style: Record<string, string>; tag: string };
+type Element = { style: Record<string, string> };
 
 // The parts of the test renderer used here (it ships without types).
 type ReactTestRenderer = {
@@ -19,7 +19,7 @@ type ReactTestRenderer = {
 const { create } = jest.requireActual<{
   create(
     element: ReactElement,
-    options: { createNodeMock(host: { type: unknown }): object },
+    options: { createNodeMock(host: unknown): object },
   ): ReactTestRenderer;
 }>('react-test-renderer');
 
@@ -43,8 +43,8 @@ function mount(element: ReactElement) {
   let renderer!: ReactTestRenderer;
   act(() => {
     renderer = create(counted(element), {
-      createNodeMock: (host) => {
-        const stand = { style: {}, tag: String(host.type) };
+      createNodeMock: () => {
+        const stand = { style: {} };
         elements.push(stand);
         return stand;
       },

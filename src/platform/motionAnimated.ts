@@ -1,9 +1,8 @@
 // What the web build offers as Animated (see motion.web.ts). The values and animations are
-// motionCore's; the components
-// render react-native-web's View, Text and Image with the style's current values, and then
-// write every change of an animated value straight to the element's inline style (the host
-// ref of a react-native-web component is its DOM element), so that a running animation
-// costs no React render per frame.
+// motionCore's; the components render react-native-web's View, Text and Image with the
+// style's current values, and then write every change of an animated value straight to the
+// element's inline style (the host ref of a react-native-web component is its DOM element),
+// so that a running animation costs no React render per frame.
 import {
   createElement,
   forwardRef,
