@@ -1,10 +1,10 @@
-import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
+import App, { whenStartFlagsRead } from './src/app/App';
 import { APP_NAME } from './src/app/AppRoot';
+import { registerApp } from './src/app/registerApp';
 
 // Expo's shells start the component registered as "main" (and mount it on the web
 // build); the app is registered under its own name as well.
-registerRootComponent(App);
+registerApp(App, whenStartFlagsRead);
 AppRegistry.registerComponent(APP_NAME, () => App);

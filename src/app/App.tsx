@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
-import AppRoot, { coversEverythingAtStart, type AppServices } from './AppRoot';
+import AppRoot, { coverAtStart, type AppServices } from './AppRoot';
 import { loadSpeedTestEngine, SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
@@ -14,7 +14,7 @@ import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
-import { preloadMainLayers } from './loadMainLayers';
+import { preloadIntro, preloadMainLayers } from './layers';
 import { readStartFlags, type StartFlags } from './startFlags';
 
 // The process's own services; tests hand AppRoot fakes instead.
@@ -45,21 +45,30 @@ whenIdle(() => void loadSpeedTestEngine().catch(() => undefined), { afterMs: 150
 
 // Begun when this module loads, before React mounts anything. When the first screen is
 // the dashboard, its code is fetched the moment that is known.
+let flagsRead: StartFlags | undefined;
 const startFlags = readStartFlags(Storage).then((flags) => {
-  if (!coversEverythingAtStart(flags)) void preloadMainLayers();
+  flagsRead = flags;
+  const cover = coverAtStart(flags);
+  if (cover === 'intro') void preloadIntro();
+  else if (cover === undefined) void preloadMainLayers();
   return flags;
 });
 
+/** Resolves once what decides the first screen is read (it never fails). */
+export const whenStartFlagsRead = (): Promise<StartFlags> => startFlags;
+
 export default function App() {
-  // Nothing is drawn until the keys are read: the first screen drawn is the right one.
-  const [flags, setFlags] = useState<StartFlags | undefined>(undefined);
+  // Nothing is drawn until the keys are read: the first screen drawn is the right one. Where
+  // the root is mounted only after that (the web build), the first draw is that screen.
+  const [flags, setFlags] = useState<StartFlags | undefined>(() => flagsRead);
   useEffect(() => {
+    if (flags !== undefined) return undefined;
     let live = true;
     void startFlags.then((read) => live && setFlags(read));
     return () => {
       live = false;
     };
-  }, []);
+  }, [flags]);
   if (flags === undefined) return null;
 
   return (

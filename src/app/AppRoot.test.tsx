@@ -307,21 +307,29 @@ describe('AppRoot', () => {
       globalThis.requestAnimationFrame = saved;
     });
 
-    it.each<[string, StartFlags]>([
-      ['a fresh visitor', { agreementAccepted: false, intro: introFirst }],
-      ['an accepted agreement before the intro', { agreementAccepted: true, intro: introFirst }],
+    const intro = () => screen.queryByTestId('intro-tutorial', beneath);
+
+    it.each<[string, StartFlags, boolean]>([
+      ['a fresh visitor', { agreementAccepted: false, intro: introFirst }, false],
+      [
+        'an accepted agreement before the intro',
+        { agreementAccepted: true, intro: introFirst },
+        true,
+      ],
     ])(
       'for %s draws the covering screen alone, and what it covers after that frame',
-      async (_name, flags) => {
+      async (_name, flags, introFirstDrawn) => {
         setUp(flags);
         await settle();
         expect(topBar()).toBeNull();
+        expect(intro() !== null).toBe(introFirstDrawn);
         expect(frames.length).toBeGreaterThan(0);
         await act(async () => {
           frames.forEach((frame) => frame());
           await new Promise((resolve) => setTimeout(resolve, 0));
         });
         expect(topBar()).not.toBeNull();
+        expect(intro()).not.toBeNull();
       },
     );
 

@@ -7,7 +7,7 @@ import { afterNextPaint } from '../platform/frame';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { Layer } from './Layer';
-import { LoadedMainLayers, preloadMainLayers } from './loadMainLayers';
+import { IntroLayer, MainLayers, preloadIntro, preloadMainLayers } from './layers';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
 import type { ActivityServices } from '../ui/activity/ActivityPage';
@@ -20,7 +20,6 @@ import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
-import IntroTutorial from '../ui/shell/intro/IntroTutorial';
 import type { IntroServices } from '../ui/shell/intro/introServices';
 import { Theme } from '../ui/shell/Theme';
 import type { UpdateServices } from '../ui/update/updateServices';
@@ -99,16 +98,16 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
 
   // A first screen that covers everything (the agreement, the intro's first page) is drawn
   // on its own; what it covers is mounted once it is on screen.
-  const [mainMounted, setMainMounted] = useState(
-    () => startFlags === undefined || !coversEverythingAtStart(startFlags),
-  );
+  const [firstCover] = useState(() => coverAtStart(startFlags));
+  const [coveredMounted, setCoveredMounted] = useState(firstCover === undefined);
   useEffect(() => {
-    if (mainMounted) return undefined;
+    if (coveredMounted) return undefined;
     return afterNextPaint(() => {
+      void preloadIntro();
       void preloadMainLayers();
-      setMainMounted(true);
+      setCoveredMounted(true);
     });
-  }, [mainMounted]);
+  }, [coveredMounted]);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
@@ -134,14 +133,16 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {mainMounted && <LoadedMainLayers services={services} />}
+        {coveredMounted && <MainLayers services={services} />}
       </Layer>
       <Layer hidden={agreementCovers} fill>
-        <IntroTutorial
-          services={services}
-          onCoverChange={setIntroCovers}
-          readFlags={startFlags?.intro}
-        />
+        {(coveredMounted || firstCover === 'intro') && (
+          <IntroLayer
+            services={services}
+            onCoverChange={setIntroCovers}
+            readFlags={startFlags?.intro}
+          />
+        )}
       </Layer>
       <AgreementScreen
         onCoverChange={setAgreementCovers}
@@ -154,9 +155,11 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   );
 }
 
-/** True when the first screen, drawn from these flags, covers the whole window. */
-export function coversEverythingAtStart({ agreementAccepted, intro }: StartFlags): boolean {
-  return !agreementAccepted || (!intro.done && !intro.firstPartDone);
+/** The screen that covers the whole window at the start, by these flags, if one does. */
+export function coverAtStart(flags: StartFlags | undefined): 'agreement' | 'intro' | undefined {
+  if (flags === undefined) return undefined;
+  if (!flags.agreementAccepted) return 'agreement';
+  return !flags.intro.done && !flags.intro.firstPartDone ? 'intro' : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,66 @@
+// The layers the root mounts after a covering first screen, each a chunk of its own on the
+// web build: a fresh visitor's agreement is drawn before their code is even fetched, and a
+// paired visitor's dashboard code is fetched as soon as the flags say it comes first (the
+// intro's not at all, unless it is shown again).
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+
+/** How long after a failed fetch the code is asked for again. */
+export const LAYER_RETRY_MS = 2000;
+
+function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (module) => module.default,
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  /** Starts fetching the code; resolves once it is there (or has failed). */
+  const preload = (): Promise<void> =>
+    fetchCode().then(
+      () => undefined,
+      () => undefined,
+    );
+
+  /**
+   * Draws nothing in its first commit, so that the root's own effects (the link's start) run
+   * before the layer's first draw; then the layer once its code is in, drawn in slices so
+   * that the link's start-up goes on between them (no suspense boundary: React would hold
+   * back the reveal of a suspended tree on a timer). A fetch that fails (the page lost its
+   * server for a moment) is tried again after a pause, for as long as it takes; the screens
+   * above go on working meanwhile.
+   */
+  function Loaded(props: P) {
+    const [Layer, setLayer] = useState<ComponentType<P> | undefined>(undefined);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Layer) return undefined;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      fetchCode().then(
+        (Fetched) => live && startTransition(() => setLayer(() => Fetched)),
+        () => {
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), LAYER_RETRY_MS);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Layer, attempt]);
+    return Layer ? <Layer {...props} /> : null;
+  }
+
+  return { Loaded, preload };
+}
+
+const main = lazyLayer(() => import('./MainLayers'));
+const intro = lazyLayer(() => import('../ui/shell/intro/IntroTutorial'));
+
+export const MainLayers = main.Loaded;
+export const preloadMainLayers = main.preload;
+export const IntroLayer = intro.Loaded;
+export const preloadIntro = intro.preload;
