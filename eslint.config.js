@@ -11,6 +11,14 @@ const platformModules = [
   'react-native-safe-area-context',
 ];
 
+// Animations go through src/platform/motion, which the web build answers with its own small
+// engine instead of react-native-web's Animated.
+const animatedFromReactNative = {
+  name: 'react-native',
+  importNames: ['Animated', 'Easing'],
+  message: 'Import Animated and Easing from src/platform/motion.',
+};
+
 // A log call must never carry anything named like a credential.
 const secretInLog = {
   selector:
@@ -30,13 +38,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: platformModules.map((name) => ({
-            name,
-            message: 'Use the adapter in src/platform/.',
-          })),
+          paths: [
+            ...platformModules.map((name) => ({
+              name,
+              message: 'Use the adapter in src/platform/.',
+            })),
+            animatedFromReactNative,
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/motion.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [animatedFromReactNative] }] },
   },
   {
     files: ['src/state/**/*.ts', 'src/device/**/*.ts'],

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Animated, Easing } from '../../platform/motion';
 
 export const CURSOR_FADE_MS = 300;
 

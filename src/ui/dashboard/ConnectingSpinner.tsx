@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { Animated, Easing } from '../../platform/motion';
 import { Icon } from '../shell/Icon';
 
 export const SPINNER_TURN_MS = 1000;

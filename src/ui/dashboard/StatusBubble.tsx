@@ -1,5 +1,6 @@
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Animated } from '../../platform/motion';
 import { scaled } from '../shell/layout';
 
 type StatusBubbleProps = {

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+
+import { Animated, Easing } from '../../platform/motion';
 
 export const STATUS_FADE_IN_MS = 700;
 export const STATUS_SHOWN_MS = 2000;

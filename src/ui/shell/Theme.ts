@@ -1,4 +1,4 @@
-import { Easing } from 'react-native';
+import { Easing } from '../../platform/motion';
 
 const color = {
   marine: {

@@ -1,15 +1,7 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Animated, Easing } from '../../platform/motion';
 import type { Configuration } from '../../speedtest/types';
 import { scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';

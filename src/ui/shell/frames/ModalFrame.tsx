@@ -1,14 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Animated, Easing } from '../../../platform/motion';
 import { useCoverLayer } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
 import { minHeight } from '../layout';

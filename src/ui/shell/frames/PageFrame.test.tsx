@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Animated, Easing } from '../../../platform/motion';
 import { HIDDEN, VISIBLE } from '../../../state/tokens';
 import { containerWidth } from '../layout';
 import { PAGE_SLIDE_MS, PageFrame } from './PageFrame';

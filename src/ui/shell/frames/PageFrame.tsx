@@ -1,7 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   ScrollView,
   StyleSheet,
@@ -10,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Animated, Easing } from '../../../platform/motion';
 import { useCoverLayer } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
 import { containerWidth, minHeight } from '../layout';

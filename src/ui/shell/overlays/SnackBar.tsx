@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Animated, Easing } from '../../../platform/motion';
 import { announce } from '../../../platform/announce';
 import * as Actions from '../../../state/actions';
 import { useAppState, useAppStore } from '../../../state/StoreContext';
