@@ -1,3 +1,6 @@
+// First, so that what the platform begins early starts before the rest of the bundle loads.
+import './src/platform/startEarly';
+
 import { AppRegistry } from 'react-native';
 
 import App, { whenStartFlagsRead } from './src/app/App';

@@ -8,6 +8,7 @@ const nodeCrypto = webcrypto as unknown as WebCryptoParts;
 class MemoryVault implements SecureVault {
   key: CryptoKey | undefined;
   keysSaved = 0;
+  keyLoads = 0;
   readonly values = new Map<string, string>();
   failing = false;
 
@@ -16,6 +17,7 @@ class MemoryVault implements SecureVault {
     return Promise.resolve();
   }
   async loadKey() {
+    this.keyLoads += 1;
     await this.check();
     return this.key;
   }
@@ -123,6 +125,31 @@ describe('web secure store', () => {
     vault.values.set('token', 'v1.AAAA.AAAA');
     await expect(store.getItem('token')).rejects.toThrow('WebCrypto is not available');
     expect(vault.values.get('token')).toBe('v1.AAAA.AAAA');
+  });
+
+  it('gets its key ready ahead of the first read, which then loads nothing more', async () => {
+    const { vault, store } = setup();
+    await store.setItem('token', TOKEN);
+    const restarted = createWebSecureStore(vault, () => nodeCrypto);
+    const loadsBefore = vault.keyLoads;
+    restarted.prepare();
+    restarted.prepare();
+    expect(vault.keyLoads).toBe(loadsBefore + 1);
+    expect(await restarted.getItem('token')).toBe(TOKEN);
+    expect(vault.keyLoads).toBe(loadsBefore + 1);
+  });
+
+  it('leaves a failed early start to the first read, which tries again', async () => {
+    const vault = new MemoryVault();
+    const store = createWebSecureStore(vault, () => nodeCrypto);
+    vault.failing = true;
+    store.prepare();
+    // Its failure settles unseen (no unhandled rejection)...
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    vault.failing = false;
+    // ...and the next use starts over.
+    await store.setItem('token', TOKEN);
+    expect(await store.getItem('token')).toBe(TOKEN);
   });
 
   it('fails while the vault is unavailable and recovers when it returns', async () => {

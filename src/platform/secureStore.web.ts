@@ -31,10 +31,16 @@ const fromBase64 = (text: string): Uint8Array<ArrayBuffer> =>
 
 const encoder = new TextEncoder();
 
+/** The web's secure store, which can be got ready before its first read. */
+export interface WebSecureStore extends KeyValueStore {
+  /** Opens the vault and loads its key now, so that the first read finds them there. */
+  prepare(): void;
+}
+
 export function createWebSecureStore(
   vault: SecureVault,
   webCrypto: () => WebCryptoParts | undefined = () => globalThis.crypto,
-): KeyValueStore {
+): WebSecureStore {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   const parts = (): WebCryptoParts => {
@@ -87,6 +93,10 @@ export function createWebSecureStore(
   }
 
   return {
+    prepare() {
+      // A failure here is the first read's to report.
+      key().catch(() => undefined);
+    },
     async getItem(name) {
       const sealed = await vault.getValue(name);
       return sealed === undefined ? null : open(name, sealed);
