@@ -1,5 +1,3 @@
-import { Easing } from '../../platform/motion';
-
 const color = {
   marine: {
     darker: '#030F28',
@@ -46,11 +44,6 @@ const shadow = {
   elevation: 5,
 } as const;
 
-const animation = {
-  duration: 500,
-  easing: Easing.inOut(Easing.ease),
-} as const;
-
-export const Theme = { color, shadow, animation } as const;
+export const Theme = { color, shadow } as const;
 
 export default Theme;

@@ -20,6 +20,7 @@ import {
 const useNativeDriver = Platform.OS !== 'web';
 const BLINK_MS = 300;
 const GROW_MS = 500;
+const GROW_EASING = Easing.inOut(Easing.ease);
 
 const FRAME_COLORS: Readonly<Record<ItemFrame, string>> = {
   current: overlay.bright(0.6),
@@ -76,7 +77,7 @@ function Item({ item }: { item: ResultItem }) {
     const grow = Animated.timing(grown, {
       toValue: 1,
       duration: GROW_MS,
-      easing: Theme.animation.easing,
+      easing: GROW_EASING,
       useNativeDriver,
     });
     grow.start();
