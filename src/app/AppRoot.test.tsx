@@ -333,10 +333,11 @@ describe('AppRoot', () => {
       },
     );
 
-    it('for a paired visitor draws the dashboard in the first frame', async () => {
+    it('for a paired visitor draws the dashboard in the first frame, and no intro at all', async () => {
       setUp({ agreementAccepted: true, intro: introDone });
       await settle();
       expect(topBar()).not.toBeNull();
+      expect(screen.queryByTestId('intro-tutorial', beneath)).toBeNull();
     });
   });
 

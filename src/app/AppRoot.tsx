@@ -100,6 +100,8 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   // on its own; what it covers is mounted once it is on screen.
   const [firstCover] = useState(() => coverAtStart(startFlags));
   const [coveredMounted, setCoveredMounted] = useState(firstCover === undefined);
+  // An intro that was done before this start never shows again in it.
+  const [introWanted] = useState(() => startFlags?.intro.done !== true);
   useEffect(() => {
     if (coveredMounted) return undefined;
     let live = true;
@@ -109,7 +111,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     void first.then(() => {
       if (!live) return;
       cancel = afterNextPaint(() => {
-        void preloadIntro();
+        if (introWanted) void preloadIntro();
         void preloadMainLayers();
         setCoveredMounted(true);
       });
@@ -118,7 +120,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
       live = false;
       cancel();
     };
-  }, [coveredMounted, firstCover]);
+  }, [coveredMounted, firstCover, introWanted]);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
@@ -147,7 +149,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
         {coveredMounted && <MainLayers services={services} />}
       </Layer>
       <Layer hidden={agreementCovers} fill>
-        {(coveredMounted || firstCover === 'intro') && (
+        {introWanted && (coveredMounted || firstCover === 'intro') && (
           <IntroLayer
             services={services}
             onCoverChange={setIntroCovers}
