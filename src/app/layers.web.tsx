@@ -2,7 +2,7 @@
 // web build: a fresh visitor's agreement is drawn before their code is even fetched, and a
 // paired visitor's dashboard code is fetched as soon as the flags say it comes first (the
 // intro's not at all, unless it is shown again).
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 /** How long after a failed fetch the code is asked for again. */
 export const LAYER_RETRY_MS = 2000;
@@ -27,9 +27,9 @@ function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentTyp
 
   /**
    * Draws nothing in its first commit, so that the root's own effects (the link's start) run
-   * before the layer's first draw; then the layer once its code is in, drawn in slices so
-   * that the link's start-up goes on between them (no suspense boundary: React would hold
-   * back the reveal of a suspended tree on a timer). A fetch that fails (the page lost its
+   * before the layer's first draw; then the layer once its code is in (no suspense boundary:
+   * React would hold back the reveal of a suspended tree on a timer; and no transition: the
+   * link's store changes during the start-up would make React draw it over and over). A fetch that fails (the page lost its
    * server for a moment) is tried again after a pause, for as long as it takes; the screens
    * above go on working meanwhile.
    */
@@ -41,7 +41,7 @@ function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentTyp
       let live = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       fetchCode().then(
-        (Fetched) => live && startTransition(() => setLayer(() => Fetched)),
+        (Fetched) => live && setLayer(() => Fetched),
         () => {
           if (live) retry = setTimeout(() => setAttempt((n) => n + 1), LAYER_RETRY_MS);
         },
