@@ -9,6 +9,7 @@ import { settings } from '../config';
 import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
 import { appState } from '../platform/appState';
 import { whenIdle } from '../platform/idle';
+import { preloadMd5 } from '../platform/md5';
 import { networkState } from '../platform/networkState';
 import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
@@ -40,8 +41,15 @@ const services: AppServices = {
 // The log holds what the app sees while it runs, from its first moment.
 ActivityLog.start();
 void SpeedHistory.load();
-// The speed test's code is fetched once the start-up is done, before the user opens it.
-whenIdle(() => void loadSpeedTestEngine().catch(() => undefined), { afterMs: 1500 });
+// The speed test's code and the password digest's are fetched once the start-up is done,
+// before the user needs them.
+whenIdle(
+  () => {
+    void loadSpeedTestEngine().catch(() => undefined);
+    void preloadMd5();
+  },
+  { afterMs: 1500 },
+);
 
 // Begun when this module loads, before React mounts anything. When the first screen is
 // the dashboard, its code is fetched the moment that is known.

@@ -13,3 +13,10 @@ const loadDigest = (): Promise<Digest> =>
 export async function md5(text: string): Promise<string> {
   return (await loadDigest()).md5Hex(text);
 }
+
+/** Fetches the hash code ahead of the first digest; never fails. */
+export const preloadMd5 = (): Promise<void> =>
+  loadDigest().then(
+    () => undefined,
+    () => undefined,
+  );

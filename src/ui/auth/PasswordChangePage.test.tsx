@@ -110,6 +110,17 @@ describe('PasswordChangePage', () => {
     expect(AuthApi.resetPassword).not.toHaveBeenCalled();
   });
 
+  it('says it cannot connect when the old digits cannot be digested, and keeps the page', async () => {
+    const { update, ofTypes, AuthApi, DeviceApi, isOpen } = setup();
+    DeviceApi.encrypt.mockRejectedValueOnce(new Error('the digest code could not be fetched'));
+    pressKeys('123456785678');
+    await update();
+    expect(DeviceApi.showCanNotConnectPopup).toHaveBeenCalledTimes(1);
+    expect(ofTypes(SNACKBAR)).toEqual([]);
+    expect(AuthApi.resetPassword).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
+  });
+
   it('changes the password under its veil, congratulates, empties the form and closes', async () => {
     const { update, ofTypes, AuthApi, DeviceApi, dispatch, form, isOpen } = setup();
     const order: string[] = [];

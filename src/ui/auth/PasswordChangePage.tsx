@@ -69,10 +69,17 @@ export default function PasswordChangePage({ services }: PasswordChangePageProps
       setForm(emptyPasswordChangeForm);
       return;
     }
-    const [oldDigest, storedDigest] = await Promise.all([
-      DeviceApi.encrypt(entered.oldPassword),
-      DeviceApi.getPassword(),
-    ]);
+    let oldDigest: string;
+    let storedDigest: string | undefined;
+    try {
+      [oldDigest, storedDigest] = await Promise.all([
+        DeviceApi.encrypt(entered.oldPassword),
+        DeviceApi.getPassword(),
+      ]);
+    } catch {
+      DeviceApi.showCanNotConnectPopup();
+      return;
+    }
     if (oldDigest !== storedDigest) {
       snack('Wrong Password!', 'Old password is not correct, Please try again');
       setForm(emptyPasswordChangeForm);
