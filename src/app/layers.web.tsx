@@ -7,7 +7,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 /** How long after a failed fetch the code is asked for again. */
 export const LAYER_RETRY_MS = 2000;
 
-function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+/** A layer whose code `load` fetches: the component to mount in its place, and its preload. */
+export function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchCode = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
