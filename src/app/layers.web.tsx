@@ -4,20 +4,14 @@
 // intro's not at all, unless it is shown again).
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { loadOnce } from '../platform/loadOnce';
+
 /** How long after a failed fetch the code is asked for again. */
 export const LAYER_RETRY_MS = 2000;
 
 /** A layer whose code `load` fetches: the component to mount in its place, and its preload. */
 export function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchCode = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (module) => module.default,
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const fetchCode = loadOnce(() => load().then((module) => module.default));
 
   /** Starts fetching the code; resolves once it is there (or has failed). */
   const preload = (): Promise<void> =>

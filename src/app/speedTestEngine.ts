@@ -1,6 +1,7 @@
 // The app's speed test engine as the screen gets it. The engine's code (measurements,
 // runner, steps) is needed only once a test runs, so it comes in its own chunk, fetched
 // when a run starts (or ahead, when the app is idle), not with the first screen.
+import { loadOnce } from '../platform/loadOnce';
 import type { SpeedTestModule, SpeedTestRunnerApi } from '../speedtest/types';
 
 type Loaded = () => Promise<SpeedTestModule>;
@@ -50,16 +51,9 @@ export function deferredSpeedTest(load: Loaded): SpeedTestModule {
   };
 }
 
-let pending: Promise<SpeedTestModule> | undefined;
-
 /** Fetches the engine's code once; a failed fetch is tried again on the next call. */
-export const loadSpeedTestEngine = (): Promise<SpeedTestModule> =>
-  (pending ??= import('./speedTestWiring').then(
-    (module) => module.SpeedTest,
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  ));
+export const loadSpeedTestEngine = loadOnce((): Promise<SpeedTestModule> =>
+  import('./speedTestWiring').then((module) => module.SpeedTest),
+);
 
 export const SpeedTest: SpeedTestModule = deferredSpeedTest(loadSpeedTestEngine);

@@ -1,14 +1,11 @@
 // MD5 of a text's UTF-8 bytes, as 32 lowercase hexadecimal digits. Only a password digest
 // needs it, so the hash code is fetched at the first digest (on the web build a chunk of
 // its own), not with the first screen.
+import { loadOnce } from './loadOnce';
+
 type Digest = typeof import('./md5Digest');
 
-let digest: Promise<Digest> | undefined;
-const loadDigest = (): Promise<Digest> =>
-  (digest ??= import('./md5Digest').catch((error: unknown) => {
-    digest = undefined;
-    throw error;
-  }));
+const loadDigest = loadOnce((): Promise<Digest> => import('./md5Digest'));
 
 export async function md5(text: string): Promise<string> {
   return (await loadDigest()).md5Hex(text);

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { loadOnce } from '../../platform/loadOnce';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import type { Action, AppState } from '../../state/types';
@@ -43,15 +44,7 @@ export const LOAD_FAILED_TITLE = 'Can not connect to Corvalo';
  */
 export function lazyPage<P extends object>(options: LazyPageOptions<P>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchCode = (): Promise<ComponentType<P>> =>
-    (pending ??= options.load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const fetchCode = loadOnce(() => options.load().then((module) => (loaded = module.default)));
   // React keeps a failed lazy component failed: each attempt after a failure gets a new one.
   const makeLazy = () => lazy(() => fetchCode().then((Loaded) => ({ default: Loaded })));
   let Lazy = makeLazy();

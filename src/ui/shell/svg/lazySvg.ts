@@ -1,21 +1,16 @@
 import { useEffect, useState } from 'react';
 
+import { loadOnce } from '../../../platform/loadOnce';
+
 /** The drawing parts; only the type is imported here, the code comes through loadSvg. */
 export type SvgKit = typeof import('./svgKit');
 
 let kit: SvgKit | undefined;
-let pending: Promise<SvgKit> | undefined;
 
 /** Fetches the drawing code once; a failed fetch is tried again on the next call. */
-export function loadSvg(): Promise<SvgKit> {
-  return (pending ??= import('./svgKit').then(
-    (module) => (kit = module),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  ));
-}
+export const loadSvg = loadOnce((): Promise<SvgKit> =>
+  import('./svgKit').then((module) => (kit = module)),
+);
 
 /**
  * The drawing parts, or null while their code is on the way: the component draws again
