@@ -7,7 +7,7 @@ import { afterNextPaint } from '../platform/frame';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { Layer } from './Layer';
-import { IntroLayer, MainLayers, preloadIntro, preloadMainLayers } from './layers';
+import { IntroLayer, MainLayers, preloadIntro } from './layers';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
 import type { ActivityServices } from '../ui/activity/ActivityPage';
@@ -110,17 +110,14 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     const first = firstCover === 'intro' ? preloadIntro() : Promise.resolve();
     void first.then(() => {
       if (!live) return;
-      cancel = afterNextPaint(() => {
-        if (introWanted) void preloadIntro();
-        void preloadMainLayers();
-        setCoveredMounted(true);
-      });
+      // Mounting them fetches their code.
+      cancel = afterNextPaint(() => setCoveredMounted(true));
     });
     return () => {
       live = false;
       cancel();
     };
-  }, [coveredMounted, firstCover, introWanted]);
+  }, [coveredMounted, firstCover]);
 
   // A tap that no control above took: close every modal, and a popup shown without a
   // lock. A popup with a lock takes its outside taps on its own backdrop.
