@@ -27,13 +27,19 @@ function device(index: number) {
   };
 }
 
-async function socketEventsPerSecond(listSize: number, frames: number): Promise<number> {
+/** A signed-in test link whose event socket is open, with no log. */
+async function linkWithOpenSocket() {
   const test = createTestLink({ debugLog: () => undefined });
   test.secure.data.set(TOKEN_KEY, 'bench');
   await test.link.EventSocket.initialize();
   const socket = test.sockets.last;
   if (!socket) throw new Error('no socket');
   socket.open();
+  return { test, socket };
+}
+
+async function socketEventsPerSecond(listSize: number, frames: number): Promise<number> {
+  const { test, socket } = await linkWithOpenSocket();
   socket.receive({
     event: 'ap/devices',
     data: Array.from({ length: listSize }, (_, i) => device(i)),
@@ -74,12 +80,7 @@ async function socketEventsPerSecond(listSize: number, frames: number): Promise<
 
 /** Milliseconds per "ap/devices/add" of a new address, measured over the last 500 of `announced`. */
 async function floodCost(announced: number): Promise<number> {
-  const test = createTestLink({ debugLog: () => undefined });
-  test.secure.data.set(TOKEN_KEY, 'bench');
-  await test.link.EventSocket.initialize();
-  const socket = test.sockets.last;
-  if (!socket) throw new Error('no socket');
-  socket.open();
+  const { test, socket } = await linkWithOpenSocket();
   const send = (n: number) =>
     socket.receive({ event: 'ap/devices/add', data: device(n), version: 1 });
   for (let n = 0; n < announced - 500; n += 1) {

@@ -5,19 +5,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { CoverLayerApi } from './coverLayer.types';
+import { createWatchers } from './watchers';
 
 const noRef = () => undefined;
 
 let upLayers: readonly number[] = [];
 let nextLayer = 1;
-const watchers = new Set<() => void>();
-const tell = () => watchers.forEach((watcher) => watcher());
-const watch = (watcher: () => void) => {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
-};
+const { tell, watch } = createWatchers();
 const newestLayer = () => upLayers[upLayers.length - 1];
 
 export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (active, scope) => {

@@ -5,16 +5,11 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createWatchers } from '../../../platform/watchers';
+
 let sheets: ReadonlyMap<number, ReactNode> = new Map();
 let outlets = 0;
-const watchers = new Set<() => void>();
-const tell = () => watchers.forEach((watcher) => watcher());
-const watch = (watcher: () => void) => {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
-};
+const { tell, watch } = createWatchers();
 const currentSheets = () => sheets;
 const hasOutlet = () => outlets > 0;
 
