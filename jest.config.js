@@ -22,7 +22,7 @@ module.exports = {
       displayName: 'app-android',
       preset: 'jest-expo/android',
       ...appTests,
-      testPathIgnorePatterns: [...appTests.testPathIgnorePatterns, '\\.web\\.test\\.ts$'],
+      testPathIgnorePatterns: [...appTests.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },
     {
       displayName: 'node',
