@@ -27,7 +27,9 @@ function fakeWindow() {
     getComputedStyle: (node: { style: { cssText: string } }) => {
       if (!attached.has(node)) throw new Error('measured a detached probe');
       const reads = node.style.cssText.includes('env(safe-area-inset-top)');
-      const { top, right, bottom, left } = reads ? state.insets : { top: 0, right: 0, bottom: 0, left: 0 };
+      const { top, right, bottom, left } = reads
+        ? state.insets
+        : { top: 0, right: 0, bottom: 0, left: 0 };
       return {
         paddingTop: `${top}px`,
         paddingRight: `${right}px`,
