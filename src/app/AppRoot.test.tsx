@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BackHandlerList } from '../platform/backHandlerList';
 import * as Actions from '../state/actions';
 import { HIDDEN, POPUP, MODAL, VISIBLE } from '../state/tokens';
 import { createFakeAuthServices } from '../ui/auth/testing/fakeAuthServices';
@@ -22,11 +21,7 @@ jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
 jest.mock('../platform/WebView', () => ({ EmbeddedWebView: () => null }));
 
 // The system back button as an ordered handler list that the test can press.
-jest.mock('../platform/backButton', () => {
-  const { createBackHandlerList } = jest.requireActual('../platform/backHandlerList');
-  const list: BackHandlerList = createBackHandlerList();
-  return { addBackHandler: list.add, pressBack: list.press };
-});
+jest.mock('../platform/backButton', () => jest.requireActual('../platform/testing/backButtonMock'));
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../platform/backButton');
 
 const NO_ENTRIES: readonly never[] = [];

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { BackHandlerList } from '../../platform/backHandlerList';
 import * as Actions from '../../state/actions';
 import { createAppStore, type AppStoreHandle } from '../../state/store';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
@@ -9,11 +8,9 @@ import { installShellBackHandlers } from './backHandlers';
 import { IntroFrame } from './frames/IntroFrame';
 
 // The system back button as an ordered handler list that the test can press.
-jest.mock('../../platform/backButton', () => {
-  const { createBackHandlerList } = jest.requireActual('../../platform/backHandlerList');
-  const list: BackHandlerList = createBackHandlerList();
-  return { addBackHandler: list.add, pressBack: list.press };
-});
+jest.mock('../../platform/backButton', () =>
+  jest.requireActual('../../platform/testing/backButtonMock'),
+);
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../../platform/backButton');
 
 describe('system back button', () => {

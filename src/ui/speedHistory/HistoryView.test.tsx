@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { BackHandlerList } from '../../platform/backHandlerList';
 import { createSpeedHistory } from '../../speedtest/history';
 import { MONDAY_RUN, TUESDAY_RUN } from '../../speedtest/testing/completedRuns';
 import { createMemoryListStorage } from '../../state/testing/memoryListStorage';
@@ -15,11 +14,9 @@ beforeAll(() => loadSvg());
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 // The system back button as an ordered handler list that the test can press.
-jest.mock('../../platform/backButton', () => {
-  const { createBackHandlerList } = jest.requireActual('../../platform/backHandlerList');
-  const list: BackHandlerList = createBackHandlerList();
-  return { addBackHandler: list.add, pressBack: list.press };
-});
+jest.mock('../../platform/backButton', () =>
+  jest.requireActual('../../platform/testing/backButtonMock'),
+);
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../../platform/backButton');
 
 const MONDAY = new Date(2026, 11, 21, 19, 30).getTime();

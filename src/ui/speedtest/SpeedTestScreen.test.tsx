@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { BackHandlerList } from '../../platform/backHandlerList';
 import { resultStatus, response, type Configuration } from '../../speedtest/types';
 import * as Actions from '../../state/actions';
 import { HIDDEN, VISIBLE } from '../../state/tokens';
@@ -12,11 +11,9 @@ import { MAIL_BODY } from './testing/fakeSpeedTest';
 import { createFakeSpeedTestServices } from './testing/fakeSpeedTestServices';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../../platform/backButton', () => {
-  const { createBackHandlerList } = jest.requireActual('../../platform/backHandlerList');
-  const list: BackHandlerList = createBackHandlerList();
-  return { addBackHandler: list.add, pressBack: list.press };
-});
+jest.mock('../../platform/backButton', () =>
+  jest.requireActual('../../platform/testing/backButtonMock'),
+);
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../../platform/backButton');
 
 const { inProgress, successful, failed } = resultStatus;

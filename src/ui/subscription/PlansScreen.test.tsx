@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { BackHandlerList } from '../../platform/backHandlerList';
 import * as Actions from '../../state/actions';
 import { HIDDEN, SNACKBAR, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
@@ -13,11 +12,9 @@ import PlansScreen from './PlansScreen';
 import PurchaseSuccessPopup from './PurchaseSuccessPopup';
 
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../../platform/backButton', () => {
-  const { createBackHandlerList } = jest.requireActual('../../platform/backHandlerList');
-  const list: BackHandlerList = createBackHandlerList();
-  return { addBackHandler: list.add, pressBack: list.press };
-});
+jest.mock('../../platform/backButton', () =>
+  jest.requireActual('../../platform/testing/backButtonMock'),
+);
 const { pressBack } = jest.requireMock<{ pressBack: () => boolean }>('../../platform/backButton');
 
 const { debugLog } = jest.requireMock<{ debugLog: jest.Mock }>('../../platform/debugLog');
