@@ -1,5 +1,5 @@
 import type { RunningSimulator } from './server';
-import { checkCard, isValidEmail } from './subscription';
+import { checkCard, isValidEmail } from './core/subscription';
 import { call, field, forEachTestPairedSimulator, forEachTestSimulator } from './testSupport';
 
 describe('subscription backend', () => {
