@@ -1,7 +1,6 @@
 // One request to the simulated world and its answer, with no server behind them: the Node
 // server (simulator/server.ts) and the app's in-memory transport (src/demo/) each turn
 // their own requests into a `CoreRequest` and carry out the `Answer`.
-import type { Throttle } from './benchmark';
 import { BadRequest } from './json';
 
 /** The part of URLSearchParams the handlers read (React Native's own lacks `get`). */
@@ -24,6 +23,13 @@ export interface CoreRequest {
 
 export type Headers = Record<string, string>;
 
+/** A rate limit as the transports use it (the benchmark's Throttle). */
+export interface Pace {
+  readonly rate: number;
+  /** Milliseconds to wait before `bytes` more may go. */
+  reserve(bytes: number): number;
+}
+
 /** A whole answer; the server adds the body's length. */
 export interface Reply {
   kind: 'reply';
@@ -42,7 +48,7 @@ export interface DownloadStream {
   kind: 'download';
   headers: Headers;
   bytes: number;
-  throttle: Throttle | null;
+  throttle: Pace | null;
   /** Bytes per paced piece, so that a measuring window cuts them finely. */
   slice: number;
 }
@@ -50,7 +56,7 @@ export interface DownloadStream {
 /** A body taken in at the pace of `throttle`, then the answer `finish` gives. */
 export interface UploadSink {
   kind: 'upload';
-  throttle: Throttle | null;
+  throttle: Pace | null;
   /** Counts bytes the link has carried, for the router job the upload belongs to. */
   taken(bytes: number): void;
   finish(received: number): Promise<Answer>;

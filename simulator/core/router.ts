@@ -16,6 +16,7 @@ import {
   RELEASES,
   ROUTER_MAC,
   ROUTER_WAN_IP,
+  SECOND_PHONE,
   TIMING,
   TUNNEL_CONNECT_MS,
   VISITING_DEVICES,
@@ -573,6 +574,25 @@ export class Router {
   signOutAll(): void {
     this.state.tokens.clear();
     this.emitter.emit('revoked');
+  }
+
+  /**
+   * Scenario: sign-in locked as after five wrong passwords, and every token revoked (the
+   * password was changed elsewhere), so that the app meets the lock at its next sign-in.
+   */
+  lockSignIn(): void {
+    if (this.isFactoryNew) return;
+    const seconds = Math.min(MAX_LOCKOUT_S, FIRST_LOCKOUT_S * 2 ** this.state.lockouts);
+    this.state.lockouts += 1;
+    this.state.wrongAttempts = 0;
+    this.state.lockedUntil = this.deps.clock.now() + seconds * 1000;
+    this.signOutAll();
+  }
+
+  /** Scenario: another phone joins the Wi-Fi and signs in with the password. */
+  joinSecondPhone(): void {
+    if (!this.isFactoryNew) this.issueToken();
+    this.addDevice({ ...SECOND_PHONE });
   }
 
   purchaseToken(): string {

@@ -94,6 +94,22 @@ export const SCENARIOS: readonly Scenario[] = [
     apply: ({ router }) => router.applyFactoryReset(),
   },
   {
+    name: 'lockout',
+    description:
+      'Sign-in is locked as after five wrong passwords and every token is revoked, so the app meets the lock.',
+    apply: ({ router }) => router.lockSignIn(),
+  },
+  {
+    name: 'second-phone',
+    description: 'Another phone joins the Wi-Fi and signs in with the password.',
+    apply: ({ router }) => router.joinSecondPhone(),
+  },
+  {
+    name: 'subscription-expiring',
+    description: 'Every subscription ends in two days and will not renew.',
+    apply: ({ backend }) => backend.expireSoon(),
+  },
+  {
     name: 'expire-purchase-tokens',
     description: 'The subscription backend forgets every purchase token (answers 404).',
     apply: ({ backend }) => backend.forgetTokens(),

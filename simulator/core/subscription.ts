@@ -77,6 +77,8 @@ export interface SubscriptionBackend {
   handle(request: CoreRequest, baseUrl: string): Answer;
   /** Scenario: the backend forgets every purchase token (the app must fetch a new one). */
   forgetTokens(): void;
+  /** Scenario: every subscription ends in two days and will not renew. */
+  expireSoon(): void;
   reset(): void;
   describe(): JsonRecord;
 }
@@ -342,6 +344,18 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
 
     forgetTokens() {
       tokens = new Map();
+    },
+
+    expireSoon() {
+      for (const acc of accounts.values()) {
+        // A paid one that runs out is one that was cancelled: the app warns about those.
+        const status = acc.subscription.status === 'active' ? 'cancelled' : acc.subscription.status;
+        acc.subscription = {
+          ...acc.subscription,
+          status,
+          expiration_time: nowSeconds() + 2 * DAY_S,
+        };
+      }
     },
 
     reset() {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
@@ -17,6 +17,9 @@ import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 import { preloadIntro, preloadMainLayers } from './layers';
 import { readStartFlags, type StartFlags } from './startFlags';
+import { createDemoMode } from './demoMode';
+import { DemoShell } from './DemoShell';
+import { loadOnce } from '../platform/loadOnce';
 
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {
@@ -36,10 +39,28 @@ const services: AppServices = {
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
   activityLog: ActivityLog,
+  Demo: { start: () => Demo.start() },
 };
 
 // The log holds what the app sees while it runs, from its first moment.
-ActivityLog.start();
+let stopActivityLog = ActivityLog.start();
+
+// The demo's code (the simulated router and its adapters) is fetched at the tap.
+const loadDemo = loadOnce(() => import('./demoSession'));
+
+export const Demo = createDemoMode({
+  store: AppStore,
+  realServices: services,
+  load: () => loadDemo().then((module) => module.startDemoSession),
+  pauseApp() {
+    DeviceApi.stopApiInterval();
+    stopActivityLog();
+  },
+  resumeApp() {
+    stopActivityLog = ActivityLog.start();
+    return readStartFlags(Storage);
+  },
+});
 void SpeedHistory.load();
 // The speed test's code and the password digest's are fetched once the start-up is done,
 // before the user needs them.
@@ -62,8 +83,21 @@ const startFlags = readStartFlags(Storage).then((flags) => {
   return flags;
 });
 
-/** Resolves once what decides the first screen is read (it never fails). */
-export const whenStartFlagsRead = (): Promise<StartFlags> => startFlags;
+/**
+ * Resolves once what decides the first screen is read (it never fails). The demo build
+ * opens straight into the demo: its first screen is the demo's.
+ */
+export const whenStartFlagsRead = (): Promise<unknown> =>
+  settings.demoOnly ? Demo.start().catch(() => startFlags) : startFlags;
+
+const leaveDemo = () => {
+  if (!settings.demoOnly) return Demo.leave();
+  // With no real app to go back to, leaving starts the demo over.
+  return Demo.leave().then(() => Demo.start());
+};
+
+const subscribeDemo = (listener: () => void) => Demo.subscribe(listener);
+const demoState = () => Demo.state;
 
 export default function App() {
   // Nothing is drawn until the keys are read: the first screen drawn is the right one. Where
@@ -77,12 +111,28 @@ export default function App() {
       live = false;
     };
   }, [flags]);
+  const demo = useSyncExternalStore(subscribeDemo, demoState, demoState);
   if (flags === undefined) return null;
+  if (demo.kind !== 'on' && settings.demoOnly) return null;
 
   return (
     <SafeAreaProvider>
       <StoreProvider store={AppStore}>
-        <AppRoot services={services} startFlags={flags} />
+        {demo.kind === 'on' ? (
+          <DemoShell
+            key={demo.generation}
+            session={demo.session}
+            onLeave={leaveDemo}
+            leaveLabel={settings.demoOnly ? 'Start the demo over' : 'Leave demo'}
+          />
+        ) : (
+          // Drawn anew after the demo, from the real profile's flags read again.
+          <AppRoot
+            key={demo.generation}
+            services={services}
+            startFlags={(demo.kind === 'off' && demo.startFlags) || flags}
+          />
+        )}
       </StoreProvider>
     </SafeAreaProvider>
   );
