@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { nodeCardTools } from './cards';
 import type { Answer } from './core/exchange';
 import type { Router } from './core/router';
 import type { SubscriptionBackend } from './core/subscription';
@@ -78,6 +79,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     seed: options.seed,
     shaping: options.shaping,
     lanes: httpLanes(() => baseUrl),
+    cards: nodeCardTools,
     baseUrl: () => baseUrl,
     log,
   });

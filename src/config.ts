@@ -11,8 +11,6 @@ export interface AppSettings extends LinkSettings {
   benchConfigUrls: readonly [string, string];
   /** The router's factory-default Wi-Fi password, shown by the intro. */
   factoryWifiPassword: string;
-  /** A build that is only the demo (`npm run build:demo`): it opens straight into it. */
-  demoOnly: boolean;
 }
 
 const given = (value: string | undefined): string | undefined => {
@@ -38,5 +36,4 @@ export const settings: AppSettings = {
   supportEmail: given(process.env.EXPO_PUBLIC_SUPPORT_EMAIL) ?? 'support@corvalo.com',
   benchConfigUrls: benchUrls(process.env.EXPO_PUBLIC_BENCH_CONFIG_URLS),
   factoryWifiPassword: given(process.env.EXPO_PUBLIC_FACTORY_WIFI_PASSWORD) ?? 'corvalonet',
-  demoOnly: given(process.env.EXPO_PUBLIC_DEMO_ONLY) === '1',
 };

@@ -79,9 +79,7 @@ export function countUpload(
 }
 
 /** An address split the way the world reads it; null when it is no http(s) address. */
-export function splitAddress(
-  url: string,
-): { origin: string; path: string; search: string } | null {
+export function splitAddress(url: string): { origin: string; path: string; search: string } | null {
   const match = /^(https?:\/\/[^/?#]*)([^?#]*)(\?[^#]*)?/i.exec(url);
   if (!match) return null;
   return { origin: match[1] ?? '', path: match[2] || '/', search: match[3] ?? '' };
@@ -96,7 +94,8 @@ export function requestTo(
   const address = splitAddress(url);
   if (!address) return null;
   const headers: Headers = {};
-  for (const [name, value] of Object.entries(init.headers ?? {})) headers[name.toLowerCase()] = value;
+  for (const [name, value] of Object.entries(init.headers ?? {}))
+    headers[name.toLowerCase()] = value;
   const body = init.body ?? '';
   return {
     method: init.method.toUpperCase(),
@@ -171,7 +170,9 @@ export function countingLanes(
       const done = track(counting);
       const reply = await counting.done;
       done();
-      return reply === null || (reply.kind === 'reply' && reply.status >= 200 && reply.status < 300);
+      return (
+        reply === null || (reply.kind === 'reply' && reply.status >= 200 && reply.status < 300)
+      );
     },
   };
 }

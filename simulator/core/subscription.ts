@@ -1,10 +1,6 @@
 // The maker's subscription backend under /subscription. The router hands out purchase
 // tokens; each one names the router's account. Card numbers and codes are checked and
 // then forgotten: an account keeps only the brand, the last four digits and a fingerprint.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-import creditCardType from 'credit-card-type';
-
 import type { SimClock } from './clock';
 import {
   empty,
@@ -105,8 +101,23 @@ function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+/** The brands a card number may be of, most likely first (the credit-card-type package's shape). */
+export type CardDetector = (
+  number: string,
+) => readonly { type: string; lengths: number[]; code: { size: number } }[];
+
+/**
+ * What the backend needs from its server: a card brand detector, and a one-way digest
+ * that stands for a card number once the number itself is forgotten.
+ */
+export interface CardTools {
+  detect: CardDetector;
+  fingerprint(text: string): string;
+}
+
 /** The card's brand and the length of its security code, or an error text. */
-export function checkCard(
+export function checkCardWith(
+  detect: CardDetector,
   number: string,
   month: string,
   year: string,
@@ -114,7 +125,7 @@ export function checkCard(
   now: Date,
 ): { brand: string; month: number; year: number } | { error: string } {
   if (!/^\d{12,19}$/.test(number) || !luhn(number)) return { error: 'card number is not valid' };
-  const type = creditCardType(number)[0];
+  const type = detect(number)[0];
   const brand = type ? BRANDS[type.type] : undefined;
   if (!type || !brand || !type.lengths.includes(number.length)) {
     return { error: 'card brand is not accepted' };
@@ -133,10 +144,6 @@ export function checkCard(
   return { brand, month: Number(month), year: Number(year) };
 }
 
-function fingerprintOf(number: string): string {
-  return bytesToHex(sha256(utf8ToBytes(`corvalo-card:${number}`)));
-}
-
 function publicCard(card: Card): JsonRecord {
   return {
     id: card.id,
@@ -147,7 +154,9 @@ function publicCard(card: Card): JsonRecord {
   };
 }
 
-export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend {
+export function createSubscriptionBackend(clock: SimClock, cards: CardTools): SubscriptionBackend {
+  const fingerprintOf = (number: string): string => cards.fingerprint(`corvalo-card:${number}`);
+
   let tokens = new Map<string, { mac: string; expiresAt: number }>();
   let accounts = new Map<string, Account>();
   let verifications = new Map<string, { mac: string; email: string }>();
@@ -188,7 +197,8 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
   const addCard = (ctx: CoreRequest, acc: Account): Reply => {
     const param = (name: string): string => ctx.query.get(name) ?? '';
     const number = param('cn');
-    const checked = checkCard(
+    const checked = checkCardWith(
+      cards.detect,
       number,
       param('em'),
       param('ey'),

@@ -12,7 +12,11 @@ import { BadRequest } from './json';
 import { createRng } from './random';
 import { Router } from './router';
 import { applyScenario, handleControls, type World } from './scenarios';
-import { createSubscriptionBackend, type SubscriptionBackend } from './subscription';
+import {
+  createSubscriptionBackend,
+  type CardTools,
+  type SubscriptionBackend,
+} from './subscription';
 import { handleWebsite } from './website';
 
 export interface WorldOptions {
@@ -28,6 +32,8 @@ export interface WorldOptions {
   shaping?: boolean;
   /** How the router's benchmark jobs reach the benchmark servers. */
   lanes: JobLanes;
+  /** The subscription backend's card brand detector and card number digest. */
+  cards: CardTools;
   /** The origin the world is served under, for the addresses it hands out. */
   baseUrl: () => string;
   /** Diagnostic lines (timer failures, socket sessions). */
@@ -54,7 +60,7 @@ export function createRouterWorld(options: WorldOptions): RouterWorld {
     onError: (failure) =>
       log(`timer failed: ${failure instanceof Error ? failure.message : String(failure)}`),
   });
-  const backend: SubscriptionBackend = createSubscriptionBackend(clock);
+  const backend: SubscriptionBackend = createSubscriptionBackend(clock, options.cards);
   const router = new Router({
     clock,
     rng: createRng(options.seed ?? 20240611),

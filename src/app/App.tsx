@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
@@ -17,9 +17,9 @@ import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 import { preloadIntro, preloadMainLayers } from './layers';
 import { readStartFlags, type StartFlags } from './startFlags';
-import { createDemoMode } from './demoMode';
-import { DemoShell } from './DemoShell';
+import type { DemoHost } from './demoHost';
 import { loadOnce } from '../platform/loadOnce';
+import { createWatchers } from '../platform/watchers';
 
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {
@@ -39,29 +39,46 @@ const services: AppServices = {
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
   activityLog: ActivityLog,
-  Demo: { start: () => Demo.start() },
+  Demo: { start: () => startDemo() },
 };
 
 // The log holds what the app sees while it runs, from its first moment.
 let stopActivityLog = ActivityLog.start();
 
-// The demo's code (the simulated router and its adapters) is fetched at the tap.
-const loadDemo = loadOnce(() => import('./demoSession'));
+// A build that is only the demo (`npm run build:demo`) opens straight into it. Read here as
+// the literal that the build inlines, so that the app's own build drops what it needs.
+const DEMO_ONLY = process.env.EXPO_PUBLIC_DEMO_ONLY === '1';
 
-export const Demo = createDemoMode({
+// The demo's code (the simulated router, its adapters, its banner) is fetched at the tap;
+// while it runs, its root is drawn in place of the app's.
+const loadDemo = loadOnce(() => import('./demoSession'));
+let demoView: ReactElement | null = null;
+// After the demo the app is drawn anew, from its own flags read again.
+let realGeneration = 0;
+let realFlags: StartFlags | undefined;
+const demoWatchers = createWatchers();
+const demoHost: DemoHost = {
   store: AppStore,
   realServices: services,
-  load: () => loadDemo().then((module) => module.startDemoSession),
+  demoOnly: DEMO_ONLY,
+  show(view) {
+    demoView = view;
+    demoWatchers.tell();
+  },
   pauseApp() {
     DeviceApi.stopApiInterval();
     stopActivityLog();
   },
-  resumeApp() {
+  async resumeApp() {
     stopActivityLog = ActivityLog.start();
-    return readStartFlags(Storage);
+    realFlags = await readStartFlags(Storage);
+    realGeneration += 1;
+    demoHost.show(null);
   },
-});
-void SpeedHistory.load();
+};
+const startDemo = () => loadDemo().then((demo) => demo.enterDemo(demoHost));
+const shownDemo = () => demoView;
+
 // The speed test's code and the password digest's are fetched once the start-up is done,
 // before the user needs them.
 whenIdle(
@@ -88,16 +105,7 @@ const startFlags = readStartFlags(Storage).then((flags) => {
  * opens straight into the demo: its first screen is the demo's.
  */
 export const whenStartFlagsRead = (): Promise<unknown> =>
-  settings.demoOnly ? Demo.start().catch(() => startFlags) : startFlags;
-
-const leaveDemo = () => {
-  if (!settings.demoOnly) return Demo.leave();
-  // With no real app to go back to, leaving starts the demo over.
-  return Demo.leave().then(() => Demo.start());
-};
-
-const subscribeDemo = (listener: () => void) => Demo.subscribe(listener);
-const demoState = () => Demo.state;
+  DEMO_ONLY ? startDemo().catch(() => startFlags) : startFlags;
 
 export default function App() {
   // Nothing is drawn until the keys are read: the first screen drawn is the right one. Where
@@ -111,27 +119,14 @@ export default function App() {
       live = false;
     };
   }, [flags]);
-  const demo = useSyncExternalStore(subscribeDemo, demoState, demoState);
-  if (flags === undefined) return null;
-  if (demo.kind !== 'on' && settings.demoOnly) return null;
+  const demo = useSyncExternalStore(demoWatchers.watch, shownDemo, shownDemo);
+  if (flags === undefined || (DEMO_ONLY && !demo)) return null;
 
   return (
     <SafeAreaProvider>
       <StoreProvider store={AppStore}>
-        {demo.kind === 'on' ? (
-          <DemoShell
-            key={demo.generation}
-            session={demo.session}
-            onLeave={leaveDemo}
-            leaveLabel={settings.demoOnly ? 'Start the demo over' : 'Leave demo'}
-          />
-        ) : (
-          // Drawn anew after the demo, from the real profile's flags read again.
-          <AppRoot
-            key={demo.generation}
-            services={services}
-            startFlags={(demo.kind === 'off' && demo.startFlags) || flags}
-          />
+        {demo ?? (
+          <AppRoot key={realGeneration} services={services} startFlags={realFlags ?? flags} />
         )}
       </StoreProvider>
     </SafeAreaProvider>

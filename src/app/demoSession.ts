@@ -2,25 +2,55 @@
 // history and activity log over the in-memory router and a storage namespace of its own,
 // on the process's one store. Fetched as a chunk of its own at the tap on "Try without a
 // Corvalo"; nothing of it is in the first bundle.
+import { createElement } from 'react';
+
 import { settings } from '../config';
-import { AGREEMENT_KEY, AGREEMENT_MARKER, INTRO_PAGE_SHOWN_KEY_FIRST_PART, INTRO_PAGE_SHOWN_MARKER } from '../device/keys';
+import {
+  AGREEMENT_KEY,
+  AGREEMENT_MARKER,
+  INTRO_PAGE_SHOWN_KEY_FIRST_PART,
+  INTRO_PAGE_SHOWN_MARKER,
+} from '../device/keys';
 import { createDeviceLink } from '../device/link';
 import type { Link } from '../device/types';
 import { createDemoStore } from '../demo/demoStore';
 import { createInMemoryRouter, type InMemoryRouter } from '../demo/inMemoryRouter';
+import type { CardTools } from '../../simulator/core/subscription';
 import { createActivityRecorder } from '../activity/activityLog';
 import { debugLog } from '../platform/debugLog';
 import { loadOnce } from '../platform/loadOnce';
 import { md5 } from '../platform/md5';
 import { createSpeedHistory } from '../speedtest/history';
-import type { AppStoreHandle } from '../state/store';
 import { createAnalytics } from './Analytics';
 import type { AppServices } from './AppRoot';
-import type { DemoScenario, DemoSession, DemoSessionDeps } from './demoMode';
+import type { DemoHost } from './demoHost';
+import { DemoRoot } from './DemoRoot';
 import { deferredSpeedTest, loadSpeedTestWiring } from './speedTestEngine';
 import { readStartFlags, type StartFlags } from './startFlags';
 
-import { DemoBanner } from '../ui/demo/DemoBanner';
+import { createWatchers } from '../platform/watchers';
+import type { AppStoreHandle } from '../state/store';
+
+export interface DemoScenario {
+  /** The simulated world's scenario. */
+  name: string;
+  /** What the demo's menu calls it. */
+  label: string;
+}
+
+/** A running demo. */
+export interface DemoSession {
+  /** The demo's own link, speed test, history and log, over the process's one store. */
+  readonly services: AppServices;
+  readonly startFlags: StartFlags;
+  /** Raised at each of the demo's own restarts (a log-out or reset in it): the root is drawn anew. */
+  readonly generation: number;
+  subscribe(listener: () => void): () => void;
+  readonly scenarios: readonly DemoScenario[];
+  apply(scenario: string): void;
+  /** Stops the demo's link, router and log and wipes its storage. */
+  leave(): void;
+}
 
 /** The states a reviewer needs to see, as scenarios of the simulated world. */
 export const DEMO_SCENARIOS: readonly DemoScenario[] = [
@@ -45,20 +75,39 @@ const DEMO_PROFILE = {
   [INTRO_PAGE_SHOWN_KEY_FIRST_PART]: INTRO_PAGE_SHOWN_MARKER,
 };
 
+/**
+ * The simulated backend's card tools, from chunks the app has anyway: the card screens'
+ * brand detector and the password's digest (which stands for a card number there).
+ */
+async function loadDemoCardTools(): Promise<CardTools> {
+  // The same chunks as the card screens' and the digest's (md5.ts fetches that one too).
+  const [pages, digest] = await Promise.all([
+    import('../ui/tapPages'),
+    import('../platform/md5Digest'),
+  ]);
+  return { detect: pages.cardBrandsOf, fingerprint: digest.md5Hex };
+}
+
 interface AppSide {
   link: Link;
   services: AppServices;
   stopActivity(): void;
 }
 
-export interface DemoSessionOptions extends DemoSessionDeps {
+export interface DemoSessionOptions {
+  store: AppStoreHandle;
+  /** The real app's services; the demo replaces what talks to the router or keeps data. */
+  realServices: AppServices;
   /** The in-memory router; a fresh factory-new one by default. */
   router?: InMemoryRouter;
 }
 
 export async function startDemoSession(options: DemoSessionOptions): Promise<DemoSession> {
-  const { store, realServices, onRestart } = options;
-  const router = options.router ?? createInMemoryRouter({ baseUrl: settings.webSite });
+  const { store, realServices } = options;
+  const { tell, watch } = createWatchers();
+  const router =
+    options.router ??
+    createInMemoryRouter({ baseUrl: settings.webSite, cards: await loadDemoCardTools() });
   const plain = createDemoStore(DEMO_PROFILE);
   const secure = createDemoStore();
   // The demo's usage is its own: it reaches no analytics service.
@@ -129,7 +178,7 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
     if (left) return;
     startFlags = flags;
     generation += 1;
-    onRestart();
+    tell();
   }
 
   return {
@@ -142,8 +191,8 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
     get generation() {
       return generation;
     },
+    subscribe: watch,
     scenarios: DEMO_SCENARIOS,
-    Banner: DemoBanner,
     apply(name) {
       if (!router.world.setScenario(name)) throw new Error(`no scenario "${name}"`);
     },
@@ -156,4 +205,32 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       secure.wipe();
     },
   };
+}
+
+let entered = false;
+
+/**
+ * Takes the screen over with a fresh demo: the real profile rests before the demo's side
+ * is built, and the store is drawn empty between them, so that neither sees the other.
+ */
+export async function enterDemo(host: DemoHost): Promise<void> {
+  if (entered) return;
+  entered = true;
+  host.pauseApp();
+  host.store.reset();
+  const session = await startDemoSession({ store: host.store, realServices: host.realServices });
+  const leave = async (): Promise<void> => {
+    session.leave();
+    host.store.reset();
+    entered = false;
+    if (host.demoOnly) await enterDemo(host);
+    else await host.resumeApp();
+  };
+  host.show(
+    createElement(DemoRoot, {
+      session,
+      leaveLabel: host.demoOnly ? 'Start the demo over' : 'Leave demo',
+      onLeave: () => void leave(),
+    }),
+  );
 }

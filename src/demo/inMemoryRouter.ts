@@ -10,6 +10,7 @@ import {
   splitAddress,
 } from '../../simulator/core/countedTransfers';
 import { parseQuery, type Answer } from '../../simulator/core/exchange';
+import type { CardTools } from '../../simulator/core/subscription';
 import { createRouterWorld, type RouterWorld } from '../../simulator/core/world';
 import type { HttpTransport, RawResponse, SocketFactory, SocketLike } from '../platform/types';
 import type { TransferClient, TransferListener } from '../platform/transfer.types';
@@ -20,6 +21,8 @@ export const DEMO_PHONE_IP = '192.168.8.127';
 export interface InMemoryRouterOptions {
   /** The origin the world's own addresses use (the maker's web site). */
   baseUrl: string;
+  /** The subscription backend's card brand detector and card number digest. */
+  cards: CardTools;
   /** Multiplies every simulated delay. Default 1. */
   timeScale?: number;
   /** Wall clock, ms. Default Date.now. */
@@ -69,6 +72,7 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
     seed: options.seed,
     lanes: countingLanes((request) => handle(request), DEMO_PHONE_IP, elapsed),
     baseUrl: () => options.baseUrl,
+    cards: options.cards,
   });
   handle = (request) => world.handle(request);
 

@@ -1,32 +1,33 @@
 // The root while the demo runs (drawn anew at each of the demo's restarts): the app above
 // the demo's banner, whose menu hides the app from screen readers while it is open.
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHiddenLayer } from '../platform/coverLayer';
-import AppRoot from './AppRoot';
-import type { DemoSession } from './demoMode';
+import { useHiddenLayer } from '../../platform/coverLayer';
+import { DemoBanner, type DemoBannerScenario } from './DemoBanner';
 
 export interface DemoShellProps {
-  session: DemoSession;
-  onLeave(): Promise<void>;
+  /** The app's root, as the demo draws it. */
+  app: ReactNode;
+  scenarios: readonly DemoBannerScenario[];
+  onScenario(name: string): void;
+  onLeave(): void;
   leaveLabel: string;
 }
 
-export function DemoShell({ session, onLeave, leaveLabel }: DemoShellProps) {
+export function DemoShell({ app, scenarios, onScenario, onLeave, leaveLabel }: DemoShellProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const hidden = useHiddenLayer(menuOpen);
-  const { Banner } = session;
   const onMenuChange = useCallback((open: boolean) => setMenuOpen(open), []);
   return (
     <View style={styles.shell}>
       <View {...hidden} style={styles.app}>
-        <AppRoot services={session.services} startFlags={session.startFlags} />
+        {app}
       </View>
-      <Banner
-        scenarios={session.scenarios}
-        onScenario={(name) => session.apply(name)}
-        onLeave={() => void onLeave()}
+      <DemoBanner
+        scenarios={scenarios}
+        onScenario={onScenario}
+        onLeave={onLeave}
         leaveLabel={leaveLabel}
         onMenuChange={onMenuChange}
       />

@@ -1,0 +1,21 @@
+// What the app hands its demo (fetched as a chunk of its own at the tap on "Try without a
+// Corvalo"): the process's one store, the real services, and the way to take the screen
+// over and give it back. Types only: nothing of the demo is in the first bundle.
+import type { ReactElement } from 'react';
+
+import type { AppStoreHandle } from '../state/store';
+import type { AppServices } from './AppRoot';
+
+export interface DemoHost {
+  store: AppStoreHandle;
+  /** The real app's services; the demo replaces what talks to the router or keeps data. */
+  realServices: AppServices;
+  /** A build that is only the demo: leaving it starts it over. */
+  demoOnly: boolean;
+  /** Draws the demo's root in place of the app's (null: the app's again). */
+  show(view: ReactElement | null): void;
+  /** Rests the real profile's link and activity log while the demo runs. */
+  pauseApp(): void;
+  /** Wakes them, reads the real profile's start flags again and draws the real app anew. */
+  resumeApp(): Promise<void>;
+}
