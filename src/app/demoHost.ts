@@ -6,10 +6,25 @@ import type { ReactElement } from 'react';
 import type { AppStoreHandle } from '../state/store';
 import type { AppServices } from './AppRoot';
 
+/** What the demo takes from the real app as it is; it brings the rest itself. */
+export type KeptServices = Omit<
+  AppServices,
+  | 'AuthApi'
+  | 'DeviceApi'
+  | 'DeviceOps'
+  | 'Storage'
+  | 'SubscriptionApi'
+  | 'UpdateApi'
+  | 'Analytics'
+  | 'SpeedTest'
+  | 'SpeedHistory'
+  | 'activityLog'
+>;
+
 export interface DemoHost {
   store: AppStoreHandle;
   /** The real app's services; the demo replaces what talks to the router or keeps data. */
-  realServices: AppServices;
+  realServices: KeptServices;
   /** A build that is only the demo: leaving it starts it over. */
   demoOnly: boolean;
   /** Draws the demo's root in place of the app's (null: the app's again). */

@@ -13,7 +13,7 @@ import {
 } from '../device/keys';
 import { createDeviceLink } from '../device/link';
 import type { Link } from '../device/types';
-import { createDemoStore } from '../demo/demoStore';
+import { createDemoStore, type DemoStore } from '../demo/demoStore';
 import { createInMemoryRouter, type InMemoryRouter } from '../demo/inMemoryRouter';
 import type { CardTools } from '../../simulator/core/subscription';
 import { createActivityRecorder } from '../activity/activityLog';
@@ -23,7 +23,7 @@ import { md5 } from '../platform/md5';
 import { createSpeedHistory } from '../speedtest/history';
 import { createAnalytics } from './Analytics';
 import type { AppServices } from './AppRoot';
-import type { DemoHost } from './demoHost';
+import type { DemoHost, KeptServices } from './demoHost';
 import { DemoRoot } from './DemoRoot';
 import { deferredSpeedTest, loadSpeedTestWiring } from './speedTestEngine';
 import { readStartFlags, type StartFlags } from './startFlags';
@@ -70,7 +70,7 @@ export const DEMO_SCENARIOS: readonly DemoScenario[] = [
  * intro) and the intro's first part done, so that the link starts at once and meets a
  * factory-new router, as right after plugging a real one in.
  */
-const DEMO_PROFILE = {
+export const DEMO_PROFILE: Readonly<Record<string, string>> = {
   [AGREEMENT_KEY]: AGREEMENT_MARKER,
   [INTRO_PAGE_SHOWN_KEY_FIRST_PART]: INTRO_PAGE_SHOWN_MARKER,
 };
@@ -97,9 +97,12 @@ interface AppSide {
 export interface DemoSessionOptions {
   store: AppStoreHandle;
   /** The real app's services; the demo replaces what talks to the router or keeps data. */
-  realServices: AppServices;
+  realServices: KeptServices;
   /** The in-memory router; a fresh factory-new one by default. */
   router?: InMemoryRouter;
+  /** The demo's storage namespace (plain and secure); fresh ones by default. */
+  plain?: DemoStore;
+  secure?: DemoStore;
 }
 
 export async function startDemoSession(options: DemoSessionOptions): Promise<DemoSession> {
@@ -108,8 +111,8 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
   const router =
     options.router ??
     createInMemoryRouter({ baseUrl: settings.webSite, cards: await loadDemoCardTools() });
-  const plain = createDemoStore(DEMO_PROFILE);
-  const secure = createDemoStore();
+  const plain = options.plain ?? createDemoStore(DEMO_PROFILE);
+  const secure = options.secure ?? createDemoStore();
   // The demo's usage is its own: it reaches no analytics service.
   const analytics = createAnalytics([]);
   let generation = 0;
