@@ -87,6 +87,8 @@ export interface BenchServerOptions {
   clock: SimClock;
   /** false: no rate limits and no added latency (a per-request `rate` still applies). */
   shaping: boolean;
+  /** What the document's runs are when its query does not say (the demo's shorter transfers). */
+  documentDefaults?: DocumentOptions;
 }
 
 export interface BenchServer {
@@ -250,7 +252,12 @@ export function benchmarkDocument(base: string, options: DocumentOptions = {}): 
   ];
 }
 
-export function createBenchServer({ router, clock, shaping }: BenchServerOptions): BenchServer {
+export function createBenchServer({
+  router,
+  clock,
+  shaping,
+  documentDefaults = {},
+}: BenchServerOptions): BenchServer {
   const throttles = new Map<string, Throttle>();
   // Uploads of the router's own jobs, by the job's tag: what the far end really took in.
   const jobReceived = new Map<string, number>();
@@ -374,7 +381,13 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
         if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
           return withAnyOrigin(error(404, 'no such document'));
         }
-        return withAnyOrigin(json(200, benchmarkDocument(baseUrl, documentOptions(ctx.query))));
+        const asked = documentOptions(ctx.query);
+        const run: DocumentOptions = {
+          rate: asked.rate ?? documentDefaults.rate,
+          duration: asked.duration ?? documentDefaults.duration,
+          run: asked.run,
+        };
+        return withAnyOrigin(json(200, benchmarkDocument(baseUrl, run)));
       }
       if (!path.startsWith('/bench/')) return null;
       if (method === 'OPTIONS') return withAnyOrigin(empty(204));

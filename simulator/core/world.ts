@@ -30,6 +30,8 @@ export interface WorldOptions {
   seed?: number;
   /** false: benchmark servers without rate limits or added latency. Default true. */
   shaping?: boolean;
+  /** Milliseconds of each transfer step of the benchmark document, unless its query says. */
+  benchStepMs?: number;
   /** How the router's benchmark jobs reach the benchmark servers. */
   lanes: JobLanes;
   /** The subscription backend's card brand detector and card number digest. */
@@ -70,6 +72,7 @@ export function createRouterWorld(options: WorldOptions): RouterWorld {
     router,
     clock,
     shaping: options.shaping ?? true,
+    documentDefaults: { duration: options.benchStepMs },
   });
   const jobs = createBenchJobs({
     clock,

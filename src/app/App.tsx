@@ -39,6 +39,7 @@ const services: AppServices = {
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
   activityLog: ActivityLog,
+  pageAddress: (url) => url,
   Demo: { start: () => startDemo() },
 };
 

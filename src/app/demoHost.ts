@@ -19,6 +19,7 @@ export type KeptServices = Omit<
   | 'SpeedTest'
   | 'SpeedHistory'
   | 'activityLog'
+  | 'pageAddress'
 >;
 
 export interface DemoHost {

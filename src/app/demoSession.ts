@@ -31,6 +31,9 @@ import { readStartFlags, type StartFlags } from './startFlags';
 import { createWatchers } from '../platform/watchers';
 import type { AppStoreHandle } from '../state/store';
 
+/** Each measurement of the demo's speed test: a whole run takes about a minute, not three. */
+const DEMO_TRANSFER_MS = 2_000;
+
 export interface DemoScenario {
   /** The simulated world's scenario. */
   name: string;
@@ -110,7 +113,11 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
   const { tell, watch } = createWatchers();
   const router =
     options.router ??
-    createInMemoryRouter({ baseUrl: settings.webSite, cards: await loadDemoCardTools() });
+    createInMemoryRouter({
+      baseUrl: settings.webSite,
+      cards: await loadDemoCardTools(),
+      benchStepMs: DEMO_TRANSFER_MS,
+    });
   const plain = options.plain ?? createDemoStore(DEMO_PROFILE);
   const secure = options.secure ?? createDemoStore();
   // The demo's usage is its own: it reaches no analytics service.
@@ -159,6 +166,7 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       SpeedTest: speedTest,
       SpeedHistory: history,
       activityLog,
+      pageAddress: (url) => router.pageAddress(url),
     };
     return { link, services, stopActivity };
   };
@@ -211,6 +219,8 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
 }
 
 let entered = false;
+/** Each demo is drawn as a new root, never as an update of the one before. */
+let demoCount = 0;
 
 /**
  * Takes the screen over with a fresh demo: the real profile rests before the demo's side
@@ -231,6 +241,7 @@ export async function enterDemo(host: DemoHost): Promise<void> {
   };
   host.show(
     createElement(DemoRoot, {
+      key: (demoCount += 1),
       session,
       leaveLabel: host.demoOnly ? 'Start the demo over' : 'Leave demo',
       onLeave: () => void leave(),

@@ -187,6 +187,17 @@ describe('the in-memory router', () => {
     expect(reports).toEqual(['error', 'abort']);
   });
 
+  it("hands the web view its site's pages as addresses that need no network", () => {
+    const page = router.pageAddress(`${WEB_SITE}/changelog/v1?from=2.2.0&to=2.3.1&channel=stable`);
+    expect(page.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    const html = decodeURIComponent(page.slice(page.indexOf(',') + 1));
+    expect(html).toContain('Corvalo 2.3.1');
+    // The page tells the app its height, as the real site's page does.
+    expect(html).toContain('postMessage');
+    expect(router.pageAddress(`${WEB_SITE}/changelog/v1?from=x`)).toBe('about:blank');
+    expect(router.pageAddress('file:///etc/passwd')).toBe('about:blank');
+  });
+
   it('runs the router jobs against its own servers at the shaped rate', async () => {
     await pair();
     const results: unknown[] = [];

@@ -11,6 +11,7 @@ import {
 } from '../../simulator/core/countedTransfers';
 import { parseQuery, type Answer } from '../../simulator/core/exchange';
 import type { CardTools } from '../../simulator/core/subscription';
+import { handleWebsite } from '../../simulator/core/website';
 import { createRouterWorld, type RouterWorld } from '../../simulator/core/world';
 import type { HttpTransport, RawResponse, SocketFactory, SocketLike } from '../platform/types';
 import type { TransferClient, TransferListener } from '../platform/transfer.types';
@@ -30,6 +31,8 @@ export interface InMemoryRouterOptions {
   /** Monotonic real ms. Default performance.now. */
   elapsed?: () => number;
   seed?: number;
+  /** Milliseconds of each transfer step of the speed test. Default: the document's own. */
+  benchStepMs?: number;
 }
 
 export interface InMemoryRouter {
@@ -37,6 +40,11 @@ export interface InMemoryRouter {
   http: HttpTransport;
   openSocket: SocketFactory;
   transfer: TransferClient;
+  /**
+   * A page of the simulated web site as an address a web view loads without a network
+   * (a `data:` address); a blank page for an address the site has no page for.
+   */
+  pageAddress(url: string): string;
   /** Stops the world's timers, sessions, jobs and transfers. */
   close(): void;
 }
@@ -70,6 +78,7 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
     now: options.now,
     elapsed,
     seed: options.seed,
+    benchStepMs: options.benchStepMs,
     lanes: countingLanes((request) => handle(request), DEMO_PHONE_IP, elapsed),
     baseUrl: () => options.baseUrl,
     cards: options.cards,
@@ -224,6 +233,12 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
     http,
     openSocket,
     transfer,
+    pageAddress(url) {
+      const request = requestTo(url, { method: 'GET' }, DEMO_PHONE_IP);
+      const page = request ? handleWebsite(request) : null;
+      if (!page || page.status !== 200) return 'about:blank';
+      return `data:text/html;charset=utf-8,${encodeURIComponent(page.body)}`;
+    },
     close() {
       closed = true;
       for (const counting of [...running]) counting.abort();

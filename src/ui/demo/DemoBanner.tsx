@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../../platform/announce';
 import { addBackHandler } from '../../platform/backButton';
-import { useCoverLayer, useDialogFocus } from '../../platform/coverLayer';
+import { useCoverLayer, useDialogFocus, useUncovered } from '../../platform/coverLayer';
 import { useSafeAreaInsets } from '../../platform/safeAreaInsets';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
@@ -37,6 +37,8 @@ export function DemoBanner({
   const close = () => setOpen(false);
   const dialogRef = useDialogFocus(open, close);
   const layer = useCoverLayer(open, 'window');
+  // The banner belongs to no screen: the app's own layers leave it reachable.
+  const uncovered = useUncovered(!open);
 
   useEffect(() => {
     onMenuChange(open);
@@ -55,7 +57,7 @@ export function DemoBanner({
 
   return (
     <>
-      <View style={[styles.banner, { paddingBottom: bottom }]} testID="demo-banner">
+      <View {...uncovered} style={[styles.banner, { paddingBottom: bottom }]} testID="demo-banner">
         <Text style={styles.title} role="heading" aria-level={2}>
           Demo
         </Text>

@@ -36,7 +36,8 @@ export default function LoadingOverlay() {
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size="large" color="white" />
+      {/* The veil itself is the named progress bar; its spinner is only its picture. */}
+      <ActivityIndicator size="large" color="white" aria-hidden />
     </View>
   );
 }
