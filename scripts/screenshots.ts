@@ -129,8 +129,46 @@ async function shootHistory(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv.includes('--demo-only');
   if (!process.argv.includes('--no-build')) buildWeb();
-  for (const size of SIZES) await tour(size);
+  for (const size of SIZES) {
+    if (!only) await tour(size);
+    await demoTour(size);
+  }
+}
+
+/** The demo from the intro's entry: its banner on the dashboard, and its scenarios' menu. */
+async function demoTour(size: Size): Promise<void> {
+  folder = size.folder;
+  mkdirSync(path.join(OUT, folder), { recursive: true });
+  const simulator = await startAppServer();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.width > 420 ? 1 : 2,
+    });
+    const page = await context.newPage();
+    await page.goto(simulator.url);
+    await button(page, 'Continue').click();
+    await shoot(page, 'intro-have-corvalo');
+    await button(page, 'Try without a Corvalo').click();
+    await button(page, 'Sign Up').waitFor();
+    await shoot(page, 'demo-sign-up');
+    for (const key of `${PASSWORD}${PASSWORD}`) await button(page, key).click();
+    await button(page, 'Sign Up').click();
+    await button(page, 'Cable (recommended)').click();
+    await button(page, 'Done').click();
+    await button(page, 'OK').click();
+    await page.getByRole('button', { name: /^Mode: / }).waitFor();
+    await page.getByTestId('connecting-spinner').waitFor({ state: 'detached', timeout: 30_000 });
+    await shoot(page, 'demo-dashboard');
+    await button(page, 'Demo scenarios').click();
+    await shoot(page, 'demo-scenarios');
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
 }
 
 /** One walk through the app at one window size, with a simulator of its own. */
@@ -151,7 +189,7 @@ async function tour(size: Size): Promise<void> {
     await button(page, 'Continue').waitFor();
     await shoot(page, 'agreement');
     await button(page, 'Continue').click();
-    await shoot(page, 'intro-have-corvalo');
+    // The intro's first page is shot by the demo's tour, which starts there.
     await button(page, 'I Have One').click();
     await shoot(page, 'intro-setup');
     await button(page, 'Next').click();
