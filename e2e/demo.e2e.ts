@@ -10,11 +10,13 @@ import type { Browser, Page } from 'playwright-core';
 import { buildDemo, DEMO_BUILD_DIR } from '../scripts/buildDemo';
 import { auditScreen } from './support/axe';
 import { launchBrowser, openPhonePage } from './support/browser';
-import { button, text } from './support/journey';
+import { AGREEMENT_KEY } from '../src/device/keys';
+import { button, journey, useBrowser } from './support/journey';
 import {
   chooseCable,
   connectingSpinner,
   dashboardReady,
+  digestOf,
   eventually,
   modeButton,
   signUp,
@@ -43,6 +45,51 @@ async function screen(page: Page, name: string): Promise<void> {
   await bannerShown(page);
   await auditScreen(page, `demo, ${name}`);
 }
+
+describe('the demo inside the app', () => {
+  useBrowser();
+
+  it('starts only from the intro, pairs as with a real router, and leaves nothing behind', () =>
+    journey(async ({ page, simulator }) => {
+      const routerCalls: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (/^\/(api|ws|subscription|bench|benchmark|corvalo-benchmark)/.test(pathname)) {
+          routerCalls.push(pathname);
+        }
+      });
+      await button(page, 'Continue').click();
+      await button(page, 'Try without a Corvalo').click();
+      await button(page, 'Sign Up').waitFor();
+      await screen(page, 'in the app, sign-up');
+      await signUp(page, '1357');
+      await chooseCable(page);
+      await dashboardReady(page);
+      await screen(page, 'in the app, dashboard');
+      // The page's own router (the simulator beside the app) was never asked anything.
+      expect(routerCalls).toEqual([]);
+      expect(simulator.router.isFactoryNew).toBe(true);
+
+      await button(page, 'Demo scenarios').click();
+      await button(page, 'Leave demo').click();
+      await page.getByText('You need a Corvalo device to use this app!').waitFor();
+      await page.getByRole('heading', { name: 'Demo', exact: true }).waitFor({ state: 'detached' });
+      const stored = await page.evaluate(() => Object.keys(localStorage));
+      // The agreement was the real visitor's own; nothing of the demo is there.
+      expect(stored).toEqual([AGREEMENT_KEY]);
+
+      // A real pairing from here meets the real (factory-new) router, with no demo data.
+      await button(page, 'I Have One').click();
+      await button(page, 'Next').click();
+      await button(page, 'Next').click();
+      await button(page, 'Sign Up').waitFor();
+      await signUp(page, '2468');
+      await chooseCable(page);
+      await dashboardReady(page);
+      expect(simulator.router.state.passwordDigest).toBe(digestOf('2468'));
+      expect(routerCalls.length).toBeGreaterThan(0);
+    }));
+});
 
 describe('the demo build on a static host', () => {
   let browser: Browser;
