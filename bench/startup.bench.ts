@@ -4,12 +4,14 @@
 // - navigation → first screen painted: the agreement of a fresh visitor, the blank
 //   app's text;
 // - navigation → dashboard filled (mode and location shown) for a paired visitor;
-// - the gzip size of the JavaScript fetched before the first screen was painted.
+// - the gzip size of the JavaScript fetched before the first screen was painted;
+// - the demo build's first screen (the sign-up of its simulated, factory-new router) and
+//   the JavaScript it fetched for it.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
-import { appWebBuild, blankWebBuild } from './support/builds';
+import { appWebBuild, blankWebBuild, demoWebBuild } from './support/builds';
 import { rounded, spreadOf, type BenchModule, type Figures } from './support/figures';
 import {
   coldPage,
@@ -26,6 +28,8 @@ import { browserRuns } from './support/runs';
 
 const AGREEMENT_TITLE = 'Corvalo Agreement';
 const BLANK_TEXT = 'Blank Expo app';
+/** The demo's first screen: the sign-up of its factory-new router. */
+const DEMO_TEXT = 'Retype Password';
 
 /** One load in a fresh profile, measured by the paint probe. */
 async function freshLoad(browser: Browser, url: string, target: PaintTarget): Promise<PaintedPage> {
@@ -66,6 +70,7 @@ export const startupBench: BenchModule = {
   async run(): Promise<Figures> {
     const appDir = appWebBuild();
     const blankDir = blankWebBuild();
+    const demoDir = demoWebBuild();
     const runs = browserRuns();
     // Both apps are served by the simulator's own file server, so they load alike.
     const appServer = await startSimulator({
@@ -79,26 +84,32 @@ export const startupBench: BenchModule = {
       staticDir: blankDir,
       log: () => undefined,
     });
+    // The demo needs no server of its own: any file server does.
+    const demoServer = await startSimulator({ port: 0, staticDir: demoDir, log: () => undefined });
     const browser = await launchBrowser();
     const fresh: PaintedPage[] = [];
     const blank: PaintedPage[] = [];
     const paired: PaintedPage[] = [];
+    const demo: PaintedPage[] = [];
     try {
       // One page of each before the runs, so that no run pays for a cold disk or browser.
       await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE });
       await freshLoad(browser, blankServer.url, { kind: 'text', text: BLANK_TEXT });
+      await freshLoad(browser, demoServer.url, { kind: 'text', text: DEMO_TEXT });
       for (let round = 0; round < runs; round += 1) {
         fresh.push(
           await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE }),
         );
         blank.push(await freshLoad(browser, blankServer.url, { kind: 'text', text: BLANK_TEXT }));
         paired.push(await pairedLoad(browser, appServer));
+        demo.push(await freshLoad(browser, demoServer.url, { kind: 'text', text: DEMO_TEXT }));
         process.stdout.write(`  round ${round + 1}/${runs}\r`);
       }
     } finally {
       await browser.close();
       await appServer.close();
       await blankServer.close();
+      await demoServer.close();
     }
 
     const freshMs = spreadOf(fresh.map((load) => load.painted));
@@ -106,6 +117,8 @@ export const startupBench: BenchModule = {
     const dashboardMs = spreadOf(paired.map((load) => load.painted));
     const appJs = spreadOf(fresh.map((load) => gzipBytesOf(appDir, load)));
     const blankJs = spreadOf(blank.map((load) => gzipBytesOf(blankDir, load)));
+    const demoMs = spreadOf(demo.map((load) => load.painted));
+    const demoJs = spreadOf(demo.map((load) => gzipBytesOf(demoDir, load)));
     const perRound = (loads: PaintedPage[]) =>
       spreadOf(loads.map((load, i) => load.painted / (blank[i]?.painted ?? Number.NaN)));
     const roundedSpread = (spread: ReturnType<typeof spreadOf>, decimals = 1) =>
@@ -115,6 +128,8 @@ export const startupBench: BenchModule = {
       firstScreenRatio: ratioOf(freshMs.median, blankMs.median),
       dashboardRatio: ratioOf(dashboardMs.median, blankMs.median),
       initialJsGzRatio: ratioOf(appJs.median, blankJs.median),
+      demoFirstScreenRatio: ratioOf(demoMs.median, blankMs.median),
+      demoInitialJsGzRatio: ratioOf(demoJs.median, blankJs.median),
       firstScreenMs: {
         app: roundedSpread(freshMs),
         blank: roundedSpread(blankMs),
@@ -127,9 +142,14 @@ export const startupBench: BenchModule = {
         app: roundedSpread(dashboardMs),
         ratioPerRound: roundedSpread(perRound(paired), 3),
       },
+      demoFirstScreenMs: {
+        demo: roundedSpread(demoMs),
+        ratioPerRound: roundedSpread(perRound(demo), 3),
+      },
       initialJsGzKB: {
         app: rounded(appJs.median / 1000, 1),
         blank: rounded(blankJs.median / 1000, 1),
+        demo: rounded(demoJs.median / 1000, 1),
         appScripts: fresh[0]?.scriptsBeforePaint.length ?? 0,
         blankScripts: blank[0]?.scriptsBeforePaint.length ?? 0,
       },

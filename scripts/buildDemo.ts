@@ -55,7 +55,7 @@ export function relativize(dir: string): void {
  * The build's settings. Their names are put together here: the test transform would turn a
  * literal `EXPO_PUBLIC_` name into a read of the bundler's own environment module.
  */
-function demoEnvironment(): NodeJS.ProcessEnv {
+export function demoEnvironment(): NodeJS.ProcessEnv {
   const publicName = (name: string) => `EXPO_PUBLIC_${name}`;
   const environment: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   environment[publicName('DEMO_ONLY')] = '1';
