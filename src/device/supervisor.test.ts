@@ -113,9 +113,13 @@ describe('start-up', () => {
     expect(api.isWebSocketConnected()).toBe(true);
     for (const route of PASS_ROUTES) expect(countOf(test, route)).toBe(0);
 
+    // The start-up counts once the router speaks on the connection.
+    expect(test.store.getState().apiInitializationCount).toBe(0);
+    test.sockets.last?.open();
+    test.sockets.last?.receive({ event: 'network/status', data: { has_internet: true } });
     await jest.advanceTimersByTimeAsync(10000);
     for (const route of PASS_ROUTES) expect(countOf(test, route)).toBe(0);
-    expect(test.store.getState().apiInitializationCount).toBeGreaterThanOrEqual(1);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 
   it('polls from the fifth start-up once the socket has failed four times without opening', async () => {
@@ -205,6 +209,8 @@ describe('failed start-ups', () => {
     test.http.on('GET /api/system/about', { status: 200, body: {} });
     await jest.advanceTimersByTimeAsync(300);
     expect(test.sockets.opened).toHaveLength(1);
+    test.sockets.last?.open();
+    test.sockets.last?.receive('pong 1');
 
     // Two more failures after the success do not reach the third.
     test.sockets.last?.fail();
@@ -316,6 +322,8 @@ describe('refusals', () => {
     expect(countOf(test, 'GET /api/system/about')).toBe(2);
     expect(countOf(test, 'GET /api/routes')).toBe(1);
     expect(test.sockets.opened).toHaveLength(1);
+    test.sockets.last?.open();
+    test.sockets.last?.receive('pong 1');
     expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 

@@ -23,6 +23,14 @@ export const MAX_AUTOMATIC_SIGNINS = 4;
 /** Pause before the second automatic sign-in in a row; it doubles for each one after. */
 export const SIGNIN_BACKOFF = 1000;
 
+/**
+ * How long what the store holds of the router stays live without a fresh answer or
+ * event: one polling pause plus one request's time-out (2000 + 15000 ms). On the socket
+ * path pongs come every 5 s, and a socket silent for 10 s is given up before this runs
+ * out; a failure or a stop makes the data stale at once.
+ */
+export const STALE_AFTER = 17000;
+
 /** What the supervisor runs and tells; each is a step of another module of the link. */
 export interface SupervisorDeps {
   /** True when at least one intro key is set. */
@@ -51,6 +59,8 @@ export interface SupervisorDeps {
   showCanNotConnect(): void;
   /** Hides the start-up veil and the "Can not connect" popup. */
   clearOverlays(): void;
+  /** Whether the screens may show the router's data as live. */
+  showFreshness(live: boolean): void;
   log(...parts: unknown[]): void;
 }
 
@@ -69,6 +79,15 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** Clears the overlays of a start-up that failed on a stopped link. */
   let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Turns the data stale when nothing fresh has come for `STALE_AFTER` ms. */
+  let freshnessTimer: ReturnType<typeof setTimeout> | undefined;
+  let live = false;
+  /** Calls that met a 401 and wait for the automatic sign-in it started: told whether it got a token. */
+  let signInWaiters: ((signedIn: boolean) => void)[] = [];
+  /** An automatic sign-in is planned or running. */
+  let signingIn = false;
+  /** The one timer holds a planned automatic sign-in (a back-off). */
+  let signInPlanned = false;
 
   const isStopped = () => status === 'stopped';
   const hasStarted = () => status !== 'idle' && status !== 'stopped';
@@ -91,7 +110,24 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   function clearTimer(): void {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    // A planned sign-in that will not run now got no token for those waiting on it.
+    if (signInPlanned) {
+      signInPlanned = false;
+      settleSignIn(false);
+    }
   }
+
+  function settleSignIn(signedIn: boolean): void {
+    signingIn = false;
+    const waiters = signInWaiters;
+    signInWaiters = [];
+    for (const waiter of waiters) waiter(signedIn);
+  }
+
+  const waitForSignIn = () =>
+    new Promise<boolean>((resolve) => {
+      signInWaiters.push(resolve);
+    });
 
   function schedule(step: () => unknown, delay: number): void {
     clearTimer();
@@ -107,6 +143,29 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     timer = mine;
   }
 
+  function showFreshness(next: boolean): void {
+    if (next === live) return;
+    live = next;
+    deps.showFreshness(next);
+  }
+
+  function stale(): void {
+    if (freshnessTimer !== undefined) clearTimeout(freshnessTimer);
+    freshnessTimer = undefined;
+    showFreshness(false);
+  }
+
+  /** A fresh answer or event of the router: its data is live for `STALE_AFTER` ms more. */
+  function heard(): void {
+    if (isStopped()) return;
+    if (freshnessTimer !== undefined) clearTimeout(freshnessTimer);
+    freshnessTimer = setTimeout(() => {
+      freshnessTimer = undefined;
+      showFreshness(false);
+    }, STALE_AFTER);
+    showFreshness(true);
+  }
+
   function succeeded(): void {
     failuresInARow = 0;
     automaticSignIns = 0;
@@ -115,6 +174,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
 
   function fail(): void {
     socketPath = false;
+    stale();
     failuresInARow += 1;
     deps.failed(failuresInARow);
     if (isStopped()) {
@@ -158,14 +218,16 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
         if (lost()) return;
         socketPath = true;
         status = 'socket';
-      } else {
-        await deps.initializeSecondStep();
-        if (lost()) return;
-        await deps.startPolling();
-        if (lost()) return;
-        socketPath = false;
-        status = 'polling';
+        // The start-up succeeds once the router speaks on the new connection
+        // (`socketOpened`): an open that stays silent is a failure, not a success.
+        return;
       }
+      await deps.initializeSecondStep();
+      if (lost()) return;
+      await deps.startPolling();
+      if (lost()) return;
+      socketPath = false;
+      status = 'polling';
       succeeded();
     } catch {
       // A socket the platform would not even create counts as a socket error.
@@ -180,6 +242,8 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     status = 'stopped';
     stops += 1;
     clearTimer();
+    // Nothing is heard while stopped: what the store holds is the last known state.
+    stale();
     try {
       deps.closeSocket();
     } catch {
@@ -228,6 +292,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   }
 
   async function signInAutomatically(): Promise<void> {
+    signInPlanned = false;
     let outcome: SignInOutcome;
     try {
       outcome = await deps.signIn();
@@ -235,6 +300,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
       outcome = 'failed';
     }
     if (outcome === 'failed') signInFailed();
+    settleSignIn(outcome === 'signedIn');
   }
 
   function signInFailed(): void {
@@ -247,17 +313,26 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     fail();
   }
 
-  function refused(): void {
+  function refused(): Promise<boolean> {
+    // Another answer of the same refusal: the sign-in under way serves it too.
+    if (signingIn && isStopped()) return waitForSignIn();
     stop();
     if (automaticSignIns >= MAX_AUTOMATIC_SIGNINS) {
       automaticSignIns = 0;
       deps.showSignIn();
-      return;
+      return Promise.resolve(false);
     }
     const delay = automaticSignIns === 0 ? 0 : SIGNIN_BACKOFF * 2 ** (automaticSignIns - 1);
     automaticSignIns += 1;
-    if (delay === 0) void signInAutomatically();
-    else schedule(signInAutomatically, delay);
+    signingIn = true;
+    const signedIn = waitForSignIn();
+    if (delay === 0) {
+      void signInAutomatically();
+    } else {
+      schedule(signInAutomatically, delay);
+      signInPlanned = true;
+    }
+    return signedIn;
   }
 
   return {
@@ -280,10 +355,13 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     poll,
     refused,
     signInFailed,
+    heard,
+    signInUnderWay: () => (signingIn ? waitForSignIn() : undefined),
     socketOpened() {
       if (isStopped()) return;
       succeeded();
       socketFailures = 0;
+      deps.clearOverlays();
     },
     socketFailed() {
       if (isStopped()) return;
