@@ -1,4 +1,4 @@
-import { HIDDEN, VISIBLE, VPN } from '../state/tokens';
+import { ERROR, HIDDEN, VISIBLE, VPN } from '../state/tokens';
 import { PASSWORD_KEY, TOKEN_KEY } from './keys';
 import type { FakeAnswer } from './testing/fakes';
 import { countOf, failing, heldRoute, routerLink, TUNNEL_LIST } from './testing/link1Fixtures';
@@ -243,6 +243,76 @@ describe('tunnel switching', () => {
     await test.link.DeviceOps.tunnel.tor();
     await jest.advanceTimersByTimeAsync(0);
     expect(loadingOf(test)).toEqual({ visibility: HIDDEN, lock: 'connect' });
+  });
+
+  const snackOf = (test: TestLink) => {
+    const bar = test.store.getState().snackBar;
+    return bar.show === VISIBLE ? { type: bar.type, text: bar.text } : undefined;
+  };
+
+  it.each<[string, 'tor' | 'direct' | 'vpn', FakeAnswer | 'hang', string]>([
+    ['refused with an error record', 'tor', { status: 500, body: { error: 'no' } }, 'Tor'],
+    ['refused with nothing more', 'direct', { status: 400 }, 'Direct'],
+    ['not there', 'vpn', { status: 404 }, 'VPN'],
+    ['answered with a page', 'tor', { status: 200, body: '<p>', contentType: 'text/html' }, 'Tor'],
+    ['not answered', 'tor', 'hang', 'Tor'],
+  ])('a switch %s says so in an error bar', async (_, operation, answer, target) => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('POST /api/v1/tunnel/connect', answer);
+    void test.link.DeviceOps.tunnel[operation]();
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(loadingOf(test).visibility).toBe(HIDDEN);
+    expect(snackOf(test)).toEqual({ type: ERROR, text: `Could not switch to ${target}` });
+    // The dashboard shows what the router reports: the mode it kept.
+    expect(test.store.getState().status).toBe(VPN);
+  });
+
+  it('a switch the router answered but did not take (the old mode read back) says so too', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('POST /api/v1/tunnel/connect', { status: 200, body: '' });
+    await test.link.DeviceOps.tunnel.tor();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toEqual({ type: ERROR, text: 'Could not switch to Tor' });
+  });
+
+  it('a location that was not taken is named in the bar', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('POST /api/v1/tunnel/connect', { status: 200, body: '' });
+    await test.link.DeviceOps.tunnel.setLocation({ id: 'y', title: 'Y-land' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toEqual({ type: ERROR, text: 'Could not switch to Y-land' });
+  });
+
+  it.each([
+    ['tor', { id: 'tor', status: 'connecting' }, {}],
+    ['setLocation', { id: 'vantrel', status: 'connecting', config: { id: 'y' } }, { id: 'y' }],
+  ] as const)('a %s switch the router took says nothing', async (operation, readBack, location) => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http
+      .on('POST /api/v1/tunnel/connect', { status: 200, body: '' })
+      .on('GET /api/v1/tunnel/status', { status: 200, body: readBack });
+    if (operation === 'tor') await test.link.DeviceOps.tunnel.tor();
+    else await test.link.DeviceOps.tunnel.setLocation(location);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toBeUndefined();
+    expect(loadingOf(test).visibility).toBe(HIDDEN);
+  });
+
+  it('a switch whose answer comes after the link stopped says nothing', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    const post = heldRoute();
+    test.http.on('POST /api/v1/tunnel/connect', post.handler);
+    void test.link.DeviceOps.tunnel.tor();
+    await jest.advanceTimersByTimeAsync(0);
+    test.link.DeviceApi.stopApiInterval();
+    post.release({ status: 500, body: { error: 'no' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toBeUndefined();
   });
 
   it('rawConnect switches without overlay or refresh and gives the answer', async () => {

@@ -137,17 +137,37 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     disable: () => get('v1/ap/disable'),
   };
 
+  /** Whether the router's tunnel status, as read back, is the one the request asked for. */
+  function switchTaken(request: TunnelConnectRequest): boolean {
+    const now = link.deps.store.getState().tunnel;
+    if (!now || now.id !== request.id) return false;
+    const asked = isRecord(request.location) ? request.location.id : undefined;
+    if (asked === undefined || asked === null) return true;
+    const config = now.config;
+    return isRecord(config) && config.id === asked;
+  }
+
   async function connect(request: TunnelConnectRequest): Promise<void> {
     const hide = () => dispatch(actions.loading.hide('connect'));
     dispatch(actions.loading.show('connect'));
+    const run = begin();
+    // A switch the router refused, did not answer or did not take is said, never left
+    // to a dashboard that quietly shows the old mode again.
+    const failed = () => {
+      if (!run.stale) api().showTunnelSwitchFailed(request);
+    };
     try {
       await post('v1/tunnel/connect', request);
     } catch {
       hide();
+      failed();
       return;
     }
     // The overlay stays until the router's new tunnel status has been read back.
-    void update.status().then(hide, hide);
+    void update.status().then(() => {
+      hide();
+      if (!switchTaken(request)) failed();
+    }, hide);
   }
 
   const tunnel: DeviceOpsModule['tunnel'] = {

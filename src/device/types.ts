@@ -126,6 +126,8 @@ export interface DeviceApiModule {
   showFirmwareUpgrade(isFirmware: boolean): void;
   showFirmwareUpgradeRestart(isFirmware: boolean): void;
   showUpgradePage(isCritical: unknown): void;
+  /** The `ERROR` bar that says a tunnel switch failed ("Could not switch to Tor"). */
+  showTunnelSwitchFailed(request: TunnelConnectRequest): void;
 
   updateNetworks(): Promise<void>;
   getLocationById(id: unknown): JsonRecord | undefined;
