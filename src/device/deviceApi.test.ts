@@ -145,6 +145,11 @@ describe('checkConnectionToTheDevice', () => {
     ['204', { status: 204 }, true],
     ['401', { status: 401 }, false],
     ['500', { status: 500 }, false],
+    [
+      "200 with a captive portal's page",
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      false,
+    ],
   ])('answered %s gives %s', async (_, answer, reachable) => {
     const test = createTestLink();
     test.http.on('GET /api/routes', answer);

@@ -22,7 +22,7 @@ import type {
   RawResponse,
   TunnelConnectRequest,
 } from './types';
-import { fieldOf, isRecord } from './json';
+import { fieldOf, isJsonMediaType, isRecord } from './json';
 
 export const LinkConfig = {
   /** Pause in milliseconds between the end of one polling pass and the start of the next. */
@@ -155,7 +155,9 @@ export function createDeviceApi(link: Link): DeviceApiModule {
   async function checkConnectionToTheDevice(): Promise<boolean> {
     try {
       const response = await api.request(ENDPOINT, 'GET', 'routes');
-      return response.status >= 200 && response.status <= 299;
+      if (response.status < 200 || response.status > 299) return false;
+      // A captive portal answers 200 with its sign-in page: that is not the router.
+      return (await response.text()) === '' || isJsonMediaType(response.contentType);
     } catch {
       return false;
     }

@@ -4,6 +4,7 @@
 // whether the work they began is still wanted.
 //
 //   idle ──start──▶ starting ──socket branch──▶ socket ──error──▶ retrying
+//                     (a socket start-up succeeds at the router's first message)
 //                     │  ▲                        │ close: starting at once
 //                     │  └──── 300 ms ──── retrying ◀──failure── starting
 //                     └──polling branch──▶ polling ──failed pass──▶ stopped ─300 ms─▶ starting
