@@ -342,6 +342,14 @@ describe('Dashboard while the router is not heard from', () => {
     expect(screen.queryByRole('button', { name: /Location/ })).toBeNull();
   });
 
+  it('drops a status message about the router once it is not heard from', () => {
+    const { send } = setup();
+    send(Actions.source({ has_internet: false }));
+    expect(message(STATUS_TEXTS.tryingToConnect)).toBeTruthy();
+    send(Actions.freshness.stale());
+    expect(message(STATUS_TEXTS.tryingToConnect)).toBeNull();
+  });
+
   it('is live again as soon as the router is heard, with what it reports', () => {
     const { send } = setup();
     send(Actions.freshness.stale(), ...vpnWithLocation);

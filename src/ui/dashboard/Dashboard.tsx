@@ -160,7 +160,8 @@ export default function Dashboard({ services }: { services: DashboardServices })
           accessibilityRole="image"
           accessibilityLabel={statePictureTexts[pictureKey]}
         />
-        <StatusBubble text={statusText} opacity={opacity} scale={scale} />
+        {/* A message about the router from before does not stay beside "not reachable". */}
+        <StatusBubble text={live ? statusText : undefined} opacity={opacity} scale={scale} />
       </View>
       <ModeButton mode={mode} tunnel={tunnel} live={live} onPress={onModesTap} />
       <View style={styles.locationPlace}>

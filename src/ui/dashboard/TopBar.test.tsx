@@ -26,6 +26,8 @@ describe('TopBar', () => {
     });
     expect(screen.queryByText('Internet Source')).toBeNull();
     expect(screen.getByText('Not reachable')).toBeTruthy();
+    // No kind of source from before: the cable's icon goes too.
+    expect(screen.queryByTestId('icon-lan')).toBeNull();
     expect(
       screen.getByRole('button', { name: 'Internet source: Corvalo not reachable' }),
     ).toBeTruthy();

@@ -92,7 +92,11 @@ export default function TopBar({
             onPress={() => void showNetworks()}
             style={[topBarStyles.sourceBox, styles.source]}
           >
-            <Icon name={sourceIcon(sourceKind(source))} size={18} style={styles.sourceIcon} />
+            <Icon
+              name={sourceIcon(live ? sourceKind(source) : 'none')}
+              size={18}
+              style={styles.sourceIcon}
+            />
             <Text
               style={[topBarStyles.networkName, live ? null : styles.notLive]}
               numberOfLines={1}
