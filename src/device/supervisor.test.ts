@@ -602,6 +602,51 @@ describe('a call that meets a 401', () => {
     expect(countOf(test, 'GET /api/v1/ap/devices')).toBe(2);
   });
 
+  it('is never held for ever by a router that keeps refusing the tokens it issues', async () => {
+    const test = refusingLink();
+    test.http.on('GET /api/v1/ap/devices', { status: 401, body: '' });
+    let settled = false;
+    void test.link.DeviceOps.ap
+      .devices()
+      .catch(() => undefined)
+      .finally(() => {
+        settled = true;
+      });
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(settled).toBe(true);
+    // Sent at most once more, and the back-off still ends at the sign-in screen.
+    expect(test.http.sentTo('POST /api/v1/auth').length).toBeLessThanOrEqual(4);
+    expect(test.store.getState().signin.visibility).toBe(VISIBLE);
+  });
+
+  it('a call waiting on a planned sign-in is let go when the link is stopped before it runs', async () => {
+    const test = routerLink();
+    test.secure.data.set(PASSWORD_KEY, 'digest-1234');
+    test.http.on('POST /api/v1/auth', { status: 200, body: '"new"' });
+    await test.link.DeviceApi.forceStartInitialization();
+    const held = heldRoute();
+    test.http.on('GET /api/v1/ap', held.handler);
+    let outcome: unknown = 'waiting';
+    void test.link.DeviceOps.ap.get().then(
+      (value) => (outcome = { value }),
+      (reason: unknown) => (outcome = { reason }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    // The router starts refusing: the first sign-in's token is refused at the start-up
+    // too, so the second sign-in is planned 1 s later.
+    test.http.on('GET /api/system/about', { status: 401, body: '' });
+    test.http.on('GET /api/v1/ap/devices', { status: 401, body: '' });
+    void test.link.DeviceOps.ap.devices().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    held.release({ status: 401, body: '' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('waiting');
+    test.link.DeviceApi.stopApiInterval();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ value: undefined });
+    expect(test.http.sentTo('POST /api/v1/auth')).toHaveLength(1);
+  });
+
   it('several calls refused together share one sign-in and are each answered', async () => {
     const test = refusingLink();
     test.http.on('GET /api/v1/ap', (request) =>

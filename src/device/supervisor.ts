@@ -65,6 +65,10 @@ export interface SupervisorDeps {
   log(...parts: unknown[]): void;
 }
 
+interface SignInAttempt {
+  readonly waiters: ((signedIn: boolean) => void)[];
+}
+
 export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   let status: LinkStatus = 'idle';
   /** The branch the last start-up took; cleared by every failure. */
@@ -83,12 +87,13 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   /** Turns the data stale when nothing fresh has come for `STALE_AFTER` ms. */
   let freshnessTimer: ReturnType<typeof setTimeout> | undefined;
   let live = false;
-  /** Calls that met a 401 and wait for the automatic sign-in it started: told whether it got a token. */
-  let signInWaiters: ((signedIn: boolean) => void)[] = [];
-  /** An automatic sign-in is planned or running. */
-  let signingIn = false;
-  /** The one timer holds a planned automatic sign-in (a back-off). */
-  let signInPlanned = false;
+  /**
+   * The automatic sign-in planned or running, with the calls that met the 401 and wait
+   * for it: each is told whether it got a token.
+   */
+  let signingIn: SignInAttempt | undefined;
+  /** The one timer holds this planned automatic sign-in (a back-off). */
+  let signInPlanned: SignInAttempt | undefined;
 
   const isStopped = () => status === 'stopped';
   const hasStarted = () => status !== 'idle' && status !== 'stopped';
@@ -112,22 +117,20 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     // A planned sign-in that will not run now got no token for those waiting on it.
-    if (signInPlanned) {
-      signInPlanned = false;
-      settleSignIn(false);
-    }
+    const planned = signInPlanned;
+    signInPlanned = undefined;
+    if (planned) settleSignIn(planned, false);
   }
 
-  function settleSignIn(signedIn: boolean): void {
-    signingIn = false;
-    const waiters = signInWaiters;
-    signInWaiters = [];
+  function settleSignIn(attempt: SignInAttempt, signedIn: boolean): void {
+    if (signingIn === attempt) signingIn = undefined;
+    const waiters = attempt.waiters.splice(0);
     for (const waiter of waiters) waiter(signedIn);
   }
 
-  const waitForSignIn = () =>
+  const waitForSignIn = (attempt: SignInAttempt) =>
     new Promise<boolean>((resolve) => {
-      signInWaiters.push(resolve);
+      attempt.waiters.push(resolve);
     });
 
   function schedule(step: () => unknown, delay: number): void {
@@ -292,8 +295,8 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     }, period);
   }
 
-  async function signInAutomatically(): Promise<void> {
-    signInPlanned = false;
+  async function signInAutomatically(attempt: SignInAttempt): Promise<void> {
+    if (signInPlanned === attempt) signInPlanned = undefined;
     let outcome: SignInOutcome;
     try {
       outcome = await deps.signIn();
@@ -301,7 +304,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
       outcome = 'failed';
     }
     if (outcome === 'failed') signInFailed();
-    settleSignIn(outcome === 'signedIn');
+    settleSignIn(attempt, outcome === 'signedIn');
   }
 
   function signInFailed(): void {
@@ -316,7 +319,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
 
   function refused(): Promise<boolean> {
     // Another answer of the same refusal: the sign-in under way serves it too.
-    if (signingIn && isStopped()) return waitForSignIn();
+    if (signingIn && isStopped()) return waitForSignIn(signingIn);
     stop();
     if (automaticSignIns >= MAX_AUTOMATIC_SIGNINS) {
       automaticSignIns = 0;
@@ -325,13 +328,14 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     }
     const delay = automaticSignIns === 0 ? 0 : SIGNIN_BACKOFF * 2 ** (automaticSignIns - 1);
     automaticSignIns += 1;
-    signingIn = true;
-    const signedIn = waitForSignIn();
+    const attempt: SignInAttempt = { waiters: [] };
+    signingIn = attempt;
+    const signedIn = waitForSignIn(attempt);
     if (delay === 0) {
-      void signInAutomatically();
+      void signInAutomatically(attempt);
     } else {
-      schedule(signInAutomatically, delay);
-      signInPlanned = true;
+      schedule(() => signInAutomatically(attempt), delay);
+      signInPlanned = attempt;
     }
     return signedIn;
   }
@@ -357,7 +361,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     refused,
     signInFailed,
     heard,
-    signInUnderWay: () => (signingIn ? waitForSignIn() : undefined),
+    signInUnderWay: () => (signingIn ? waitForSignIn(signingIn) : undefined),
     socketOpened() {
       if (isStopped()) return;
       succeeded();
