@@ -166,7 +166,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = world.events.open(admission.token, {
+      const session = world.events.open(admission, {
         send(text) {
           if (ws.readyState === ws.OPEN) ws.send(text);
         },

@@ -4,6 +4,7 @@
 // "pong N". The Node server and the app's in-memory socket each carry a session's frames.
 import type { Query } from './exchange';
 import { isRecord } from './json';
+import type { PhoneNetwork } from './phoneNetwork';
 import type { Router, RouterEvent } from './router';
 
 /** Events that a fresh subscriber gets whole, in this order. */
@@ -33,16 +34,20 @@ export interface SocketSession {
   closed(): void;
 }
 
-/** Whether an opening socket is let in: a token to open with, no answer at all, or a refusal. */
+/**
+ * Whether an opening socket is let in: a token to open with, no answer at all, a refusal,
+ * or a captive portal on the phone's network, which takes any socket and never speaks.
+ */
 export type Admission =
   | { kind: 'open'; token: string }
+  | { kind: 'portal' }
   | { kind: 'drop' }
   | { kind: 'refuse'; status: 401 | 403 | 404; text: string };
 
 export interface EventSocketServer {
   admit(query: Query): Admission;
-  /** Starts the session of an admitted socket. */
-  open(token: string, peer: SocketPeer): SocketSession;
+  /** Starts the session of an admitted socket (`portal`: one the portal took). */
+  open(admission: Extract<Admission, { kind: 'open' | 'portal' }>, peer: SocketPeer): SocketSession;
   readonly openCount: number;
   close(): void;
 }
@@ -51,16 +56,36 @@ interface Connection {
   peer: SocketPeer;
   token: string;
   subscribed: Set<string> | null;
+  /** Has gone unanswered on a network that carries nothing of the router's. */
+  wasSilent: boolean;
 }
 
 export function createEventSocketServer(
   router: Router,
   log: (line: string) => void,
+  phone?: PhoneNetwork,
 ): EventSocketServer {
   const connections = new Set<Connection>();
+  const silent = () => phone !== undefined && (phone.captivePortal || phone.silentSocket);
+
+  const send = (connection: Connection, text: string): void => {
+    if (silent()) {
+      connection.wasSilent = true;
+      return;
+    }
+    connection.peer.send(text);
+  };
+
+  // What went unanswered missed the router's changes: such connections end once the
+  // network carries the router's traffic again, and the app opens a new one.
+  const unsubscribeCleared = phone?.onCleared(() => {
+    for (const connection of [...connections]) {
+      if (connection.wasSilent) connection.peer.terminate();
+    }
+  });
 
   const sendEvent = (connection: Connection, event: RouterEvent): void => {
-    connection.peer.send(JSON.stringify(event));
+    send(connection, JSON.stringify(event));
   };
 
   const unsubscribeEvents = router.onEvent((event) => {
@@ -81,8 +106,12 @@ export function createEventSocketServer(
   });
 
   const onMessage = (connection: Connection, text: string): void => {
+    if (silent()) {
+      connection.wasSilent = true;
+      return;
+    }
     if (/^ping(\s|$)/.test(text)) {
-      connection.peer.send(`pong${text.slice('ping'.length)}`);
+      send(connection, `pong${text.slice('ping'.length)}`);
       return;
     }
     let handshake: unknown;
@@ -115,6 +144,8 @@ export function createEventSocketServer(
     },
 
     admit(query) {
+      // A portal takes any connection, and then says nothing on it.
+      if (phone?.captivePortal) return { kind: 'portal' };
       if (!router.reachable) return { kind: 'drop' };
       if (!router.state.socketOffered) return { kind: 'refuse', status: 404, text: 'Not Found' };
       if (router.isFactoryNew) return { kind: 'refuse', status: 403, text: 'Forbidden' };
@@ -125,10 +156,12 @@ export function createEventSocketServer(
       return { kind: 'open', token };
     },
 
-    open(token, peer) {
-      const connection: Connection = { peer, token, subscribed: null };
+    open(admission, peer) {
+      const portal = admission.kind === 'portal';
+      const token = admission.kind === 'open' ? admission.token : '';
+      const connection: Connection = { peer, token, subscribed: null, wasSilent: portal };
       connections.add(connection);
-      log('WS /ws open');
+      if (!portal) log('WS /ws open');
       return {
         receive(text) {
           if (!connections.has(connection)) return;
@@ -139,12 +172,13 @@ export function createEventSocketServer(
           }
         },
         closed() {
-          if (connections.delete(connection)) log('WS /ws closed');
+          if (connections.delete(connection) && !portal) log('WS /ws closed');
         },
       };
     },
 
     close() {
+      unsubscribeCleared?.();
       unsubscribeEvents();
       unsubscribeUnavailable();
       unsubscribeRevoked();

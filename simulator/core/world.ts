@@ -7,8 +7,9 @@ import { createBenchJobs, type JobLanes } from './benchJobs';
 import { createBenchServer, type BenchServer } from './benchmark';
 import { createClock, type SimClock } from './clock';
 import { createEventSocketServer, type EventSocketServer } from './eventSocket';
-import { DROP, error, type Answer, type CoreRequest } from './exchange';
+import { DROP, error, html, type Answer, type CoreRequest } from './exchange';
 import { BadRequest } from './json';
+import { createPhoneNetwork, PORTAL_PAGE, portalTakes, type PhoneNetwork } from './phoneNetwork';
 import { createRng } from './random';
 import { Router } from './router';
 import { applyScenario, handleControls, type World } from './scenarios';
@@ -43,6 +44,7 @@ export interface WorldOptions {
 }
 
 export interface RouterWorld extends World {
+  phone: PhoneNetwork;
   clock: SimClock;
   events: EventSocketServer;
   /** Answers a request; null when no part of the world owns the path (a server's own files). */
@@ -81,13 +83,17 @@ export function createRouterWorld(options: WorldOptions): RouterWorld {
     uploadReceived: bench,
   });
   const api = createAdminApi({ router, jobs, bench });
-  const events = createEventSocketServer(router, log);
-  const world: World = { router, backend, bench };
+  const phone = createPhoneNetwork();
+  const events = createEventSocketServer(router, log, phone);
+  const world: World & { phone: PhoneNetwork } = { router, backend, bench, phone };
 
   const route = async (request: CoreRequest): Promise<Answer | null> => {
     const { path } = request;
     const control = handleControls(request, world);
     if (control) return control;
+    // The portal answers every address of the router and the maker's site with its page;
+    // the web app's own files (already loaded on a phone) and the controls still come.
+    if (phone.captivePortal && portalTakes(path)) return html(200, PORTAL_PAGE);
     if (path === '/api' || path.startsWith('/api/')) {
       return api({ ...request, path: path === '/api' ? '/api/' : path });
     }

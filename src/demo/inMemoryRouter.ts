@@ -9,11 +9,18 @@ import {
   requestTo,
   splitAddress,
 } from '../../simulator/core/countedTransfers';
-import { parseQuery, type Answer } from '../../simulator/core/exchange';
+import { parseQuery, type Answer, type Reply } from '../../simulator/core/exchange';
 import type { CardTools } from '../../simulator/core/subscription';
 import { handleWebsite } from '../../simulator/core/website';
 import { createRouterWorld, type RouterWorld } from '../../simulator/core/world';
-import type { HttpTransport, RawResponse, SocketFactory, SocketLike } from '../platform/types';
+import { mediaTypeOf } from '../platform/http';
+import type {
+  HttpRequestInit,
+  HttpTransport,
+  RawResponse,
+  SocketFactory,
+  SocketLike,
+} from '../platform/types';
 import type { TransferClient, TransferListener } from '../platform/transfer.types';
 
 /** The phone's address on the router's Wi-Fi, as the demo router sees it. */
@@ -52,7 +59,13 @@ export interface InMemoryRouter {
 /** What fetch does when nothing answers: the request layer reads it as no connection. */
 const noAnswer = (): Error => new TypeError('Network request failed');
 
-function rawResponse(status: number, body: string): RawResponse {
+const aborted = (): Error => {
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
+};
+
+function rawResponse(status: number, body: string, contentType = ''): RawResponse {
   let used = false;
   const read = (): Promise<string> => {
     if (used) return Promise.reject(new TypeError('Body is unusable'));
@@ -62,6 +75,7 @@ function rawResponse(status: number, body: string): RawResponse {
   return {
     status,
     ok: status >= 200 && status <= 299,
+    contentType,
     text: read,
     json: () => read().then((text) => JSON.parse(text) as unknown),
   };
@@ -94,19 +108,38 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
     return request ? world.handle(request) : null;
   };
 
-  const http: HttpTransport = async (url, init) => {
+  const asResponse = (reply: Reply): RawResponse =>
+    rawResponse(reply.status, reply.body, mediaTypeOf(reply.headers['Content-Type']));
+
+  const exchange = async (url: string, init: HttpRequestInit): Promise<RawResponse> => {
     const answer = await answerOf(url, init);
     if (!answer || answer.kind === 'drop') throw noAnswer();
-    if (answer.kind === 'reply') return rawResponse(answer.status, answer.body);
+    if (answer.kind === 'reply') return asResponse(answer);
     if (answer.kind === 'upload') {
       const sent = countUpload(answer, (init.body ?? '').length, () => undefined);
       running.add(sent);
       const reply = await sent.done.finally(() => running.delete(sent));
       if (!reply || reply.kind !== 'reply') throw noAnswer();
-      return rawResponse(reply.status, reply.body);
+      return asResponse(reply);
     }
     // A download's bytes are the transfer client's to count; through fetch it is only its length.
-    return rawResponse(200, '');
+    return rawResponse(200, '', 'application/octet-stream');
+  };
+
+  /** As fetch does: an aborted request fails at once, whatever the world still does with it. */
+  const http: HttpTransport = (url, init) => {
+    const { signal } = init;
+    if (!signal) return exchange(url, init);
+    if (signal.aborted) return Promise.reject(aborted());
+    return new Promise<RawResponse>((resolve, reject) => {
+      const onAbort = () => reject(aborted());
+      signal.addEventListener('abort', onAbort, { once: true });
+      exchange(url, init)
+        .then(resolve, reject)
+        .finally(() => {
+          signal.removeEventListener('abort', onAbort);
+        });
+    });
   };
 
   const openSocket: SocketFactory = (url) => {
@@ -147,12 +180,12 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
         closed || !address || address.path !== '/ws'
           ? ({ kind: 'drop' } as const)
           : world.events.admit(parseQuery(address.search));
-      if (admission.kind !== 'open') {
+      if (admission.kind === 'drop' || admission.kind === 'refuse') {
         end(true);
         return;
       }
       state = 'open';
-      session = world.events.open(admission.token, {
+      session = world.events.open(admission, {
         send(text) {
           if (state === 'open') later(() => state === 'open' && socket.onmessage?.({ data: text }));
         },

@@ -109,6 +109,27 @@ describe('request', () => {
     expect(await late).toBe('Fetch TIMEOUT https://web.test/subscription/v1/card');
   });
 
+  it.each(['hang', 'stall'] as const)(
+    'gives up after 15 s on an answer that does not come whole (%s) and aborts it',
+    async (answer) => {
+      const test = createTestLink();
+      test.http.on('GET /api/about', answer);
+      const outcome = test.link.DeviceApi.request(
+        test.link.DeviceApi.ENDPOINT,
+        'GET',
+        'about',
+      ).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(test.http.sent[0]?.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Fetch TIMEOUT http://router.test/api/about');
+      expect(test.http.sent[0]?.signal?.aborted).toBe(true);
+    },
+  );
+
   it('passes the transport error on', async () => {
     const test = createTestLink();
     test.http.on('GET /api/z', failing);
@@ -124,6 +145,11 @@ describe('checkConnectionToTheDevice', () => {
     ['204', { status: 204 }, true],
     ['401', { status: 401 }, false],
     ['500', { status: 500 }, false],
+    [
+      "200 with a captive portal's page",
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      false,
+    ],
   ])('answered %s gives %s', async (_, answer, reachable) => {
     const test = createTestLink();
     test.http.on('GET /api/routes', answer);
@@ -216,10 +242,10 @@ describe('route index', () => {
     ['a text', { status: 200, body: '"ws"' }],
     ['not JSON', { status: 200, body: '<html>' }],
     ['an empty body', { status: 200, body: '' }],
-  ])('keeps the index it had when the router answers %s', async (_, answer) => {
+  ])('keeps the index it had, and fails, when the router answers %s', async (_, answer) => {
     const test = createTestLink();
     await load(test, { status: 200, body: { ws: 'v1' } });
-    await load(test, answer);
+    await expect(load(test, answer)).rejects.toThrow();
     expect(test.link.DeviceApi.getRouteVersion('ws')).toBe('v1');
   });
 

@@ -36,7 +36,7 @@ export default function LoadingOverlay() {
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
     >
-      {/* The veil itself is the named progress bar; its spinner is only its picture. */}
+      {/* The veil is the one progress bar a screen reader meets; the spinner only draws it. */}
       <ActivityIndicator size="large" color="white" aria-hidden />
     </View>
   );
