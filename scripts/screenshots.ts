@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { shortenBenchmark } from '../e2e/support/speedTest';
+import type { RunningSimulator } from '../simulator/server';
 import { buildWeb } from './buildWeb';
 
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
@@ -137,8 +138,11 @@ async function main(): Promise<void> {
   }
 }
 
-/** The demo from the intro's entry: its banner on the dashboard, and its scenarios' menu. */
-async function demoTour(size: Size): Promise<void> {
+/** A page at one window size, on a simulator of its own, for one walk; both closed after it. */
+async function walk(
+  size: Size,
+  run: (page: Page, simulator: RunningSimulator) => Promise<void>,
+): Promise<void> {
   folder = size.folder;
   mkdirSync(path.join(OUT, folder), { recursive: true });
   const simulator = await startAppServer();
@@ -148,7 +152,16 @@ async function demoTour(size: Size): Promise<void> {
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: size.width > 420 ? 1 : 2,
     });
-    const page = await context.newPage();
+    await run(await context.newPage(), simulator);
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}
+
+/** The demo from the intro's entry: its banner on the dashboard, and its scenarios' menu. */
+const demoTour = (size: Size): Promise<void> =>
+  walk(size, async (page, simulator) => {
     await page.goto(simulator.url);
     await button(page, 'Continue').click();
     await shoot(page, 'intro-have-corvalo');
@@ -165,24 +178,11 @@ async function demoTour(size: Size): Promise<void> {
     await shoot(page, 'demo-dashboard');
     await button(page, 'Demo scenarios').click();
     await shoot(page, 'demo-scenarios');
-  } finally {
-    await browser.close();
-    await simulator.close();
-  }
-}
+  });
 
 /** One walk through the app at one window size, with a simulator of its own. */
-async function tour(size: Size): Promise<void> {
-  folder = size.folder;
-  mkdirSync(path.join(OUT, folder), { recursive: true });
-  const simulator = await startAppServer();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.width > 420 ? 1 : 2,
-    });
-    const page = await context.newPage();
+const tour = (size: Size): Promise<void> =>
+  walk(size, async (page, simulator) => {
     // Shorter measurements, so that the speed test's whole run takes about a minute.
     await shortenBenchmark(page);
     await page.goto(simulator.url);
@@ -305,11 +305,7 @@ async function tour(size: Size): Promise<void> {
     }
     await timer.waitFor();
     await shoot(page, 'sign-in-locked');
-  } finally {
-    await browser.close();
-    await simulator.close();
-  }
-}
+  });
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 

@@ -13,7 +13,7 @@ import { parseQuery, type Answer, type Reply } from '../../simulator/core/exchan
 import type { CardTools } from '../../simulator/core/subscription';
 import { handleWebsite } from '../../simulator/core/website';
 import { createRouterWorld, type RouterWorld } from '../../simulator/core/world';
-import { mediaTypeOf } from '../platform/http';
+import { mediaTypeOf, textResponse } from '../platform/http';
 import type {
   HttpRequestInit,
   HttpTransport,
@@ -65,22 +65,6 @@ const aborted = (): Error => {
   return error;
 };
 
-function rawResponse(status: number, body: string, contentType = ''): RawResponse {
-  let used = false;
-  const read = (): Promise<string> => {
-    if (used) return Promise.reject(new TypeError('Body is unusable'));
-    used = true;
-    return Promise.resolve(body);
-  };
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    contentType,
-    text: read,
-    json: () => read().then((text) => JSON.parse(text) as unknown),
-  };
-}
-
 export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRouter {
   const elapsed = options.elapsed ?? (() => performance.now());
   let closed = false;
@@ -109,7 +93,7 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
   };
 
   const asResponse = (reply: Reply): RawResponse =>
-    rawResponse(reply.status, reply.body, mediaTypeOf(reply.headers['Content-Type']));
+    textResponse(reply.status, reply.body, mediaTypeOf(reply.headers['Content-Type']));
 
   const exchange = async (url: string, init: HttpRequestInit): Promise<RawResponse> => {
     const answer = await answerOf(url, init);
@@ -123,7 +107,7 @@ export function createInMemoryRouter(options: InMemoryRouterOptions): InMemoryRo
       return asResponse(reply);
     }
     // A download's bytes are the transfer client's to count; through fetch it is only its length.
-    return rawResponse(200, '', 'application/octet-stream');
+    return textResponse(200, '', 'application/octet-stream');
   };
 
   /** As fetch does: an aborted request fails at once, whatever the world still does with it. */
