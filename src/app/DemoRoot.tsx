@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import { DemoShell } from '../ui/demo/DemoShell';
 import AppRoot from './AppRoot';
-import type { DemoSession } from './demoSession';
+import type { DemoSession } from './demoHost';
 
 export interface DemoRootProps {
   session: DemoSession;

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 
 import type { AppStoreHandle } from '../state/store';
 import type { AppServices } from './AppRoot';
+import type { StartFlags } from './startFlags';
 
 /** What the demo takes from the real app as it is; it brings the rest itself. */
 export type KeptServices = Omit<
@@ -34,4 +35,25 @@ export interface DemoHost {
   pauseApp(): void;
   /** Wakes them, reads the real profile's start flags again and draws the real app anew. */
   resumeApp(): Promise<void>;
+}
+
+export interface DemoScenario {
+  /** The simulated world's scenario. */
+  name: string;
+  /** What the demo's menu calls it. */
+  label: string;
+}
+
+/** A running demo. */
+export interface DemoSession {
+  /** The demo's own link, speed test, history and log, over the process's one store. */
+  readonly services: AppServices;
+  readonly startFlags: StartFlags;
+  /** Raised at each of the demo's own restarts (a log-out or reset in it): the root is drawn anew. */
+  readonly generation: number;
+  subscribe(listener: () => void): () => void;
+  readonly scenarios: readonly DemoScenario[];
+  apply(scenario: string): void;
+  /** Stops the demo's link, router and log and wipes its storage. */
+  leave(): void;
 }

@@ -13,9 +13,9 @@ import * as Actions from '../state/actions';
 import { initialState } from '../state/rules';
 import { createAppStore, type AppStoreHandle } from '../state/store';
 import { VISIBLE } from '../state/tokens';
-import type { DemoHost, KeptServices } from './demoHost';
+import type { DemoHost, DemoSession, KeptServices } from './demoHost';
 import type { DemoRootProps } from './DemoRoot';
-import { DEMO_PROFILE, enterDemo, startDemoSession, type DemoSession } from './demoSession';
+import { DEMO_PROFILE, enterDemo, startDemoSession } from './demoSession';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
 // The native web view needs its native module, which a test has not got.

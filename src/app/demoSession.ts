@@ -23,7 +23,7 @@ import { md5 } from '../platform/md5';
 import { createSpeedHistory } from '../speedtest/history';
 import { createAnalytics } from './Analytics';
 import type { AppServices } from './AppRoot';
-import type { DemoHost, KeptServices } from './demoHost';
+import type { DemoHost, DemoScenario, DemoSession, KeptServices } from './demoHost';
 import { DemoRoot } from './DemoRoot';
 import { deferredSpeedTest, loadSpeedTestWiring } from './speedTestEngine';
 import { readStartFlags, type StartFlags } from './startFlags';
@@ -33,27 +33,6 @@ import type { AppStoreHandle } from '../state/store';
 
 /** Each measurement of the demo's speed test: a whole run takes about a minute, not three. */
 const DEMO_TRANSFER_MS = 2_000;
-
-export interface DemoScenario {
-  /** The simulated world's scenario. */
-  name: string;
-  /** What the demo's menu calls it. */
-  label: string;
-}
-
-/** A running demo. */
-export interface DemoSession {
-  /** The demo's own link, speed test, history and log, over the process's one store. */
-  readonly services: AppServices;
-  readonly startFlags: StartFlags;
-  /** Raised at each of the demo's own restarts (a log-out or reset in it): the root is drawn anew. */
-  readonly generation: number;
-  subscribe(listener: () => void): () => void;
-  readonly scenarios: readonly DemoScenario[];
-  apply(scenario: string): void;
-  /** Stops the demo's link, router and log and wipes its storage. */
-  leave(): void;
-}
 
 /** The states a reviewer needs to see, as scenarios of the simulated world. */
 export const DEMO_SCENARIOS: readonly DemoScenario[] = [
