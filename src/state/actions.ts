@@ -98,9 +98,16 @@ export const successPopup = {
 };
 
 export const snackBar = {
-  show: (type: T.SnackKind, text?: string, body?: string, delay?: number) =>
-    make(T.SNACKBAR, { type, text, body, delay, show: T.VISIBLE }),
+  show: (type: T.SnackKind, text?: string, body?: string, delay?: number, cause?: string) =>
+    make(
+      T.SNACKBAR,
+      cause === undefined
+        ? { type, text, body, delay, show: T.VISIBLE }
+        : { type, text, body, delay, show: T.VISIBLE, cause },
+    ),
   hide: () => make(T.SNACKBAR, { show: T.HIDDEN }),
+  /** Takes down the messages of a cause that has gone (shown now or still waiting). */
+  withdraw: (cause: string) => make(T.SNACKBAR, { show: T.HIDDEN, withdraw: cause }),
 };
 
 export const plans = {

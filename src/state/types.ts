@@ -69,6 +69,10 @@ export interface SnackBarState {
   readonly body?: string;
   /** Milliseconds the bar stays up. */
   readonly delay?: number;
+  /** What the message is about: a later `snackBar.withdraw` of it takes it down early. */
+  readonly cause?: string;
+  /** On a hide: the cause whose messages go, shown or waiting. */
+  readonly withdraw?: string;
 }
 
 export interface SignInState {
