@@ -254,7 +254,8 @@ export interface UpdateApiModule {
   startInstall(isFirmware: boolean): Promise<boolean>;
   checkInstallStatus(): Promise<InstallStatusResult>;
   cancelUpdate(): Promise<boolean | { code: ResponseCode }>;
-  checkForUpdate(): Promise<void>;
+  /** Asks the router to look for updates; true when it answered with an update status. */
+  checkForUpdate(): Promise<boolean>;
   getCurrentAbout(): Promise<unknown>;
   handleNewUpgradeInstallStatus(data: unknown): Promise<void>;
   setOnNewInstallStatusListener(listener: InstallStatusListener): void;
