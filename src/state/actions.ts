@@ -1,6 +1,6 @@
 // Every action the app dispatches is built here; nothing else builds action records.
 import * as T from './tokens';
-import type { Action, ActionFor, ActionValue, JsonRecord, PopupAction } from './types';
+import type { Action, ActionFor, ActionValue, BootReason, JsonRecord, PopupAction } from './types';
 
 /** An action of `type` with a value of its type; an absent value or element is left out. */
 function make<K extends T.ActionType>(type: K, value?: ActionValue<K>, element?: string): Action {
@@ -39,7 +39,13 @@ export const loading = {
 };
 
 export const blockingLoading = {
-  show: (timeout?: number) => make(T.BLOCKING_LOADING, { visibility: T.VISIBLE, timeout }),
+  show: (timeout?: number, reason?: BootReason) =>
+    make(
+      T.BLOCKING_LOADING,
+      reason === undefined
+        ? { visibility: T.VISIBLE, timeout }
+        : { visibility: T.VISIBLE, timeout, reason },
+    ),
   hide: () => make(T.BLOCKING_LOADING, { visibility: T.HIDDEN }),
 };
 

@@ -40,10 +40,14 @@ export interface LoadingState {
   readonly lock?: string;
 }
 
+/** What the router is doing while the wait overlay is up. */
+export type BootReason = 'restart' | 'reset';
+
 export interface BlockingLoadingState {
   readonly visibility: Visibility;
   /** Seconds. */
   readonly timeout?: number;
+  readonly reason?: BootReason;
 }
 
 export type PopupAction = () => unknown;
