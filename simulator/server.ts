@@ -70,6 +70,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     clock,
     rng: createRng(options.seed ?? 20240611),
     issuePurchaseToken: (mac) => backend.issuePurchaseToken(mac),
+    portalUrl: () => (baseUrl === '' ? '' : `${baseUrl}/portal`),
   });
   let baseUrl = '';
   const bench = createBenchServer({ router, clock, shaping: options.shaping ?? true });
