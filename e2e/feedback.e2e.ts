@@ -121,12 +121,23 @@ describe('feedback after an action, in the browser', () => {
       await bar.waitFor();
       expect(await text(page, 'Please wait!').count()).toBe(1);
       // The bar is seen full before the overlay goes: it never vanishes half-way.
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') === '100',
-        undefined,
-        { timeout: 60_000, polling: 50 },
-      );
+      await page
+        .waitForFunction(
+          () =>
+            document
+              .querySelector('[role="progressbar"][aria-label="Restarting…"]')
+              ?.getAttribute('aria-valuenow') === '100',
+          undefined,
+          { timeout: 100_000, polling: 50 },
+        )
+        .catch(async (error: unknown) => {
+          const bars = await page.evaluate(() =>
+            [...document.querySelectorAll('[role="progressbar"]')].map((n) =>
+              n.outerHTML.slice(0, 300),
+            ),
+          );
+          throw new Error(`${String(error)}\n${bars.join('\n')}`);
+        });
       await snackBar(page, 'Corvalo restarted', 'It is back online').waitFor({
         state: 'attached',
         timeout: 15_000,

@@ -87,6 +87,10 @@ export default function UpgradePage({ services }: { services: UpdateServices }) 
             accessibilityRole="progressbar"
             accessibilityLabel="Install progress"
             accessibilityValue={{ min: 0, max: 100, now: fields.updatePercent }}
+            // The web build reads the value from these.
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={fields.updatePercent}
           >
             <View
               testID="upgrade-progress-fill"

@@ -127,6 +127,10 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
         accessibilityRole="progressbar"
         accessibilityLabel={reason === undefined ? 'Please wait!' : BOOT_TITLES[reason]}
         accessibilityValue={{ min: 0, max: 100, now: fill }}
+        // The web build reads the value from these.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fill}
       >
         <View style={[styles.fill, { width: `${fill}%` }]} />
       </View>
