@@ -60,6 +60,7 @@ export default function ActivityPage({ services }: { services: ActivityServices 
               key={name}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={FILTER_NAMES[name]}
               onPress={() => setFilter(name)}
               style={[styles.filter, checked && styles.filterChecked]}

@@ -212,6 +212,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
         accessibilityLabel={fieldName(CARD_NUMBER, 'Card number')}
         accessibilityValue={{ text: entry.beautifulCardNumber }}
         accessibilityState={fieldState(CARD_NUMBER)}
+        aria-selected={entry.selectedView === CARD_NUMBER}
         onPress={() => select(CARD_NUMBER)}
         style={[styles.field, fieldStyle(CARD_NUMBER)]}
       >
@@ -226,6 +227,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           accessibilityLabel={fieldName(EXPIRY, 'Expiration date')}
           accessibilityValue={{ text: entry.beautifulExpirationTime.trim() }}
           accessibilityState={fieldState(EXPIRY)}
+          aria-selected={entry.selectedView === EXPIRY}
           onPress={() => select(EXPIRY)}
           style={[styles.field, styles.half, fieldStyle(EXPIRY)]}
         >
@@ -238,6 +240,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           accessibilityLabel={fieldName(CVC_FIELD, 'CVC')}
           accessibilityValue={{ text: entry.CVC === '' ? '' : `${entry.CVC.length} digits` }}
           accessibilityState={fieldState(CVC_FIELD)}
+          aria-selected={entry.selectedView === CVC_FIELD}
           onPress={() => select(CVC_FIELD)}
           style={[styles.field, styles.half, fieldStyle(CVC_FIELD)]}
         >
