@@ -104,6 +104,7 @@ describe('subscription in the browser', () => {
       await button(page, 'Settings').click();
       await button(page, 'Subscription').click();
       await page.getByText(`Cancelled, ends ${day}`, { exact: false }).waitFor();
+      await loadingVeil(page).waitFor({ state: 'detached' });
       expect(await accessibilityProblems(page)).toEqual([]);
     }));
 });
