@@ -67,12 +67,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       log(`timer failed: ${error instanceof Error ? error.message : String(error)}`),
   });
   const backend = createSubscriptionBackend(clock);
+  // Known once the server listens; the router reads it for its captive portal's page.
+  let baseUrl = '';
   const router = new Router({
     clock,
     rng: createRng(options.seed ?? 20240611),
     issuePurchaseToken: (mac) => backend.issuePurchaseToken(mac),
+    portalUrl: () => (baseUrl === '' ? '' : `${baseUrl}/portal`),
   });
-  let baseUrl = '';
   const bench = createBenchServer({ router, clock, shaping: options.shaping ?? true });
   const jobs = createBenchJobs({
     clock,
