@@ -11,10 +11,11 @@ const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 
 /** The web build of the app. */
 export const APP_WEB_DIR = path.join(DIST, 'bench-app');
-/** The web build of the blank Expo app (bench/blank). */
-export const BLANK_WEB_DIR = path.join(DIST, 'bench-blank');
-/** Where the blank app's template is copied to be built (not below its output folder). */
-const BLANK_PROJECT_DIR = path.join(DIST, 'blank-src');
+/**
+ * The small Expo projects beside the app, each a folder of bench/: the blank app, and the
+ * look-alikes of the app's first screens that tell what the stack needs to draw them.
+ */
+export type SideProject = 'blank' | 'agreement' | 'dashboard';
 
 export type ExportPlatform = 'web' | 'android' | 'ios';
 
@@ -59,15 +60,18 @@ export function appWebBuild(): string {
 }
 
 /**
- * The blank app is built from a copy of its template that takes every package from the
- * repository's node_modules (its metro.config.js), so both apps run the same Expo, React
- * and react-native-web, with nothing installed twice.
+ * A side project is built from a copy of its folder under dist/ (not below its output
+ * folder), two levels below the repository as in bench/, whose metro.config.js takes every
+ * package from the repository's node_modules: all the builds run the same Expo, React and
+ * react-native-web, with nothing installed twice.
  */
-export function blankWebBuild(): string {
-  return once(BLANK_WEB_DIR, 'index.html', () => {
-    rmSync(BLANK_PROJECT_DIR, { recursive: true, force: true });
-    cpSync(path.join(REPO_ROOT, 'bench', 'blank'), BLANK_PROJECT_DIR, { recursive: true });
-    expoExport(BLANK_PROJECT_DIR, 'web', BLANK_WEB_DIR);
+export function sideProjectWebBuild(name: SideProject): string {
+  const outputDir = path.join(DIST, `bench-${name}`);
+  return once(outputDir, 'index.html', () => {
+    const projectDir = path.join(DIST, `${name}-src`);
+    rmSync(projectDir, { recursive: true, force: true });
+    cpSync(path.join(REPO_ROOT, 'bench', name), projectDir, { recursive: true });
+    expoExport(projectDir, 'web', outputDir);
   });
 }
 

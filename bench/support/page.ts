@@ -194,6 +194,16 @@ export async function coldPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Slows the page's main thread by `rate` (1: full speed) through Chromium's DevTools
+ * protocol, as a slower phone would run it; it holds across the page's navigations.
+ */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export const PAIRING_DIGITS = '2468';
 
 /**
