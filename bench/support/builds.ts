@@ -21,11 +21,16 @@ export type ExportPlatform = 'web' | 'android' | 'ios';
 
 const skipBuild = () => process.env.BENCH_SKIP_BUILD === '1';
 
-function expoExport(projectDir: string, platform: ExportPlatform, outputDir: string): void {
+function expoExport(
+  projectDir: string,
+  platform: ExportPlatform,
+  outputDir: string,
+  options: readonly string[] = [],
+): void {
   const started = Date.now();
   const result = spawnSync(
     EXPO_CLI,
-    ['export', '--platform', platform, '--output-dir', outputDir],
+    ['export', '--platform', platform, '--output-dir', outputDir, ...options],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -78,4 +83,15 @@ export function sideProjectWebBuild(name: SideProject): string {
 export function appNativeBuild(platform: 'android' | 'ios'): string {
   const outputDir = path.join(DIST, `bench-${platform}`);
   return once(outputDir, 'metadata.json', () => expoExport(REPO_ROOT, platform, outputDir));
+}
+
+/**
+ * The Android bundle as plain JavaScript, as Metro writes it before Hermes compiles it (not
+ * minified, with its source map), for reading which modules it holds and what they require.
+ */
+export function appAndroidJsBuild(): string {
+  const outputDir = path.join(DIST, 'bench-android-js');
+  return once(outputDir, 'metadata.json', () =>
+    expoExport(REPO_ROOT, 'android', outputDir, ['--no-bytecode', '--no-minify', '--source-maps']),
+  );
 }
