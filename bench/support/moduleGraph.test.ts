@@ -161,6 +161,18 @@ describe('modules evaluated at start', () => {
     expect(atStart(modules)).toEqual(expected);
   });
 
+  it('reads a dependency map written as a record, as a bundle split into chunks has it', () => {
+    const source = `__d(function (${PARAMS}) {
+      require(_dependencyMap[0]);
+      var later = () => require(_dependencyMap[2])(_dependencyMap[1], _dependencyMap.paths);
+    },0,{"0":4,"1":5,"2":6,"paths":{"5":"/chunk.js"}});
+    __d(function (${PARAMS}) {},4,[]);
+    __r(0);`;
+    const bundle = parseBundle(source);
+    expect(bundle.modules.get(0)?.deps).toEqual([4, 5, 6]);
+    expect([...modulesEvaluatedAtStart(bundle)]).toEqual([0, 4]);
+  });
+
   it('runs the bundle from each of its run calls, in order', () => {
     const source = bundleOf({ 0: LEAF, 5: LEAF, 6: LEAF }, [5, 0]);
     expect(parseBundle(source).entries).toEqual([5, 0]);

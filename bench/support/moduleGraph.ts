@@ -45,6 +45,27 @@ export interface Bundle {
 const numberOf = (node: ts.Node | undefined): number | undefined =>
   node !== undefined && ts.isNumericLiteral(node) ? Number(node.text) : undefined;
 
+/**
+ * A module's dependency map: a list of ids, or, where the bundle is split into chunks (the
+ * web build), a record of ids by index beside the chunks' paths.
+ */
+function dependencyIds(node: ts.Expression | undefined): (number | null)[] {
+  if (node === undefined) return [];
+  if (ts.isArrayLiteralExpression(node)) {
+    return node.elements.map((element) => numberOf(element) ?? null);
+  }
+  const ids: (number | null)[] = [];
+  if (ts.isObjectLiteralExpression(node)) {
+    for (const property of node.properties) {
+      const index = Number(property.name && nameOf(property.name));
+      if (Number.isInteger(index) && ts.isPropertyAssignment(property)) {
+        ids[index] = numberOf(property.initializer) ?? null;
+      }
+    }
+  }
+  return Array.from(ids, (id) => id ?? null);
+}
+
 /** Reads the module definitions and the run calls of a Metro bundle. */
 export function parseBundle(source: string): Bundle {
   const file = ts.createSourceFile(
@@ -67,10 +88,7 @@ export function parseBundle(source: string): Bundle {
       const [factory, idNode, depsNode] = args;
       const id = numberOf(idNode);
       if (factory === undefined || !ts.isFunctionExpression(factory) || id === undefined) continue;
-      const deps =
-        depsNode !== undefined && ts.isArrayLiteralExpression(depsNode)
-          ? depsNode.elements.map((element) => numberOf(element) ?? null)
-          : [];
+      const deps = dependencyIds(depsNode);
       modules.set(id, {
         id,
         deps,
