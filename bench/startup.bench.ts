@@ -17,6 +17,7 @@ import { appWebBuild, sideProjectWebBuild } from './support/builds';
 import { rounded, spreadOf, type BenchModule, type Figures } from './support/figures';
 import { screenDifference, writeRouterState, type PixelDifference } from './support/lookAlikes';
 import {
+  AGREEMENT_TITLE,
   coldPage,
   gzipSizeOf,
   installPaintProbe,
@@ -37,7 +38,7 @@ import {
   type StartupLoad,
 } from './support/startupFigures';
 
-const AGREEMENT: PaintTarget = { kind: 'text', text: 'Corvalo Agreement' };
+const AGREEMENT: PaintTarget = { kind: 'text', text: AGREEMENT_TITLE };
 const BLANK: PaintTarget = { kind: 'text', text: 'Blank Expo app' };
 
 /** The main thread's slowdown of the second pass of each round. */

@@ -95,3 +95,11 @@ export function appAndroidJsBuild(): string {
     expoExport(REPO_ROOT, 'android', outputDir, ['--no-bytecode', '--no-minify', '--source-maps']),
   );
 }
+
+/** The web build as plain JavaScript (not minified, with source maps), read the same way. */
+export function appWebJsBuild(): string {
+  const outputDir = path.join(DIST, 'bench-web-js');
+  return once(outputDir, 'index.html', () =>
+    expoExport(REPO_ROOT, 'web', outputDir, ['--no-minify', '--source-maps']),
+  );
+}

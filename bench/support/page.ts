@@ -9,6 +9,9 @@ import { PHONE_VIEWPORT } from '../../e2e/support/browser';
 import { pairNewRouter } from '../../e2e/support/pairing';
 import type { RunningSimulator } from '../../simulator/server';
 
+/** The agreement's title: the first screen of a fresh visitor. */
+export const AGREEMENT_TITLE = 'Corvalo Agreement';
+
 /**
  * What the probe waits for: a text anywhere on the page, or the dashboard filled with the
  * router's mode (its label, e.g. "Mode: VPN") and, for VPN, a location.
