@@ -72,19 +72,29 @@ describe('internet source', () => {
     socket.close();
   });
 
-  it('is left without internet by a wrong Wi-Fi password, and keeps no key', async () => {
-    await call(sim, 'POST', '/api/v1/network/connect', {
-      token,
-      body: { type: 'wifi', encryption: 'psk2', ssid: 'Office-Lab', password: 'wrong-password' },
-    });
+  it('is left without internet by a wrong Wi-Fi password, says it gave up, and keeps no key', async () => {
+    const join = (password: string) =>
+      call(sim, 'POST', '/api/v1/network/connect', {
+        token,
+        body: { type: 'wifi', encryption: 'psk2', ssid: 'Office-Lab', password },
+      });
+    await join('wrong-password');
     await waitUntil(() => !sim.router.state.source.switching, 'the join attempt');
     expect(await status()).toMatchObject({
       type: 'wifi',
       ssid: 'Office-Lab',
       connected: false,
       has_internet: false,
+      join_failed: true,
     });
     expect((await list()).wifi.find((n) => n.ssid === 'Office-Lab')?.saved_password).toBe(false);
+    // A new attempt starts afresh, and the right key joins.
+    await join('lab-secret-77');
+    // While it tries, nothing says it failed (the attempt takes 4 ms at this time scale).
+    expect(sim.router.networkStatus()).not.toHaveProperty('join_failed');
+    await waitUntil(() => !sim.router.state.source.switching, 'the second attempt');
+    expect(await status()).toMatchObject({ connected: true });
+    expect(await status()).not.toHaveProperty('join_failed');
   });
 
   it('joins with a saved password, finds a name sent without its NUL, and forgets on request', async () => {

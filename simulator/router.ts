@@ -52,7 +52,14 @@ export interface RouterState {
   wrongAttempts: number;
   lockedUntil: number;
   lockouts: number;
-  source: { type: 'wan' | 'wifi'; bssid?: string; joined: boolean; switching: boolean };
+  /** `failed`: the router gave up joining the named network (a refused key). */
+  source: {
+    type: 'wan' | 'wifi';
+    bssid?: string;
+    joined: boolean;
+    switching: boolean;
+    failed?: boolean;
+  };
   cablePlugged: boolean;
   /** Scenario fault of the uplink, whatever the source: a captive portal or no internet. */
   uplinkFault: 'captive' | 'none' | null;
@@ -331,6 +338,8 @@ export class Router {
       record.bssid = network.bssid;
       record.encryption = network.encryption;
     }
+    // Said as soon as the router has given up, so that the app need not guess from a wait.
+    if (this.state.source.failed === true) record.join_failed = true;
     return record;
   }
 
@@ -771,6 +780,7 @@ export class Router {
         bssid: network.bssid,
         joined: accepted,
         switching: false,
+        ...(accepted ? {} : { failed: true }),
       };
       // A key is kept only once the network has accepted it.
       if (accepted && key !== undefined) this.state.savedNetworks[network.ssid] = key;

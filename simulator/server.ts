@@ -9,9 +9,10 @@ import { createBenchJobs } from './benchJobs';
 import { createBenchServer } from './benchmark';
 import { createClock } from './clock';
 import { createEventSocketServer } from './eventSocket';
-import { clientAddress, sendError, type RequestContext } from './http';
+import { clientAddress, sendError, sendHtml, type RequestContext } from './http';
 import { BadRequest } from './json';
 import { createRng } from './random';
+import { createPhoneNetwork, PORTAL_PAGE, portalTakes } from './phoneNetwork';
 import { Router } from './router';
 import { applyScenario, handleControls, type World } from './scenarios';
 import { serveStatic } from './staticFiles';
@@ -80,12 +81,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     uploadReceived: bench,
   });
   const api = createAdminApi({ router, jobs, bench });
-  const events = createEventSocketServer(router, log);
-  const world: World = { router, backend, bench };
+  const phone = createPhoneNetwork();
+  const events = createEventSocketServer(router, log, phone);
+  const world: World = { router, backend, bench, phone };
 
   const route = async (ctx: RequestContext): Promise<void> => {
     const { path } = ctx;
     if (handleControls(ctx, world)) return;
+    // The portal answers every address of the router and the maker's site with its page;
+    // the web app's own files (already loaded on a phone) and the controls still come.
+    if (phone.captivePortal && portalTakes(path)) {
+      sendHtml(ctx.res, 200, PORTAL_PAGE);
+      return;
+    }
     if (path === '/api' || path.startsWith('/api/')) {
       await api({ ...ctx, path: path === '/api' ? '/api/' : path });
       return;

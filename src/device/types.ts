@@ -126,6 +126,8 @@ export interface DeviceApiModule {
   showFirmwareUpgrade(isFirmware: boolean): void;
   showFirmwareUpgradeRestart(isFirmware: boolean): void;
   showUpgradePage(isCritical: unknown): void;
+  /** The `ERROR` bar that says a tunnel switch failed ("Could not switch to Tor"). */
+  showTunnelSwitchFailed(request: TunnelConnectRequest): void;
 
   updateNetworks(): Promise<void>;
   getLocationById(id: unknown): JsonRecord | undefined;
@@ -316,13 +318,22 @@ export interface SupervisorModule {
   fail(): void;
   /** Runs a polling pass now and then `period` ms after each pass ends. */
   poll(pass: (run: Run) => Promise<void>, period: number): Promise<void>;
-  /** The router refused the token (401): stop and sign in by itself, with a back-off. */
-  refused(): void;
+  /**
+   * The router refused the token (401): stop and sign in by itself, with a back-off.
+   * Completes with true once that sign-in has stored a new token and started the link
+   * again, with false when it got none (or never ran).
+   */
+  refused(): Promise<boolean>;
+  /** The automatic sign-in under way, as `refused` gives it; undefined when none is. */
+  signInUnderWay(): Promise<boolean> | undefined;
   /**
    * A sign-in got no token the link can use (no answer, an odd status, a token it
    * cannot send): unless the link runs again, the "Can not connect" popup and retries.
    */
   signInFailed(): void;
+  /** A fresh answer or event of the router: the data is live (for a while). */
+  heard(): void;
+  /** The router spoke first on a new connection: the socket start-up has succeeded. */
   socketOpened(): void;
   socketFailed(): void;
   socketClosed(): void;

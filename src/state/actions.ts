@@ -120,3 +120,8 @@ export const subscription = (value: JsonRecord) => make(T.SUBSCRIPTION, value);
 /** The amount to add to the count of successful start-ups. */
 export const apiInitializationCount = (value: number) => make(T.API_INITIALIZATION_COUNT, value);
 export const tunnel = (value: JsonRecord | undefined) => make(T.TUNNEL, value);
+
+export const freshness = {
+  live: () => make(T.FRESHNESS, T.LIVE),
+  stale: () => make(T.FRESHNESS, T.STALE),
+};

@@ -21,10 +21,12 @@ import type {
   SUBSCRIPTION,
   SUCCESS_POPUP,
   TUNNEL,
+  FRESHNESS,
   UPDATE,
   UPGRADEPAGE,
   ActionType,
   BACK,
+  Freshness,
   SnackKind,
   TunnelMode,
   Visibility,
@@ -113,6 +115,11 @@ export interface AppState {
   readonly plans: Visibility;
   readonly successPopup: Visibility;
   readonly apiInitializationCount: number;
+  /**
+   * `LIVE` while the link hears the router (fresh answers or events); `STALE` from the
+   * start, after a failure or a stop, and once it has heard nothing for a while.
+   */
+  readonly freshness: Freshness;
 }
 
 export type Listener = () => void;
@@ -161,7 +168,8 @@ export type Action =
   | ActionOf<typeof PLANS, Visibility>
   | ActionOf<typeof SUCCESS_POPUP, Visibility>
   | ActionOf<typeof API_INITIALIZATION_COUNT, number>
-  | ActionOf<typeof TUNNEL, JsonRecord>;
+  | ActionOf<typeof TUNNEL, JsonRecord>
+  | ActionOf<typeof FRESHNESS, Freshness>;
 
 /** The action of one type. */
 export type ActionFor<K extends ActionType> = Extract<Action, { readonly type: K }>;

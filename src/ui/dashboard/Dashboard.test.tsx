@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as Actions from '../../state/actions';
@@ -25,8 +25,9 @@ function setup() {
   );
   const send = (...actions: Action[]) =>
     act(() => actions.forEach((action) => fixture.store.dispatch(action)));
-  // The veil starts up; take it down so that only what the dashboard raises shows.
-  send(Actions.loading.hide());
+  // The veil starts up; take it down so that only what the dashboard raises shows. The
+  // link hears the router, unless a test says otherwise.
+  send(Actions.loading.hide(), Actions.freshness.live());
   return { ...fakes, ...fixture, send };
 }
 
@@ -312,5 +313,50 @@ describe('Dashboard mode and location', () => {
 
     send(Actions.status.tor());
     expect(screen.queryByRole('button', { name: 'Location: Germany' })).toBeNull();
+  });
+});
+
+describe('Dashboard while the router is not heard from', () => {
+  const vpnWithLocation = [
+    Actions.source({ has_internet: true }),
+    Actions.status.vpn(),
+    Actions.tunnel({ id: 'vantrel', status: 'connecting' }),
+    Actions.locations([{ id: 'x', title: 'X-land', connected: true }]),
+  ];
+
+  it('shows no remembered mode, location or spinner as live, and says so in words', () => {
+    const { send } = setup();
+    send(...vpnWithLocation);
+    expect(screen.getByRole('button', { name: 'Mode: VPN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Location: X-land' })).toBeTruthy();
+
+    send(Actions.freshness.stale());
+    expect(screen.getByRole('image', { name: 'Corvalo not reachable' })).toBeTruthy();
+    expect(screen.getByTestId('state-picture-unreachable')).toBeTruthy();
+    expect(screen.getByText('Corvalo not reachable')).toBeTruthy();
+    const mode = screen.getByRole('button', { name: 'Mode: unknown, Corvalo not reachable' });
+    expect(within(mode).getByText(' Unknown ', asIs)).toBeTruthy();
+    expect(within(mode).queryByText(' VPN ', asIs)).toBeNull();
+    expect(StyleSheet.flatten(mode.props.style)).toMatchObject({ borderStyle: 'dashed' });
+    expect(screen.queryByTestId('connecting-spinner')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Location/ })).toBeNull();
+  });
+
+  it('drops a status message about the router once it is not heard from', () => {
+    const { send } = setup();
+    send(Actions.source({ has_internet: false }));
+    expect(message(STATUS_TEXTS.tryingToConnect)).toBeTruthy();
+    send(Actions.freshness.stale());
+    expect(message(STATUS_TEXTS.tryingToConnect)).toBeNull();
+  });
+
+  it('is live again as soon as the router is heard, with what it reports', () => {
+    const { send } = setup();
+    send(Actions.freshness.stale(), ...vpnWithLocation);
+    expect(screen.queryByRole('button', { name: 'Mode: VPN' })).toBeNull();
+    send(Actions.freshness.live());
+    expect(screen.getByRole('button', { name: 'Mode: VPN' })).toBeTruthy();
+    expect(screen.getByTestId('state-picture-vpn')).toBeTruthy();
+    expect(screen.queryByText('Corvalo not reachable')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { ERROR } from '../../state/tokens';
+import { ERROR, LIVE } from '../../state/tokens';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
@@ -15,6 +15,8 @@ import {
   statePictureKey,
   statePictures,
   statePictureTexts,
+  NOT_LIVE_ACCENT,
+  UNREACHABLE_TEXT,
 } from './dashboardLook';
 import type { DashboardServices } from './dashboardServices';
 import { pickDashboardSlices, sameDashboardSlices, type DashboardSlices } from './dashboardSlices';
@@ -44,6 +46,7 @@ export default function Dashboard({ services }: { services: DashboardServices })
   const update = useAppState((state) => state.update);
   const locations = useAppState((state) => state.locations);
   const subscription = useAppState((state) => state.subscription);
+  const live = useAppState((state) => state.freshness) === LIVE;
   const { statusText, opacity, scale, showStatus } = useStatusMessage();
 
   // Kept for the dashboard's whole life: the offer is made at most once per app run.
@@ -126,8 +129,8 @@ export default function Dashboard({ services }: { services: DashboardServices })
     dispatch(Actions.pages.show('settings/subscriptionInfo'));
   };
 
-  const pictureKey = statePictureKey(source, update, mode);
-  const location = connectedLocation(mode, locations);
+  const pictureKey = statePictureKey(source, update, mode, live);
+  const location = connectedLocation(mode, locations, live);
   const days = services.DeviceApi.isSubscriptionSupported(subscription)
     ? services.DeviceApi.needToShowSubscriptionWarning(subscription)
     : false;
@@ -157,13 +160,20 @@ export default function Dashboard({ services }: { services: DashboardServices })
           accessibilityRole="image"
           accessibilityLabel={statePictureTexts[pictureKey]}
         />
-        <StatusBubble text={statusText} opacity={opacity} scale={scale} />
+        {/* A message about the router from before does not stay beside "not reachable". */}
+        <StatusBubble text={live ? statusText : undefined} opacity={opacity} scale={scale} />
       </View>
-      <ModeButton mode={mode} tunnel={tunnel} onPress={onModesTap} />
+      <ModeButton mode={mode} tunnel={tunnel} live={live} onPress={onModesTap} />
       <View style={styles.locationPlace}>
         {location ? (
           <LocationRow location={location} accent={modeAccent(mode)} onPress={onLocationsTap} />
         ) : null}
+        {live ? null : (
+          // Said once when the data stops being live; the picture's name says it too.
+          <Text style={styles.notLive} accessibilityLiveRegion="polite" testID="not-reachable">
+            {UNREACHABLE_TEXT}
+          </Text>
+        )}
       </View>
       <View style={styles.filler} />
       {line ? <SubscriptionLine {...line} onSubscribe={onSubscribe} /> : null}
@@ -212,5 +222,9 @@ const styles = StyleSheet.create({
   },
   filler: {
     flex: 1,
+  },
+  notLive: {
+    color: NOT_LIVE_ACCENT,
+    fontSize: scaled(16),
   },
 });

@@ -80,6 +80,7 @@ export type ImagePath =
   | 'status-no-internet.png'
   | 'status-no-vpn.png'
   | 'status-tor.png'
+  | 'status-unreachable.png'
   | 'status-update.png'
   | 'status-vpn.png'
   | 'update/error.png'
@@ -168,6 +169,7 @@ export const images: Readonly<Record<ImagePath, ImageSourcePropType>> = {
   'status-no-internet.png': require('../../../assets/images/status-no-internet.png'),
   'status-no-vpn.png': require('../../../assets/images/status-no-vpn.png'),
   'status-tor.png': require('../../../assets/images/status-tor.png'),
+  'status-unreachable.png': require('../../../assets/images/status-unreachable.png'),
   'status-update.png': require('../../../assets/images/status-update.png'),
   'status-vpn.png': require('../../../assets/images/status-vpn.png'),
   'update/error.png': require('../../../assets/images/update/error.png'),
