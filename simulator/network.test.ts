@@ -16,8 +16,8 @@ describe('internet source', () => {
     if (!Array.isArray(wifi) || !Array.isArray(wan)) throw new Error('no network list');
     return { wifi: wifi.filter(isRecord), wan: wan.filter(isRecord) };
   };
-  const status = async (): Promise<unknown> =>
-    (await call(sim, 'GET', '/api/v1/network/status', { token })).json;
+  const status = async (): Promise<Record<string, unknown>> =>
+    (await call(sim, 'GET', '/api/v1/network/status', { token })).json as Record<string, unknown>;
 
   it('reports a scan with the oddities of real ones', async () => {
     const { wifi, wan } = await list();
@@ -140,11 +140,11 @@ describe('internet source', () => {
       },
     });
     await waitUntil(() => !sim.router.state.source.switching, 'the join');
-    expect(await status()).toMatchObject({
-      connected: true,
-      captive_portal: true,
-      has_internet: false,
-    });
+    const portal = await status();
+    expect(portal).toMatchObject({ connected: true, captive_portal: true, has_internet: false });
+    // Where to sign in: a page of the simulator's own web site.
+    expect(portal.captive_portal_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/portal$/);
+    expect((await fetch(String(portal.captive_portal_url))).status).toBe(200);
 
     await call(sim, 'POST', '/api/v1/network/connect', {
       token,
@@ -154,6 +154,7 @@ describe('internet source', () => {
     const cable = await status();
     expect(cable).toMatchObject({ type: 'wan', connected: true, captive_portal: false });
     expect(cable).not.toHaveProperty('ssid');
+    expect(cable).not.toHaveProperty('captive_portal_url');
   });
 
   it.each([

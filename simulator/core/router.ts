@@ -107,6 +107,8 @@ export interface RouterDeps {
   rng: () => number;
   /** Mints a token of the maker's subscription backend for this router. */
   issuePurchaseToken: (mac: string) => string;
+  /** Where the uplink's captive portal asks to sign in (reported in the network status). */
+  portalUrl?: () => string;
 }
 
 const DIGEST = /^[0-9a-f]{32}$/i;
@@ -349,6 +351,8 @@ export class Router {
       captive_portal: this.upstream() === 'captive',
       ip: connected ? (network ? '10.0.0.57' : ROUTER_WAN_IP) : null,
     };
+    const portal = this.deps.portalUrl?.();
+    if (record.captive_portal && portal) record.captive_portal_url = portal;
     if (network) {
       record.ssid = network.ssid;
       record.bssid = network.bssid;

@@ -33,6 +33,17 @@ export const PLANS: readonly Plan[] = [
 
 /** Valid numbers that the card network declines at payment (for demos of a failed purchase). */
 export const DECLINED_CARD = '4000000000000002';
+export const INSUFFICIENT_FUNDS_CARD = '4000000000009995';
+
+/** What a decline answers (402), by card: a code for programs and a sentence for people. */
+const DECLINES: readonly { number: string; decline_code: string; message: string }[] = [
+  { number: DECLINED_CARD, decline_code: 'generic_decline', message: 'Your card was declined.' },
+  {
+    number: INSUFFICIENT_FUNDS_CARD,
+    decline_code: 'insufficient_funds',
+    message: 'Your card has insufficient funds.',
+  },
+];
 
 const BRANDS: Record<string, string> = {
   visa: 'Visa',
@@ -240,9 +251,13 @@ export function createSubscriptionBackend(clock: SimClock, cards: CardTools): Su
     if (!plan) {
       return error(400, 'unknown plan');
     }
-    const declined = fingerprintOf(DECLINED_CARD);
-    if (card.fingerprint === declined) {
-      return error(402, 'card_declined');
+    const decline = DECLINES.find((d) => fingerprintOf(d.number) === card.fingerprint);
+    if (decline) {
+      return json(402, {
+        error: 'card_declined',
+        decline_code: decline.decline_code,
+        message: decline.message,
+      });
     }
     const current = acc.subscription;
     const expiry = typeof current.expiration_time === 'number' ? current.expiration_time : 0;

@@ -69,6 +69,8 @@ export function createRouterWorld(options: WorldOptions): RouterWorld {
     clock,
     rng: createRng(options.seed ?? 20240611),
     issuePurchaseToken: (mac) => backend.issuePurchaseToken(mac),
+    // The uplink's captive portal asks to sign in on a page of the maker's site.
+    portalUrl: () => (options.baseUrl() === '' ? '' : `${options.baseUrl()}/portal`),
   });
   const bench: BenchServer = createBenchServer({
     router,

@@ -256,7 +256,8 @@ export interface UpdateApiModule {
   startInstall(isFirmware: boolean): Promise<boolean>;
   checkInstallStatus(): Promise<InstallStatusResult>;
   cancelUpdate(): Promise<boolean | { code: ResponseCode }>;
-  checkForUpdate(): Promise<void>;
+  /** Asks the router to look for updates; true when it answered with an update status. */
+  checkForUpdate(): Promise<boolean>;
   getCurrentAbout(): Promise<unknown>;
   handleNewUpgradeInstallStatus(data: unknown): Promise<void>;
   setOnNewInstallStatusListener(listener: InstallStatusListener): void;
@@ -266,9 +267,15 @@ export interface UpdateApiModule {
   stopInstallStatusTimer(): void;
 }
 
+/** The backend refused the payment (402): its words for why, ready to show. */
+export interface PaymentDeclined {
+  declined: string;
+}
+
 export interface SubscriptionApiModule {
   subscriptionInfo(force?: boolean): Promise<void>;
-  purchase(cardId: string, planId: string, force?: boolean): Promise<boolean>;
+  /** True when bought; the backend's reason when the card was declined; else false. */
+  purchase(cardId: string, planId: string, force?: boolean): Promise<boolean | PaymentDeclined>;
   plans(force?: boolean): Promise<unknown[] | undefined>;
   getCards(force?: boolean): Promise<unknown[] | undefined>;
   addCard(
@@ -279,7 +286,8 @@ export interface SubscriptionApiModule {
     force?: boolean,
   ): Promise<JsonRecord | 'not_verified' | undefined>;
   deleteCard(cardId: string, force?: boolean): Promise<boolean>;
-  unsubscribe(force?: boolean): Promise<boolean>;
+  /** The subscription record the backend answered with (its end), true without one; false when it failed. */
+  unsubscribe(force?: boolean): Promise<JsonRecord | boolean>;
   getEmailInfo(force?: boolean): Promise<JsonRecord | undefined>;
   sendEmail(email: string, force?: boolean): Promise<boolean | 'not_verified'>;
 }

@@ -42,10 +42,14 @@ export interface LoadingState {
   readonly lock?: string;
 }
 
+/** What the router is doing while the wait overlay is up. */
+export type BootReason = 'restart' | 'reset';
+
 export interface BlockingLoadingState {
   readonly visibility: Visibility;
   /** Seconds. */
   readonly timeout?: number;
+  readonly reason?: BootReason;
 }
 
 export type PopupAction = () => unknown;
@@ -71,6 +75,10 @@ export interface SnackBarState {
   readonly body?: string;
   /** Milliseconds the bar stays up. */
   readonly delay?: number;
+  /** What the message is about: a later `snackBar.withdraw` of it takes it down early. */
+  readonly cause?: string;
+  /** On a hide: the cause whose messages go, shown or waiting. */
+  readonly withdraw?: string;
 }
 
 export interface SignInState {

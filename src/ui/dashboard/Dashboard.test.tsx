@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { ERROR, HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
+import { ERROR, SNACKBAR, HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
@@ -105,6 +105,7 @@ describe('Dashboard captive portal', () => {
       body: CAPTIVE_BODY_DIRECT,
       delay: 10000,
       show: VISIBLE,
+      cause: 'captivePortal',
     });
     expect(store.getState().popup).toMatchObject({
       title: 'Authentication Required',
@@ -152,10 +153,34 @@ describe('Dashboard captive portal', () => {
 
     send(ending);
     expect(store.getState().popup).toEqual({ visibility: HIDDEN, lock: 'CaptivePortalErrorPopup' });
+    // The snackbar goes with its cause, not ten seconds later.
+    expect(store.getState().snackBar).toEqual({ show: HIDDEN, withdraw: 'captivePortal' });
     expect(screen.queryByText(' Authentication Required ', asIs)).toBeNull();
 
     send(Actions.status.direct(), Actions.source({ ...captiveSource, ssid: 'again' }));
     expect(popupShows(dispatched)).toHaveLength(2);
+  });
+
+  it('after the switch to Direct no longer asks to switch, and offers the sign-in page the router names', async () => {
+    const { send, store, dispatched, openUrl, logEvent } = setup();
+    const page = 'http://127.0.0.1:9/portal';
+    send(Actions.status.vpn(), Actions.source({ ...captiveSource, captive_portal_url: page }));
+    expect(store.getState().snackBar.body).toBe(CAPTIVE_BODY_TUNNEL);
+
+    send(Actions.status.direct());
+    const snacks = dispatched.filter((action) => action.type === SNACKBAR).map((a) => a.value);
+    expect(snacks.slice(-2)).toEqual([
+      { show: HIDDEN, withdraw: 'captivePortal' },
+      expect.objectContaining({ show: VISIBLE, body: CAPTIVE_BODY_DIRECT }),
+    ]);
+    expect(screen.queryByText(` ${CAPTIVE_BODY_TUNNEL} `, asIs)).toBeNull();
+    expect(screen.getByText(` ${CAPTIVE_BODY_DIRECT} `, asIs)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Open sign-in page' }));
+    });
+    expect(openUrl).toHaveBeenCalledWith(page);
+    expect(eventNames(logEvent)).toEqual(['captive_portal_open_tap']);
   });
 
   it('shows nothing while the mode is unknown', () => {

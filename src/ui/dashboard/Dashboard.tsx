@@ -8,7 +8,13 @@ import { ERROR, LIVE } from '../../state/tokens';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
-import { CAPTIVE_LOCK, CAPTIVE_TITLE, captiveStep } from './captivePortal';
+import {
+  CAPTIVE_CAUSE,
+  CAPTIVE_LOCK,
+  CAPTIVE_TITLE,
+  captiveStep,
+  type CaptiveVariant,
+} from './captivePortal';
 import {
   connectedLocation,
   modeAccent,
@@ -51,10 +57,12 @@ export default function Dashboard({ services }: { services: DashboardServices })
 
   // Kept for the dashboard's whole life: the offer is made at most once per app run.
   const isUpdatePopupShown = useRef(false);
-  const isCaptivePopupShown = useRef(false);
+  // The captive-portal prompt in force, if any: shown once per episode, and replaced when
+  // the mode it was made for changes.
+  const captivePrompt = useRef<CaptiveVariant | undefined>(undefined);
 
   const showSnackError = (title: string, body: string) =>
-    dispatch(Actions.snackBar.show(ERROR, title, body, CAPTIVE_SNACK_MS));
+    dispatch(Actions.snackBar.show(ERROR, title, body, CAPTIVE_SNACK_MS, CAPTIVE_CAUSE));
   const showCaptivePortalErrorPopup = (
     body: string,
     buttonText: string,
@@ -84,20 +92,29 @@ export default function Dashboard({ services }: { services: DashboardServices })
     const text = chooseStatusMessage(prev, next);
     if (text !== undefined) showStatus(text);
 
-    const captive = captiveStep(next, isCaptivePopupShown.current);
-    if (captive.kind === 'start') {
+    const captive = captiveStep(next, captivePrompt.current);
+    if (captive.kind === 'end' || captive.kind === 'change') {
+      // What the prompt asked no longer holds: it goes, the snackbar with it.
+      hideCaptivePortalErrorPopup();
+      dispatch(Actions.snackBar.withdraw(CAPTIVE_CAUSE));
+      captivePrompt.current = undefined;
+    }
+    if (captive.kind === 'start' || captive.kind === 'change') {
       showSnackError(CAPTIVE_TITLE, captive.body);
+      const { portalUrl } = captive;
       const action = captive.offersDirect
         ? () => {
             services.Analytics.logEvent('mode_direct_tap');
             return switchToDirect();
           }
-        : undefined;
+        : portalUrl !== undefined
+          ? () => {
+              services.Analytics.logEvent('captive_portal_open_tap');
+              services.openUrl(portalUrl);
+            }
+          : undefined;
       showCaptivePortalErrorPopup(captive.body, captive.buttonText, action);
-      isCaptivePopupShown.current = true;
-    } else if (captive.kind === 'end') {
-      hideCaptivePortalErrorPopup();
-      isCaptivePopupShown.current = false;
+      captivePrompt.current = captive.variant;
     }
   };
 

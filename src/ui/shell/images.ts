@@ -86,6 +86,7 @@ export type ImagePath =
   | 'update/error.png'
   | 'update/loading.png'
   | 'update/red-corvalo-logo.png'
+  | 'update/restarting.png'
   | 'update/update-already-updated.png'
   | 'update/update-critical.png'
   | 'update/update-failed.png'
@@ -175,6 +176,7 @@ export const images: Readonly<Record<ImagePath, ImageSourcePropType>> = {
   'update/error.png': require('../../../assets/images/update/error.png'),
   'update/loading.png': require('../../../assets/images/update/loading.png'),
   'update/red-corvalo-logo.png': require('../../../assets/images/update/red-corvalo-logo.png'),
+  'update/restarting.png': require('../../../assets/images/update/restarting.png'),
   'update/update-already-updated.png': require('../../../assets/images/update/update-already-updated.png'),
   'update/update-critical.png': require('../../../assets/images/update/update-critical.png'),
   'update/update-failed.png': require('../../../assets/images/update/update-failed.png'),

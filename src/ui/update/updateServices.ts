@@ -35,4 +35,6 @@ export interface UpdateServices {
   supportEmail: string;
   /** The address the change log's web view loads for a page of the maker's site. */
   pageAddress(url: string): string;
+  /** Milliseconds since the epoch, for the time of the last update check. */
+  now?: () => number;
 }
