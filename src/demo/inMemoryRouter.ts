@@ -13,7 +13,8 @@ import { parseQuery, type Answer, type Reply } from '../../simulator/core/exchan
 import type { CardTools } from '../../simulator/core/subscription';
 import { handleWebsite } from '../../simulator/core/website';
 import { createRouterWorld, type RouterWorld } from '../../simulator/core/world';
-import { mediaTypeOf, textResponse } from '../platform/http';
+import { mediaTypeOf } from '../platform/http';
+import { textResponse } from '../platform/textResponse';
 import type {
   HttpRequestInit,
   HttpTransport,

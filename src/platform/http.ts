@@ -5,23 +5,6 @@ import type { HttpTransport, RawResponse } from './types';
 export const mediaTypeOf = (header: string | null | undefined): string =>
   ((header ?? '').split(';')[0] ?? '').trim().toLowerCase();
 
-/** An answer whose whole body is at hand, readable once as fetch's is (in-memory transports, fakes). */
-export function textResponse(status: number, body: string, contentType: string): RawResponse {
-  let used = false;
-  const read = (): Promise<string> => {
-    if (used) return Promise.reject(new TypeError('Body is unusable'));
-    used = true;
-    return Promise.resolve(body);
-  };
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    contentType,
-    text: read,
-    json: () => read().then((text) => JSON.parse(text) as unknown),
-  };
-}
-
 export const httpTransport: HttpTransport = async (url, init) => {
   // Looked up per call, so that a fetch installed after start-up (a polyfill) is used.
   const response = await globalThis.fetch(url, {

@@ -1,5 +1,5 @@
 // Small in-process fakes of the router's HTTP answers and socket frames, for tests.
-import { textResponse } from '../../platform/http';
+import { textResponse } from '../../platform/textResponse';
 import type {
   AnalyticsApi,
   HttpRequestInit,
