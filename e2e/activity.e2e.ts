@@ -39,7 +39,7 @@ describe('activity log in the browser', () => {
       await pairNewRouter(page, '2468');
 
       await modeButton(page).click();
-      await page.getByRole('button', { name: /^Tor/ }).click();
+      await page.getByRole('radio', { name: /^Tor/ }).click();
       await waitForModeLabel(page, ' Tor ');
 
       await setScenario(simulator, 'offline');

@@ -37,7 +37,7 @@ const UPDATE_OFFER = 'A critical update is available for your Corvalo';
  */
 /** A row of the mode or location picker, named by what it shows: its title first. */
 const pickerRow = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}(?![a-z0-9])`) });
+  page.getByRole('radio', { name: new RegExp(`^${title}(?![a-z0-9])`) });
 
 async function connectUnderVeil(page: Page, row: string): Promise<unknown> {
   let release: () => void = () => undefined;

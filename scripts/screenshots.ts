@@ -177,12 +177,12 @@ async function tour(size: Size): Promise<void> {
     await shoot(page, 'dashboard-vpn');
     await location.click();
     await shoot(page, 'location-picker');
-    await button(page, 'Frankfurt').click();
+    await page.getByRole('radio', { name: 'Frankfurt' }).click();
     await button(page, 'Location: Frankfurt').waitFor();
 
     await button(page, 'Mode: VPN').click();
     await shoot(page, 'mode-picker');
-    await page.getByRole('button', { name: /^Direct/ }).click();
+    await page.getByRole('radio', { name: /^Direct/ }).click();
     await button(page, 'Mode: Direct').waitFor();
     await page.waitForTimeout(1500);
     await shoot(page, 'dashboard-direct');

@@ -1,6 +1,6 @@
 // Accessibility audits of what the page shows now, with axe-core injected into the page.
-// `auditScreen` is run on every screen a journey visits: serious and critical findings fail
-// the journey, and each screen's result is printed, so the log shows what was checked.
+// `auditScreen` is run on every screen a journey visits: a finding of any impact fails the
+// journey, and each screen's result is printed, so the log shows what was checked.
 // `accessibilityProblems` lists every WCAG A and AA finding, whatever its impact.
 import type { Page } from 'playwright-core';
 
@@ -12,8 +12,6 @@ export interface AuditFinding {
 }
 
 type AxeWindow = Window & { axe?: unknown };
-
-const BLOCKING = new Set(['serious', 'critical']);
 
 // Texts, not functions: the test transform would rewrite an async function with helpers
 // that do not exist inside the page.
@@ -37,25 +35,24 @@ async function injectAxe(page: Page): Promise<void> {
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
 }
 
-/** Runs axe on the whole page and returns its serious and critical findings. */
-export async function blockingFindings(page: Page): Promise<AuditFinding[]> {
+/** Runs axe on the whole page and returns its findings, of every impact. */
+export async function axeFindings(page: Page): Promise<AuditFinding[]> {
   await injectAxe(page);
-  const results = (await page.evaluate(AXE_RUN)) as AuditFinding[];
-  return results.filter((finding) => BLOCKING.has(finding.impact));
+  return (await page.evaluate(AXE_RUN)) as AuditFinding[];
 }
 
 /**
- * Audits the screen now on show and prints the result under `screen`; gives its serious and
- * critical findings, one line each, which a journey expects to be none.
+ * Audits the screen now on show and prints the result under `screen`; gives its findings,
+ * one line each, which a journey expects to be none.
  */
 export async function auditAccessibility(page: Page, screen: string): Promise<string[]> {
-  const findings = await blockingFindings(page);
+  const findings = await axeFindings(page);
   const lines = findings.map(
     (finding) =>
       `  ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.slice(0, 5).join('\n    ')}`,
   );
   console.log(
-    `axe, ${screen}: ${findings.length === 0 ? 'no serious or critical violations' : `\n${lines.join('\n')}`}`,
+    `axe, ${screen}: ${findings.length === 0 ? 'no violations' : `\n${lines.join('\n')}`}`,
   );
   return findings.map((finding) => `${finding.impact} ${finding.id}`);
 }

@@ -55,6 +55,13 @@ export async function journey(
 /** A button by its accessible name, exact. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/**
+ * A row of a one-of-many choice (a mode, a location, an internet source) by its accessible
+ * name, exact: screen readers read these rows as radio buttons, checked on the choice in force.
+ */
+export const choice = (page: Page, name: string | RegExp) =>
+  page.getByRole('radio', typeof name === 'string' ? { name, exact: true } : { name });
+
 /** A text on screen, exact after trimming. */
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 

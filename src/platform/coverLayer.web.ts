@@ -1,10 +1,12 @@
 // Covering layers in the browser: what a layer covers becomes `inert`, which takes it out
-// of the tab order and the accessibility tree at once. A dialog takes the focus while it is
-// up and gives it back afterwards; Escape answers it before the back button hears it.
+// of the tab order and the accessibility tree at once. A dialog or a screen takes the focus
+// when it shows and gives it back when it goes; Escape and the browser's Back answer a
+// dialog before the back button's handlers hear them.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CoverLayerApi, CoverScope } from './coverLayer.types';
 import { createCoverRegistry, type CoverElement, type CoverRegistry } from './coverRegistry';
+import { dialogEscapes } from './dialogEscapes';
 
 let registry: CoverRegistry | undefined;
 const sharedRegistry = (): CoverRegistry | undefined => {
@@ -23,6 +25,111 @@ function useNode() {
   return { node, ref };
 }
 
+// ---- Where the focus goes --------------------------------------------------------------
+
+/** Reachable now: on the page, and under no covering layer or hidden view. */
+const usable = (element: Element): boolean =>
+  element.isConnected && element.closest('[inert], [aria-hidden="true"]') === null;
+
+/** The focused element, unless the focus has been lost (to the body, or under a layer). */
+function liveFocus(): HTMLElement | null {
+  const focused = asElement(document.activeElement);
+  if (!focused || focused === document.body || !usable(focused)) return null;
+  return focused;
+}
+
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const CONTROL =
+  'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"]), [role="button"], [role="radio"], [role="switch"], [role="link"]';
+
+const drawn = (element: HTMLElement) => element.getClientRects().length > 0;
+
+/** Where a screen's reading starts: its heading, else its first control. */
+function startOf(screen: HTMLElement): HTMLElement | undefined {
+  const find = (selector: string, accept: (element: HTMLElement) => boolean) =>
+    Array.from(screen.querySelectorAll<HTMLElement>(selector)).find(
+      (element) => usable(element) && drawn(element) && accept(element),
+    );
+  const heading = find(HEADING, () => true);
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    return heading;
+  }
+  // A control the keyboard can reach: not a disabled one.
+  return find(
+    CONTROL,
+    (element) => element.tabIndex >= 0 && element.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+const focusOn = (element: HTMLElement) => element.focus({ preventScroll: true });
+
+// The screens on show, oldest first, and where the focus goes back to once the layer
+// now over it has gone (a veil may still cover it when its dialog closes).
+const screens: HTMLElement[] = [];
+let returnTo: HTMLElement | null = null;
+
+/**
+ * The control to go back to: `element`, or the control of the same name that took its
+ * place when its screen drew it anew (a button that a panel replaced while it was open).
+ */
+function stillThere(element: HTMLElement | null): HTMLElement | null {
+  if (!element || element.isConnected) return element;
+  const name = element.getAttribute('aria-label');
+  if (!name) return null;
+  return (
+    Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).find(
+      (candidate) => candidate.getAttribute('aria-label') === name && usable(candidate),
+    ) ?? null
+  );
+}
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * After the layers changed: a focus that was lost goes back to where it came from, once
+ * that is reachable, or else to the start of the newest screen that can be reached.
+ */
+function settleFocus() {
+  if (settleTimer !== undefined) clearTimeout(settleTimer);
+  settleTimer = setTimeout(() => {
+    settleTimer = undefined;
+    if (liveFocus()) {
+      returnTo = null;
+      return;
+    }
+    returnTo = stillThere(returnTo);
+    if (returnTo) {
+      if (!usable(returnTo)) return;
+      focusOn(returnTo);
+      returnTo = null;
+      return;
+    }
+    returnTo = null;
+    const screen = [...screens].reverse().find(usable);
+    const start = screen && startOf(screen);
+    if (start) focusOn(start);
+  }, 0);
+}
+
+// The control focused last, even once it has gone: a panel that opens in the place of its
+// button removes the button before the panel's effects run.
+let lastFocused: HTMLElement | null = null;
+let tracking = false;
+function trackFocus() {
+  if (tracking || typeof document === 'undefined') return;
+  tracking = true;
+  document.addEventListener('focusin', (event) => {
+    lastFocused = asElement(event.target);
+  });
+}
+
+/**
+ * Where the focus goes back to after a layer that opens now: the focus, the return of the
+ * layer that just closed, or the control that was focused until it went with the change.
+ */
+const currentReturn = () =>
+  liveFocus() ?? returnTo ?? (lastFocused && !lastFocused.isConnected ? lastFocused : null);
+
 export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (
   active: boolean,
   scope: CoverScope,
@@ -31,7 +138,15 @@ export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (
   useEffect(() => {
     const shared = sharedRegistry();
     if (!active || !node || !shared) return undefined;
-    return shared.add({ node: node as unknown as CoverElement, scope });
+    const focused = liveFocus();
+    const remove = shared.add({ node: node as unknown as CoverElement, scope });
+    // A veil over the focused control: the focus goes back there when the veil goes.
+    if (focused && !usable(focused)) returnTo = focused;
+    settleFocus();
+    return () => {
+      remove();
+      settleFocus();
+    };
   }, [active, node, scope]);
   return { ref };
 };
@@ -41,42 +156,56 @@ export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden: boolean)
   useEffect(() => {
     const shared = sharedRegistry();
     if (!hidden || !node || !shared) return undefined;
-    return shared.hide(node as unknown as CoverElement);
+    const show = shared.hide(node as unknown as CoverElement);
+    return () => {
+      show();
+      settleFocus();
+    };
   }, [hidden, node]);
   return { ref };
 };
 
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = (
   shown: boolean,
-  onEscape: () => void,
+  onEscape?: () => void,
 ) => {
   const { node, ref } = useNode();
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   });
+  const answersEscape = onEscape !== undefined;
   useEffect(() => {
+    trackFocus();
     if (!shown || !node) return undefined;
-    const before = asElement(document.activeElement);
+    const before = currentReturn();
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
-    node.focus();
-    // On the window and in the capture phase, so that it comes before the back button.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      escape.current();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
+    focusOn(node);
+    const removeEscape = answersEscape ? dialogEscapes.add(() => escape.current?.()) : undefined;
     return () => {
-      window.removeEventListener('keydown', onKeyDown, true);
-      // Back to where the user was, once the layers have been put back.
-      setTimeout(() => {
-        if (!before?.isConnected || before.closest('[inert]')) return;
-        const focused = asElement(document.activeElement);
-        if (focused && focused !== document.body && focused.isConnected) return;
-        before.focus();
-      }, 0);
+      removeEscape?.();
+      returnTo = before;
+      settleFocus();
+    };
+  }, [shown, node, answersEscape]);
+  return ref;
+};
+
+export const useScreenFocus: CoverLayerApi['useScreenFocus'] = (shown: boolean) => {
+  const { node, ref } = useNode();
+  useEffect(() => {
+    trackFocus();
+    if (!shown || !node) return undefined;
+    const before = currentReturn();
+    screens.push(node);
+    // Under a layer it waits: the layer's going gives it the focus.
+    const start = usable(node) ? startOf(node) : undefined;
+    if (start) focusOn(start);
+    return () => {
+      const index = screens.lastIndexOf(node);
+      if (index >= 0) screens.splice(index, 1);
+      returnTo = before;
+      settleFocus();
     };
   }, [shown, node]);
   return ref;

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AGREEMENT_KEY, AGREEMENT_MARKER, isFlagSet } from '../../device/keys';
 import type { StorageApi } from '../../device/types';
+import { useScreenFocus } from '../../platform/coverLayer';
 import { isWideDisplay, minHeight, scaled } from './layout';
 import { picture } from './picture';
 import { Theme } from './Theme';
@@ -48,6 +49,8 @@ export default function AgreementScreen({
   }, [storage, readAccepted]);
 
   useEffect(() => onCoverChange?.(!accepted), [accepted, onCoverChange]);
+  // The focus starts on the title; after Continue it goes to the screen beneath.
+  const focusRef = useScreenFocus(!accepted);
 
   if (accepted) return null;
 
@@ -59,6 +62,9 @@ export default function AgreementScreen({
 
   return (
     <View
+      ref={focusRef}
+      // The whole screen while it is up: what it covers is out of reach.
+      role="main"
       style={styles.panel}
       testID="agreement-screen"
       // Covers everything: no touch reaches the screens beneath or the root's tap handler.
@@ -138,7 +144,9 @@ const styles = StyleSheet.create({
   icon: { width: scaled(100), height: scaled(100) },
   title: { color: 'white', fontWeight: 'bold', fontSize: scaled(22), textAlign: 'center' },
   paragraph: { textAlign: 'center', fontSize: scaled(15), lineHeight: scaled(22) },
-  link: { color: LINK_COLOR },
+  // Inline, so the padding leaves the lines where they were: it only makes the link's
+  // touch area 44 high around its 18 high text.
+  link: { color: LINK_COLOR, paddingVertical: scaled(13) },
   plain: { color: 'white' },
   button: {
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
-import { useHiddenLayer } from '../../platform/coverLayer';
+import { useHiddenLayer, useScreenFocus } from '../../platform/coverLayer';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import HistoryView from '../speedHistory/HistoryView';
@@ -45,6 +45,8 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   const [historyShown, setHistoryShown] = useState(false);
   // What the "Please wait!" layer covers leaves the tab order and the screen readers.
   const waitCovers = useHiddenLayer(fields.loading);
+  // A screen of its own: the focus comes to its heading, and back to its opener after.
+  const focusRef = useScreenFocus(visible);
   const session = useRef<SpeedTestSession | undefined>(undefined);
   const latest = useRef(services);
   useLayoutEffect(() => {
@@ -83,7 +85,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
 
   if (historyShown && !testing) {
     return (
-      <View style={styles.screen} testID="speed-test-screen" role="main">
+      <View ref={focusRef} style={styles.screen} testID="speed-test-screen" role="main">
         <View style={styles.fill}>
           <HistoryView history={services.SpeedHistory} onClose={() => setHistoryShown(false)} />
         </View>
@@ -102,6 +104,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
 
   return (
     <View
+      ref={focusRef}
       style={styles.screen}
       testID="speed-test-screen"
       // While it is up, the screen is the page: what lies beneath is out of reach.
@@ -117,7 +120,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
             Speed Test
           </Header>
         </View>
-        <PageArea>
+        <PageArea landmark={false}>
           {fields.state === mode.ask ? (
             <View style={styles.ask}>
               <Icon name="analogMeter" size={120} style={styles.meter} />

@@ -3,12 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { isRecord } from '../../device/json';
 import { addBackHandler } from '../../platform/backButton';
-import { useCoverLayer } from '../../platform/coverLayer';
+import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Keypad } from '../shared/Keypad';
+import { touchArea } from '../shell/touchArea';
+import { useMergedRefs } from '../shared/useMergedRefs';
 import { DELETE_KEY } from '../shared/keypadKeys';
 import { PlanItems } from '../shell/controls/PlanItems';
 import { Icon } from '../shell/Icon';
@@ -143,8 +145,11 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
     );
   };
 
+  // A screen of its own: the focus comes to it, and back to its opener when it closes.
+  const focusRef = useScreenFocus(visible);
   // It covers the pages it was opened from; the top bar stays reachable.
-  const layer = useCoverLayer(visible, 'page');
+  const { ref: layerRef, ...layer } = useCoverLayer(visible, 'page');
+  const panelRef = useMergedRefs(focusRef, layerRef);
 
   if (!visible) return null;
 
@@ -250,13 +255,13 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   );
 
   return (
-    <View {...layer} style={styles.panel}>
+    <View {...layer} ref={panelRef} style={styles.panel}>
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={scaled(10)}
           onPress={back}
+          style={styles.close}
         >
           <Icon name="close" size={22} />
         </Pressable>
@@ -267,6 +272,8 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
 }
 
 const styles = StyleSheet.create({
+  // The cross is drawn 22 × 22; the touch area around it is 44 × 44.
+  close: touchArea(22, 22),
   panel: {
     position: 'absolute',
     top: 0,
