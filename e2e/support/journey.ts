@@ -30,6 +30,8 @@ export interface JourneyOptions {
   server?: AppServerOptions;
   /** Runs on the new page before it loads the app, e.g. to install a controlled clock. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The window's size: a phone's unless said otherwise. */
+  viewport?: { width: number; height: number };
 }
 
 export async function journey(
@@ -38,7 +40,7 @@ export async function journey(
 ): Promise<void> {
   if (!browser) throw new Error('Call useBrowser() in the describe block first.');
   const simulator = await startAppServer(options.server);
-  const { context, page } = await openPhonePage(browser);
+  const { context, page } = await openPhonePage(browser, options.viewport);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {

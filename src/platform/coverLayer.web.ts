@@ -111,24 +111,49 @@ function settleFocus() {
   }, 0);
 }
 
-// The control focused last, even once it has gone: a panel that opens in the place of its
-// button removes the button before the panel's effects run.
-let lastFocused: HTMLElement | null = null;
+// The controls focused last, newest last, even once they have gone: a child that focuses
+// itself as it mounts (an entry) comes before its layer's effect, and a panel that opens
+// in the place of its button removes the button before the panel's effects run.
+const recentFocus: HTMLElement[] = [];
 let tracking = false;
 function trackFocus() {
   if (tracking || typeof document === 'undefined') return;
   tracking = true;
   document.addEventListener('focusin', (event) => {
-    lastFocused = asElement(event.target);
+    const element = asElement(event.target);
+    if (!element) return;
+    recentFocus.push(element);
+    if (recentFocus.length > 8) recentFocus.shift();
   });
+  // The focused control went with a change of its screen (a view drawn in its place):
+  // the focus goes to the screen's start rather than being left on the body.
+  new MutationObserver(() => {
+    const last = recentFocus[recentFocus.length - 1];
+    if (last && !last.isConnected && !liveFocus()) settleFocus();
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 /**
- * Where the focus goes back to after a layer that opens now: the focus, the return of the
- * layer that just closed, or the control that was focused until it went with the change.
+ * Where the focus goes back to once a layer that opens now (`node`) closes: the focus
+ * outside it, else the return of a layer that has just closed, else the control focused
+ * last outside it.
  */
-const currentReturn = () =>
-  liveFocus() ?? returnTo ?? (lastFocused && !lastFocused.isConnected ? lastFocused : null);
+function returnFor(node: HTMLElement): HTMLElement | null {
+  const focused = liveFocus();
+  if (focused && !node.contains(focused)) return focused;
+  if (returnTo) return returnTo;
+  for (let i = recentFocus.length - 1; i >= 0; i -= 1) {
+    const element = recentFocus[i]!;
+    if (!node.contains(element)) return element;
+  }
+  return null;
+}
+
+/** A child focused itself as the layer mounted (the entry of a dialog): it keeps the focus. */
+const focusInside = (node: HTMLElement) => {
+  const focused = liveFocus();
+  return focused !== null && focused !== node && node.contains(focused);
+};
 
 export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (
   active: boolean,
@@ -178,9 +203,9 @@ export const useDialogFocus: CoverLayerApi['useDialogFocus'] = (
   useEffect(() => {
     trackFocus();
     if (!shown || !node) return undefined;
-    const before = currentReturn();
+    const before = returnFor(node);
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
-    focusOn(node);
+    if (!focusInside(node)) focusOn(node);
     const removeEscape = answersEscape ? dialogEscapes.add(() => escape.current?.()) : undefined;
     return () => {
       removeEscape?.();
@@ -196,12 +221,24 @@ export const useScreenFocus: CoverLayerApi['useScreenFocus'] = (shown: boolean) 
   useEffect(() => {
     trackFocus();
     if (!shown || !node) return undefined;
-    const before = currentReturn();
+    const before = returnFor(node);
     screens.push(node);
     // Under a layer it waits: the layer's going gives it the focus.
-    const start = usable(node) ? startOf(node) : undefined;
+    const start = usable(node) && !focusInside(node) ? startOf(node) : undefined;
     if (start) focusOn(start);
+    // A screen that draws its heading once its data is in (a list read on opening) takes
+    // the focus then, unless the user has put it somewhere meanwhile.
+    const late =
+      start || !usable(node) || focusInside(node)
+        ? undefined
+        : new MutationObserver(() => {
+            const found = liveFocus() ? undefined : startOf(node);
+            if (found) focusOn(found);
+            if (found || liveFocus()) late?.disconnect();
+          });
+    late?.observe(node, { childList: true, subtree: true });
     return () => {
+      late?.disconnect();
       const index = screens.lastIndexOf(node);
       if (index >= 0) screens.splice(index, 1);
       returnTo = before;

@@ -139,7 +139,7 @@ export default function Dashboard({ services }: { services: DashboardServices })
   return (
     <View ref={focusRef} style={styles.dashboard} testID="dashboard">
       {/* The screen's heading, for screen readers: the picture below says the rest. */}
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={1} style={styles.heading}>
         Dashboard
       </Text>
       <View style={styles.stateArea}>

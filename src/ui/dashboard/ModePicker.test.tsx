@@ -94,12 +94,7 @@ describe('ModePicker', () => {
     const { open, store } = setup();
     act(() => store.dispatch(status));
     open();
-    const checked = screen
-      .getAllByRole('radio')
-      .filter((choice) => choice.props.accessibilityState?.checked === true);
-    expect(checked).toHaveLength(1);
-    expect(screen.getByRole('radio', { name: row }).props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: row, checked: true })).toBeTruthy();
   });
 });

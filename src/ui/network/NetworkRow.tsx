@@ -83,7 +83,7 @@ export function NetworkRow({
         // One of the sources to choose from: checked on the network in use.
         accessibilityRole="radio"
         accessibilityLabel={networkRowName(ssid, encryption, notJoined)}
-        accessibilityState={{ checked: inUse }}
+        aria-checked={inUse}
         onPress={onPress}
         style={({ pressed }) => [styles.main, pressed ? listRowStyles.pressed : null]}
       >

@@ -111,15 +111,12 @@ describe('SourceList drawing', () => {
     const coffeeLocked = { ...coffeeOpen, bssid: 'a0:63:91:4e:11:7d', encryption: 'psk2' };
     const { open } = setup({ networks: [coffeeOpen, coffeeLocked], source: onWifi(coffeeLocked) });
     open();
-    const choices = screen.getAllByRole('radio').map((element) => ({
-      name: element.props.accessibilityLabel as string,
-      checked: element.props.accessibilityState?.checked as boolean,
-    }));
-    expect(choices).toEqual([
-      { name: 'Cable (recommended)', checked: false },
-      { name: 'CoffeeCorner, secured', checked: true },
-      { name: 'CoffeeCorner, open', checked: false },
-    ]);
+    const names = (checked: boolean) =>
+      screen
+        .getAllByRole('radio', { checked })
+        .map((element) => element.props.accessibilityLabel as string);
+    expect(names(true)).toEqual(['CoffeeCorner, secured']);
+    expect(names(false)).toEqual(['Cable (recommended)', 'CoffeeCorner, open']);
   });
 
   it('draws the lock for protected networks, the signal level and Forget for saved ones', () => {
@@ -314,7 +311,7 @@ describe('SourceList after a join the router could not finish', () => {
     const home = row('HomeNet (not joined)');
     expect(screen.getByText(' (not joined)', asIs)).toBeTruthy();
     expect(opacityIn(home, 'icon-tick')).toBe(0);
-    expect(home.props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.queryAllByRole('radio', { checked: true })).not.toContain(home);
   });
 
   it.each<[string, JsonRecord, string]>([

@@ -37,7 +37,7 @@ export function ListRow({
     <Pressable
       accessibilityRole={checked === undefined ? 'button' : 'radio'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [

@@ -82,7 +82,7 @@ export default function AgreementScreen({
           resizeMode="contain"
           style={styles.icon}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {' Corvalo Agreement '}
         </Text>
         <Text style={styles.paragraph}>

@@ -10,7 +10,7 @@ import { ActionButton } from '../shell/controls/ActionButton';
 import { Header } from '../shell/controls/Header';
 import { PageArea } from '../shell/frames/PageArea';
 import { Icon } from '../shell/Icon';
-import { scaled } from '../shell/layout';
+import { maxWidth, scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';
 import { Theme } from '../shell/Theme';
 import { ResultsList } from './ResultsList';
@@ -86,7 +86,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   if (historyShown && !testing) {
     return (
       <View ref={focusRef} style={styles.screen} testID="speed-test-screen" role="main">
-        <View style={styles.fill}>
+        <View style={styles.column}>
           <HistoryView history={services.SpeedHistory} onClose={() => setHistoryShown(false)} />
         </View>
       </View>
@@ -190,6 +190,13 @@ const styles = StyleSheet.create({
   },
   fill: {
     flex: 1,
+  },
+  // On a wide window the history sits in the pages' column.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth,
+    alignSelf: 'center',
   },
   headerRow: {
     width: '100%',

@@ -28,7 +28,7 @@ export function Header({ buttons = BOTH, onBack, onSave, children, style }: Head
       <View style={[styles.side, styles.left]}>{showBack && <BackButton onPress={onBack} />}</View>
       <View style={styles.middle}>
         {typeof children === 'string' ? (
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={styles.title}>
             {children}
           </Text>
         ) : (

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Animated, Easing } from '../../../platform/motion';
 import { useCoverLayer, useDialogFocus } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
-import { minHeight } from '../layout';
+import { maxWidth, minHeight } from '../layout';
 import { overlay } from '../overlay';
 import { Theme } from '../Theme';
 import { AtModalHost } from './ModalHost';
@@ -107,8 +107,11 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'flex-end',
   },
+  // On a wide window the sheet rises in the pages' column, not across the whole window.
   sheet: {
     width: '100%',
+    maxWidth,
+    alignSelf: 'center',
     backgroundColor: Theme.color.marine.brighter,
     overflow: 'hidden',
   },

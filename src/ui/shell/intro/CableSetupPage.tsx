@@ -35,7 +35,7 @@ export function CableSetupPage({ services, goTo, finish }: IntroPageProps) {
       bottomChildren={
         <>
           <View>
-            <Text accessibilityRole="header" style={introStyles.title}>
+            <Text accessibilityRole="header" aria-level={1} style={introStyles.title}>
               Cable setup:
             </Text>
             <Text style={introStyles.paragraph}>

@@ -50,7 +50,7 @@ export function ConnectToPage({ services, goTo, runCheck }: ConnectToPageProps) 
       bottomChildren={
         <>
           <View>
-            <Text accessibilityRole="header" style={introStyles.title}>
+            <Text accessibilityRole="header" aria-level={1} style={introStyles.title}>
               You&apos;re not connected To Corvalo Wi-Fi
             </Text>
             <Text style={introStyles.paragraph}>
