@@ -98,14 +98,15 @@ function settleFocus() {
       return;
     }
     returnTo = stillThere(returnTo);
-    if (returnTo) {
-      if (!usable(returnTo)) return;
+    const screen = [...screens].reverse().find(usable);
+    if (returnTo && usable(returnTo)) {
       focusOn(returnTo);
       returnTo = null;
       return;
     }
+    // Still under a layer (a veil): it waits, unless a screen has come over it meanwhile.
+    if (returnTo && !screen) return;
     returnTo = null;
-    const screen = [...screens].reverse().find(usable);
     const start = screen && startOf(screen);
     if (start) focusOn(start);
   }, 0);

@@ -22,6 +22,7 @@ import {
   type SpeedTestFields,
   type SpeedTestSession,
 } from './speedTestSession';
+import type { SpeedTestView } from './speedTestView';
 
 export const ASK_TEXT =
   'Please make sure that Just ONE device is connected while you are testing.\n' +
@@ -31,6 +32,10 @@ export interface SpeedTestScreenProps {
   services: SpeedTestServices;
   /** Told when the screen starts and stops covering everything beneath it. */
   onCoverChange?: (covering: boolean) => void;
+  /** Asked at each opening: the history opens at once when it says so (after a reload). */
+  opensAt?: () => 'history' | undefined;
+  /** Told the view on show at every change, and none once the screen is hidden. */
+  onViewChange?: (view: SpeedTestView | undefined) => void;
 }
 
 /**
@@ -38,7 +43,12 @@ export interface SpeedTestScreenProps {
  * session; hiding the screen ends it. It covers the top bar too, so nothing beneath takes
  * a tap while a test runs.
  */
-export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestScreenProps) {
+export default function SpeedTestScreen({
+  services,
+  onCoverChange,
+  opensAt,
+  onViewChange,
+}: SpeedTestScreenProps) {
   const store = useAppStore();
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
@@ -54,6 +64,21 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   });
 
   useEffect(() => onCoverChange?.(visible), [visible, onCoverChange]);
+  const view: SpeedTestView | undefined = !visible
+    ? undefined
+    : historyShown && fields.state !== mode.inTesting
+      ? 'history'
+      : fields.state === mode.ask
+        ? 'ask'
+        : 'run';
+  useEffect(() => onViewChange?.(view), [view, onViewChange]);
+  const opening = useRef(opensAt);
+  useLayoutEffect(() => {
+    opening.current = opensAt;
+  });
+  useEffect(() => {
+    if (visible && opening.current?.() === 'history') setHistoryShown(true);
+  }, [visible]);
 
   useEffect(() => {
     if (!visible) return;
@@ -86,7 +111,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   if (historyShown && !testing) {
     return (
       <View ref={focusRef} style={styles.screen} testID="speed-test-screen" role="main">
-        <View style={styles.column}>
+        <View style={styles.column} testID="speed-test-column">
           <HistoryView history={services.SpeedHistory} onClose={() => setHistoryShown(false)} />
         </View>
       </View>
