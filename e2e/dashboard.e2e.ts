@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, choice, journey, text, useBrowser } from './support/journey';
 import {
   appearances,
   connectingSpinner,
@@ -97,7 +97,7 @@ describe('dashboard in the browser', () => {
 
       // The location picker: the tick on the location in use, then on the chosen one.
       await amsterdam.click();
-      await button(page, 'Tokyo').waitFor();
+      await choice(page, 'Tokyo').waitFor();
       expect(await tickedLocations(page)).toEqual(['Amsterdam Recommended']);
       const request = await connectUnderVeil(page, 'Tokyo');
       expect(request).toMatchObject({ id: 'vantrel', location: { id: 'jp-tyo', title: 'Tokyo' } });

@@ -69,7 +69,7 @@ describe('traps in the browser', () => {
       await auditScreen(page, 'dashboard with the join failure told');
 
       await openSourceList(page);
-      const unjoined = button(page, `${OFFICE_LAB.ssid} (not joined)`);
+      const unjoined = choice(page, `${OFFICE_LAB.ssid}, secured (not joined)`);
       await unjoined.waitFor();
       await auditScreen(page, 'internet source list, a network not joined');
       await unjoined.click();

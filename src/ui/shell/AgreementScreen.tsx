@@ -87,7 +87,7 @@ export default function AgreementScreen({
         </Text>
         <Text style={styles.paragraph}>
           <Text
-            style={styles.link}
+            style={[styles.link, styles.firstLink]}
             accessibilityRole="link"
             accessibilityLabel="Terms of Service"
             onPress={() => openUrl(pageAt(webSite, '/terms'))}
@@ -96,7 +96,7 @@ export default function AgreementScreen({
           </Text>
           <Text style={styles.plain}>{' and '}</Text>
           <Text
-            style={styles.link}
+            style={[styles.link, styles.secondLink]}
             accessibilityRole="link"
             accessibilityLabel="Privacy Policy,"
             onPress={() => openUrl(pageAt(webSite, '/privacy'))}
@@ -144,9 +144,13 @@ const styles = StyleSheet.create({
   icon: { width: scaled(100), height: scaled(100) },
   title: { color: 'white', fontWeight: 'bold', fontSize: scaled(22), textAlign: 'center' },
   paragraph: { textAlign: 'center', fontSize: scaled(15), lineHeight: scaled(22) },
-  // Inline, so the padding leaves the lines where they were: it only makes the link's
-  // touch area 44 high around its 18 high text.
-  link: { color: LINK_COLOR, paddingVertical: scaled(13) },
+  // Inline, so the padding leaves the lines where they were: it only makes each link's
+  // touch area 44 high around its 18 high text. The first link grows upwards and the
+  // second downwards, so that on a narrow screen, where the second starts the next line,
+  // neither area covers the other's text.
+  link: { color: LINK_COLOR },
+  firstLink: { paddingTop: scaled(22), paddingBottom: scaled(4) },
+  secondLink: { paddingTop: scaled(4), paddingBottom: scaled(22) },
   plain: { color: 'white' },
   button: {
     alignItems: 'center',
