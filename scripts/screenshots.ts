@@ -119,9 +119,8 @@ async function shootHistory(page: Page): Promise<void> {
     (runs) => localStorage.setItem('corvalo.speed-test-history.v1', JSON.stringify(runs)),
     HISTORY_RUNS(Date.now()),
   );
-  // The history is read when the app starts.
+  // The history is read when the app starts; the reload opens the settings menu again.
   await page.reload();
-  await button(page, 'Settings').click();
   await button(page, 'Speed Test').click();
   await button(page, 'History').click();
   await page.getByRole('heading', { name: 'History' }).waitFor();

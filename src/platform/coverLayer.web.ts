@@ -52,7 +52,7 @@ function startOf(screen: HTMLElement): HTMLElement | undefined {
     );
   const heading = find(HEADING, () => true);
   if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    takesFocus(heading);
     return heading;
   }
   // A control the keyboard can reach: not a disabled one.
@@ -63,6 +63,16 @@ function startOf(screen: HTMLElement): HTMLElement | undefined {
 }
 
 const focusOn = (element: HTMLElement) => element.focus({ preventScroll: true });
+
+/**
+ * Lets a heading or a dialog's box take the focus that a screen reader starts from. It is
+ * no control, so it draws no focus ring: the keyboard's next Tab goes on from there.
+ */
+function takesFocus(element: HTMLElement) {
+  if (element.hasAttribute('tabindex')) return;
+  element.setAttribute('tabindex', '-1');
+  element.style.outline = 'none';
+}
 
 // The screens on show, oldest first, and where the focus goes back to once the layer
 // now over it has gone (a veil may still cover it when its dialog closes).
@@ -205,7 +215,7 @@ export const useDialogFocus: CoverLayerApi['useDialogFocus'] = (
     trackFocus();
     if (!shown || !node) return undefined;
     const before = returnFor(node);
-    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    takesFocus(node);
     if (!focusInside(node)) focusOn(node);
     const removeEscape = answersEscape ? dialogEscapes.add(() => escape.current?.()) : undefined;
     return () => {
