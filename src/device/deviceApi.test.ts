@@ -109,6 +109,27 @@ describe('request', () => {
     expect(await late).toBe('Fetch TIMEOUT https://web.test/subscription/v1/card');
   });
 
+  it.each(['hang', 'stall'] as const)(
+    'gives up after 15 s on an answer that does not come whole (%s) and aborts it',
+    async (answer) => {
+      const test = createTestLink();
+      test.http.on('GET /api/about', answer);
+      const outcome = test.link.DeviceApi.request(
+        test.link.DeviceApi.ENDPOINT,
+        'GET',
+        'about',
+      ).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(test.http.sent[0]?.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Fetch TIMEOUT http://router.test/api/about');
+      expect(test.http.sent[0]?.signal?.aborted).toBe(true);
+    },
+  );
+
   it('passes the transport error on', async () => {
     const test = createTestLink();
     test.http.on('GET /api/z', failing);

@@ -79,6 +79,19 @@ const secondsOf = (value: unknown): number => {
   return Number.NaN;
 };
 
+/** Sends the request and reads its body; the answer handed on carries the body already read. */
+async function readWhole(send: () => Promise<RawResponse>): Promise<RawResponse> {
+  const response = await send();
+  const text = await response.text();
+  return {
+    status: response.status,
+    ok: response.ok,
+    contentType: response.contentType,
+    text: () => Promise.resolve(text),
+    json: () => Promise.resolve().then(() => JSON.parse(text) as unknown),
+  };
+}
+
 export function createDeviceApi(link: Link): DeviceApiModule {
   const { settings } = link.deps;
   const ENDPOINT = `http://${settings.adminHost}/api`;
@@ -100,30 +113,32 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     headers?: Record<string, string>,
   ): Promise<RawResponse> {
     const url = path ? `${base}/${path}` : base;
+    // The time-out covers the whole answer, body included: a server that sends its
+    // headers and then nothing would otherwise hold the caller for ever. A request that
+    // timed out is aborted, so that it holds no connection the next one would queue behind.
+    const abort = new AbortController();
     return new Promise<RawResponse>((resolve, reject) => {
-      // Whichever ends first decides; the request itself is not aborted.
-      const timer = setTimeout(() => reject(new Error(`Fetch TIMEOUT ${base}/${path}`)), TIMEOUT);
+      const timer = setTimeout(() => {
+        reject(new Error(`Fetch TIMEOUT ${base}/${path}`));
+        abort.abort();
+      }, TIMEOUT);
       const settle = () => clearTimeout(timer);
-      try {
-        const init: HttpRequestInit = {
-          method,
-          headers: { 'Content-Type': 'application/json', ...headers },
-        };
-        if (!isEmpty(body)) init.body = JSON.stringify(body);
-        link.deps.http(url, init).then(
-          (response) => {
-            settle();
-            resolve(response);
-          },
-          (error: unknown) => {
-            settle();
-            reject(error);
-          },
-        );
-      } catch (error) {
-        settle();
-        reject(error);
-      }
+      const init: HttpRequestInit = {
+        method,
+        headers: { 'Content-Type': 'application/json', ...headers },
+        signal: abort.signal,
+      };
+      if (!isEmpty(body)) init.body = JSON.stringify(body);
+      readWhole(() => link.deps.http(url, init)).then(
+        (response) => {
+          settle();
+          resolve(response);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
     });
   }
 

@@ -6,6 +6,8 @@
 export interface RawResponse {
   readonly status: number;
   readonly ok: boolean;
+  /** The media type of the body, lower case and without parameters ("application/json"); '' when not given. */
+  readonly contentType: string;
   text(): Promise<string>;
   json(): Promise<unknown>;
 }
@@ -14,6 +16,8 @@ export interface HttpRequestInit {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the request, its body included (a request that timed out is never left open). */
+  signal?: AbortSignal;
 }
 
 /** The transport: the platform's fetch, or a fake in tests. */

@@ -16,14 +16,23 @@ export interface SentRequest extends HttpRequestInit {
 export interface FakeAnswer {
   status: number;
   body?: unknown;
+  /** The body's media type; a non-empty body is "application/json" unless said otherwise. */
+  contentType?: string;
 }
 
-/** What a route does: an answer, a thrown error (transport failure), or 'hang' (never answers). */
+/**
+ * What a route does: an answer, a thrown error (transport failure), 'hang' (never answers)
+ * or 'stall' (sends a 200's headers, then never its body). Both give up when the request is aborted.
+ */
 export type FakeHandler = (
   request: SentRequest,
-) => FakeAnswer | 'hang' | Promise<FakeAnswer | 'hang'>;
+) => FakeAnswer | 'hang' | 'stall' | Promise<FakeAnswer | 'hang' | 'stall'>;
 
-export function rawResponse(status: number, body: string): RawResponse {
+export function rawResponse(
+  status: number,
+  body: string,
+  contentType = body === '' ? '' : 'application/json',
+): RawResponse {
   let used = false;
   const read = () => {
     if (used) return Promise.reject(new TypeError('Body is unusable'));
@@ -33,6 +42,7 @@ export function rawResponse(status: number, body: string): RawResponse {
   return {
     status,
     ok: status >= 200 && status <= 299,
+    contentType,
     text: read,
     json: () => read().then((text) => JSON.parse(text) as unknown),
   };
@@ -46,7 +56,7 @@ export class FakeHttp {
   readonly sent: SentRequest[] = [];
   private readonly routes = new Map<string, FakeHandler>();
 
-  on(methodAndPath: string, handler: FakeHandler | FakeAnswer): this {
+  on(methodAndPath: string, handler: FakeHandler | FakeAnswer | 'hang' | 'stall'): this {
     this.routes.set(methodAndPath, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
@@ -69,13 +79,24 @@ export class FakeHttp {
       this.routes.get(`${init.method} ${path}`) ??
       this.routes.get(`${init.method} ${path.split('?')[0]}`);
     const answer = handler ? await handler(request) : { status: 404, body: '' };
-    if (answer === 'hang') return new Promise<RawResponse>(() => undefined);
+    if (answer === 'hang') return hangUntilAborted(init.signal);
+    if (answer === 'stall')
+      return {
+        ...rawResponse(200, '{}'),
+        text: () => hangUntilAborted(init.signal),
+        json: () => hangUntilAborted(init.signal),
+      };
     const body = answer.body;
-    return rawResponse(
-      answer.status,
-      body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
-    );
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+    return rawResponse(answer.status, text, answer.contentType);
   };
+}
+
+/** What a server that never answers does to the caller: nothing, until it gives up. */
+function hangUntilAborted(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise<never>((_, reject) => {
+    signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+  });
 }
 
 function pathOf(url: string): string {
