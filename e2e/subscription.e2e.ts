@@ -1,8 +1,10 @@
 // Browser journey of the subscription: the dashboard's "Subscribe" opens the subscription
 // page, its "Subscribe" the plans; the promoted plan is bought with a test card typed on
 // the app's own keypad, and the simulator's backend records the paid subscription.
+import { auditScreen } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
 import { eventually, loadingVeil, pairNewRouter, typeDigits } from './support/pairing';
+import { smallTouchTargets } from './support/touchTargets';
 
 jest.setTimeout(120_000);
 
@@ -25,6 +27,8 @@ describe('subscription in the browser', () => {
       await page.getByRole('button', { name: /^Yearly/ }).click();
       await text(page, 'Card number').waitFor();
       await text(page, '$59.99').waitFor();
+      await auditScreen(page, 'card entry');
+      expect(await smallTouchTargets(page)).toEqual([]);
 
       await typeDigits(page, '4000000000000002');
       await button(page, 'Expiration date').click();
@@ -43,6 +47,8 @@ describe('subscription in the browser', () => {
       await typeDigits(page, '4242424242424242');
       await button(page, 'Pay').click();
       await text(page, 'Subscription is activated for you').waitFor();
+      await auditScreen(page, 'purchase success');
+      expect(await smallTouchTargets(page)).toEqual([]);
 
       const accounts = await eventually(
         () => JSON.stringify(simulator.backend.describe().accounts),

@@ -9,7 +9,7 @@ import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Keypad } from '../shared/Keypad';
-import { touchArea } from '../shell/touchArea';
+import { MIN_TOUCH, touchArea } from '../shell/touchArea';
 import { useMergedRefs } from '../shared/useMergedRefs';
 import { DELETE_KEY } from '../shared/keypadKeys';
 import { PlanItems } from '../shell/controls/PlanItems';
@@ -245,9 +245,12 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
         accessibilityRole="button"
         accessibilityLabel="Pay"
         onPress={() => void onSubmit()}
-        style={styles.pay}
+        style={styles.payTouch}
       >
-        <Text style={styles.payText}>Pay</Text>
+        {/* The pill is drawn 41 high; the touch area around it is 44. */}
+        <View style={styles.pay}>
+          <Text style={styles.payText}>Pay</Text>
+        </View>
       </Pressable>
       {/* The password screens' keypad; its delete key maps to the card form's own code. */}
       <Keypad onKey={(key) => onPress(key === DELETE_KEY ? DELETE : key)} />
@@ -334,9 +337,8 @@ const styles = StyleSheet.create({
   grow: {
     flex: 1,
   },
-  entry: {
-    paddingVertical: 0,
-  },
+  // The entry's line is 20 high; its touch area is the field's 44 around it.
+  entry: touchArea(MIN_TOUCH, 20),
   pair: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -354,13 +356,16 @@ const styles = StyleSheet.create({
     fontSize: scaled(15),
     fontWeight: 'bold',
   },
-  pay: {
+  payTouch: {
     alignSelf: 'stretch',
+    marginVertical: scaled(8),
+    paddingVertical: scaled(2),
+  },
+  pay: {
     alignItems: 'center',
     backgroundColor: Theme.color.lightBlue,
     borderRadius: scaled(22),
     paddingVertical: scaled(11),
-    marginVertical: scaled(10),
   },
   payText: {
     color: 'white',
