@@ -1,7 +1,6 @@
 // Accessibility audits of what the page shows now, with axe-core injected into the page.
 // `auditScreen` is run on every screen a journey visits: a finding of any impact fails the
 // journey, and each screen's result is printed, so the log shows what was checked.
-// `accessibilityProblems` lists every WCAG A and AA finding, whatever its impact.
 import type { Page } from 'playwright-core';
 
 export interface AuditFinding {
@@ -24,11 +23,6 @@ const AXE_RUN = `(async () => {
     targets: violation.nodes.map((node) => node.target.map(String).join(' ') + '  ' + node.html.slice(0, 200)),
   }));
 })()`;
-
-// WCAG A and AA rules only: axe's best practices (landmarks around all content, for one)
-// suit a web site more than a phone app drawn in a browser.
-const AXE_RUN_WCAG =
-  "axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } }).then((result) => result.violations)";
 
 async function injectAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => (window as AxeWindow).axe !== undefined);
@@ -65,6 +59,10 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
   expect(findings).toEqual([]);
 }
 
+// WCAG A and AA rules only, for a journey that checks those alone; `auditScreen` runs them all.
+const AXE_RUN_WCAG =
+  "axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } }).then((result) => result.violations)";
+
 interface AxeViolation {
   id: string;
   impact: string | null;
@@ -72,7 +70,7 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** The rules broken on the page, one line each ("rule: help at target, ..."). */
+/** The WCAG rules broken on the page, one line each ("rule: help at target, ..."). */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   await injectAxe(page);
   const violations: unknown = await page.evaluate(AXE_RUN_WCAG);
