@@ -173,6 +173,29 @@ describe('router password in the browser', () => {
         await text(page, "You've entered the wrong password too many times").waitFor();
         // (No axe here: it waits on timers, and this page's clock stands still.)
         expect(await smallTouchTargets(page)).toEqual([]);
+        // Centred, time and text alike, on a veil that leaves nothing beneath readable.
+        const look = await page.getByTestId('lockout-overlay').evaluate((veil) => {
+          const middle = (node: Element | null) => {
+            const box = node?.getBoundingClientRect();
+            return box ? box.left + box.width / 2 : NaN;
+          };
+          const textNode = [...veil.querySelectorAll('div')].find(
+            (node) => node.textContent === "You've entered the wrong password too many times",
+          );
+          return {
+            veil: middle(veil),
+            timer: middle(veil.querySelector('[role="timer"]')),
+            text: middle(textNode ?? null),
+            textAlign: textNode ? getComputedStyle(textNode).textAlign : '',
+            alpha: Number(
+              /rgba?\([^)]*,\s*([\d.]+)\)$/.exec(getComputedStyle(veil).backgroundColor)?.[1] ?? 1,
+            ),
+          };
+        });
+        expect(Math.abs(look.timer - look.veil)).toBeLessThan(2);
+        expect(Math.abs(look.text - look.veil)).toBeLessThan(2);
+        expect(look.textAlign).toBe('center');
+        expect(look.alpha).toBeGreaterThanOrEqual(0.95);
         await page.clock.runFor(2000);
         expect(await page.getByRole('timer').textContent()).toMatch(/^00: 04: 5[89]$/);
         await expectNoWrongSnack();

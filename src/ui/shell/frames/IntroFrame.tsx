@@ -42,6 +42,8 @@ export function IntroFrame({ topImage, bottomChildren, overallChild, onBack }: I
 
   return (
     <View ref={focusRef} style={styles.frame}>
+      {/* First in the tree, so that Tab and screen readers meet it first, as it is read. */}
+      {onBack && <BackButton onPress={onBack} style={styles.back} />}
       <View style={styles.top}>
         {isValidElement(topImage) ? (
           topImage
@@ -54,7 +56,6 @@ export function IntroFrame({ topImage, bottomChildren, overallChild, onBack }: I
         ) : null}
       </View>
       <View style={styles.bottom}>{bottomChildren}</View>
-      {onBack && <BackButton onPress={onBack} style={styles.back} />}
       {overallChild}
     </View>
   );
@@ -88,5 +89,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: scaled(15),
     left: scaled(15),
+    // Drawn above the picture area that follows it in the tree.
+    zIndex: 1,
   },
 });
