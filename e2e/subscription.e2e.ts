@@ -52,7 +52,7 @@ describe('subscription in the browser', () => {
       // The declined card: the number moves on to the expiry at its full length.
       for (let i = 0; i < 16; i += 1) await button(page, 'Delete').click();
       await typeDigits(page, '4000000000009995');
-      expect(await button(page, 'Expiration date').getAttribute('aria-selected')).toBe('true');
+      expect(await button(page, 'Expiration date').getAttribute('aria-current')).toBe('true');
       // Filled fields are drawn as filled, not in the placeholder's grey.
       const colour = (value: string) =>
         text(page, value).evaluate((node) => getComputedStyle(node).color);

@@ -217,7 +217,8 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
         accessibilityLabel={fieldName(CARD_NUMBER, 'Card number')}
         accessibilityValue={{ text: entry.beautifulCardNumber }}
         accessibilityState={fieldState(CARD_NUMBER)}
-        aria-selected={entry.selectedView === CARD_NUMBER}
+        // The field the keypad types into; aria-selected is not for buttons on the web.
+        aria-current={entry.selectedView === CARD_NUMBER}
         onPress={() => select(CARD_NUMBER)}
         style={[styles.field, fieldStyle(CARD_NUMBER)]}
       >
@@ -232,7 +233,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           accessibilityLabel={fieldName(EXPIRY, 'Expiration date')}
           accessibilityValue={{ text: entry.beautifulExpirationTime.trim() }}
           accessibilityState={fieldState(EXPIRY)}
-          aria-selected={entry.selectedView === EXPIRY}
+          aria-current={entry.selectedView === EXPIRY}
           onPress={() => select(EXPIRY)}
           style={[styles.field, styles.half, fieldStyle(EXPIRY)]}
         >
@@ -245,7 +246,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           accessibilityLabel={fieldName(CVC_FIELD, 'CVC')}
           accessibilityValue={{ text: entry.CVC === '' ? '' : `${entry.CVC.length} digits` }}
           accessibilityState={fieldState(CVC_FIELD)}
-          aria-selected={entry.selectedView === CVC_FIELD}
+          aria-current={entry.selectedView === CVC_FIELD}
           onPress={() => select(CVC_FIELD)}
           style={[styles.field, styles.half, fieldStyle(CVC_FIELD)]}
         >

@@ -154,6 +154,7 @@ function InitializingVeil() {
       accessibilityRole="progressbar"
       accessibilityLabel="Initializing"
       accessibilityState={{ busy: true }}
+      accessibilityLiveRegion="polite"
     >
       <ActivityIndicator size="large" color="white" />
       <Text style={styles.veilText}>Initializing</Text>
