@@ -11,6 +11,7 @@ import { appState } from '../platform/appState';
 import { whenIdle } from '../platform/idle';
 import { preloadMd5 } from '../platform/md5';
 import { networkState } from '../platform/networkState';
+import { screenMemory } from '../platform/screenMemory';
 import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
@@ -36,6 +37,7 @@ const services: AppServices = {
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
   activityLog: ActivityLog,
+  screenMemory,
 };
 
 // The log holds what the app sees while it runs, from its first moment.

@@ -37,3 +37,5 @@ export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden) => ({
 });
 
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = () => noRef;
+
+export const useScreenFocus: CoverLayerApi['useScreenFocus'] = () => noRef;
