@@ -120,9 +120,8 @@ async function shootHistory(page: Page): Promise<void> {
     (runs) => localStorage.setItem('corvalo.speed-test-history.v1', JSON.stringify(runs)),
     HISTORY_RUNS(Date.now()),
   );
-  // The history is read when the app starts.
+  // The history is read when the app starts; the reload opens the settings menu again.
   await page.reload();
-  await button(page, 'Settings').click();
   await button(page, 'Speed Test').click();
   await button(page, 'History').click();
   await page.getByRole('heading', { name: 'History' }).waitFor();
@@ -215,12 +214,12 @@ const tour = (size: Size): Promise<void> =>
     await shoot(page, 'dashboard-vpn');
     await location.click();
     await shoot(page, 'location-picker');
-    await button(page, 'Frankfurt').click();
+    await page.getByRole('radio', { name: 'Frankfurt' }).click();
     await button(page, 'Location: Frankfurt').waitFor();
 
     await button(page, 'Mode: VPN').click();
     await shoot(page, 'mode-picker');
-    await page.getByRole('button', { name: /^Direct/ }).click();
+    await page.getByRole('radio', { name: /^Direct/ }).click();
     await button(page, 'Mode: Direct').waitFor();
     await page.waitForTimeout(1500);
     await shoot(page, 'dashboard-direct');

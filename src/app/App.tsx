@@ -11,6 +11,7 @@ import { appState } from '../platform/appState';
 import { whenIdle } from '../platform/idle';
 import { preloadMd5 } from '../platform/md5';
 import { networkState } from '../platform/networkState';
+import { screenMemory } from '../platform/screenMemory';
 import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../state/StoreContext';
 import { AppStore } from '../state/store';
@@ -41,6 +42,7 @@ const services: AppServices = {
   activityLog: ActivityLog,
   pageAddress: (url) => url,
   Demo: { start: () => startDemo() },
+  screenMemory,
 };
 
 // The log holds what the app sees while it runs, from its first moment.

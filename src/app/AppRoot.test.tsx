@@ -197,7 +197,7 @@ describe('AppRoot', () => {
     expect(screen.getByText('Internet Source', beneath)).toBeTruthy();
     expect(screen.queryByLabelText('Loading', beneath)).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Office-Lab', beneath));
+    fireEvent.press(screen.getByLabelText('Office-Lab, secured', beneath));
     expect(screen.getByLabelText('Password', beneath)).toBeTruthy();
 
     act(() => {

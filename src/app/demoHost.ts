@@ -21,6 +21,7 @@ export type KeptServices = Omit<
   | 'SpeedHistory'
   | 'activityLog'
   | 'pageAddress'
+  | 'screenMemory'
 >;
 
 export interface DemoHost {

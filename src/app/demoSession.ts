@@ -28,6 +28,7 @@ import { DemoRoot } from './DemoRoot';
 import { deferredSpeedTest, loadSpeedTestWiring } from './speedTestEngine';
 import { readStartFlags, type StartFlags } from './startFlags';
 
+import type { ScreenMemoryApi } from '../platform/screenMemory.types';
 import { createWatchers } from '../platform/watchers';
 import type { AppStoreHandle } from '../state/store';
 
@@ -103,6 +104,13 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
   const analytics = createAnalytics([]);
   let generation = 0;
   let left = false;
+  let screenOnShow: unknown;
+  const screenMemory: ScreenMemoryApi = {
+    read: () => screenOnShow,
+    write: (value) => {
+      screenOnShow = value;
+    },
+  };
 
   const buildAppSide = (): AppSide => {
     const link = createDeviceLink({
@@ -146,6 +154,8 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       SpeedHistory: history,
       activityLog,
       pageAddress: (url) => router.pageAddress(url),
+      // The screen on show is the demo's own: a reload or the real app never reopens it.
+      screenMemory,
     };
     return { link, services, stopActivity };
   };

@@ -37,9 +37,16 @@ export interface CoverLayerApi {
   useUncovered(active: boolean): { ref: RefCallback<unknown> };
   /**
    * A dialog on show: focus moves into it (the view given `ref`) and back to where it
-   * was once it closes; Escape calls `onEscape` instead of acting as the back button.
-   * Call it before the dialog's `useCoverLayer`, so that it sees the focus before the
-   * cover takes it away.
+   * was once it closes. With `onEscape`, Escape and the browser's Back call it instead of
+   * acting as the back button. Call it before the dialog's `useCoverLayer`, so that it
+   * sees the focus before the cover takes it away.
    */
-  useDialogFocus(shown: boolean, onEscape: () => void): RefCallback<unknown>;
+  useDialogFocus(shown: boolean, onEscape?: () => void): RefCallback<unknown>;
+  /**
+   * A screen on show (a page, an intro page, a full-screen screen): focus moves to its
+   * heading, or to its first control when it has none, and back to where it was once it
+   * closes. A screen that comes out from under a layer takes the focus the layer left.
+   * Call it before the screen's `useCoverLayer`, as for a dialog.
+   */
+  useScreenFocus(shown: boolean): RefCallback<unknown>;
 }

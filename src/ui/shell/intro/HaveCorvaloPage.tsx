@@ -40,7 +40,9 @@ export function HaveCorvaloPage({ services, goTo }: IntroPageProps) {
       topImage={picture('intro/haveCorvalo.png')}
       bottomChildren={
         <>
-          <Text style={introStyles.paragraph}>You need a Corvalo device to use this app!</Text>
+          <Text accessibilityRole="header" aria-level={1} style={introStyles.paragraph}>
+            You need a Corvalo device to use this app!
+          </Text>
           <ActionButton text="I Have One" color={Theme.color.lightBlue} onPress={onHaveOne} />
           <ActionButton
             text="Try without a Corvalo"
