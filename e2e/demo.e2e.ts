@@ -29,7 +29,7 @@ jest.setTimeout(300_000);
 
 const PREFIX = '/try/the/corvalo/';
 const pickerRow = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}(?![a-z0-9])`) });
+  page.getByRole('radio', { name: new RegExp(`^${title}(?![a-z0-9])`) });
 
 /** The banner is there and can be reached: not under a cover, not hidden from readers. */
 async function bannerShown(page: Page): Promise<void> {

@@ -57,7 +57,13 @@ export function DemoBanner({
 
   return (
     <>
-      <View {...uncovered} style={[styles.banner, { paddingBottom: bottom }]} testID="demo-banner">
+      <View
+        {...uncovered}
+        role="region"
+        aria-label="Demo mode"
+        style={[styles.banner, { paddingBottom: bottom }]}
+        testID="demo-banner"
+      >
         <Text style={styles.title} role="heading" aria-level={2}>
           Demo
         </Text>
