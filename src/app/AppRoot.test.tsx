@@ -62,6 +62,7 @@ function setUp(startFlags?: StartFlags) {
       subscribe: () => () => undefined,
     },
     supportEmail: update.services.supportEmail,
+    pageAddress: update.services.pageAddress,
     DeviceApi: {
       ...update.DeviceApi,
       ...settings.DeviceApi,

@@ -31,6 +31,11 @@ export interface CoverLayerApi {
   /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
   useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**
+   * While `active`, no layer beside the view covers it: chrome that belongs to no screen
+   * (the demo's banner) stays reachable whatever the app shows. Spread on the view.
+   */
+  useUncovered(active: boolean): { ref: RefCallback<unknown> };
+  /**
    * A dialog on show: focus moves into it (the view given `ref`) and back to where it
    * was once it closes. With `onEscape`, Escape and the browser's Back call it instead of
    * acting as the back button. Call it before the dialog's `useCoverLayer`, so that it

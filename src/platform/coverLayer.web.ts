@@ -201,6 +201,16 @@ export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden: boolean)
   return { ref };
 };
 
+export const useUncovered: CoverLayerApi['useUncovered'] = (active: boolean) => {
+  const { node, ref } = useNode();
+  useEffect(() => {
+    const shared = sharedRegistry();
+    if (!active || !node || !shared) return undefined;
+    return shared.exempt(node as unknown as CoverElement);
+  }, [active, node]);
+  return { ref };
+};
+
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = (
   shown: boolean,
   onEscape?: () => void,

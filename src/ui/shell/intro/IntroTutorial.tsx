@@ -156,7 +156,8 @@ function InitializingVeil() {
       accessibilityState={{ busy: true }}
       accessibilityLiveRegion="polite"
     >
-      <ActivityIndicator size="large" color="white" />
+      {/* The veil itself is the named progress bar; its spinner is only its picture. */}
+      <ActivityIndicator size="large" color="white" aria-hidden />
       <Text style={styles.veilText}>Initializing</Text>
     </View>
   );
