@@ -1,0 +1,31 @@
+/* global jest */
+// Set up before every native journey: the native modules that have no JavaScript side under
+// Node stand in at their edge, beneath the app's own adapters in src/platform/ (which run as
+// on a phone). AsyncStorage's package stand-in comes from jest.setup.js. The back button
+// needs none: React Native's own BackHandler runs (Android's listens for the system's event,
+// iOS has none).
+jest.mock('expo-secure-store', () => jest.requireActual('./phone').secureStoreModule);
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('./phone').netInfoModule,
+}));
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('./phone').appStateModule,
+}));
+jest.mock('react-native-webview', () => jest.requireActual('./webViewStandIn'));
+
+// Nothing of the journeys may leave the machine: the demo's router is inside the app, so any
+// use of the phone's own network is a fault. Each use fails where it is made and is kept for
+// the journey to report, since the app may take a failed request in its stride.
+const noNetwork = (what: string) =>
+  function refused(address: unknown) {
+    const use = `${what} ${String(address)}`;
+    jest.requireActual('./phone').networkUses.push(use);
+    throw new Error(`${use}: nothing in these journeys may reach a network`);
+  };
+Object.assign(globalThis, {
+  fetch: async (address: unknown) => noNetwork('fetch')(address),
+  WebSocket: noNetwork('WebSocket'),
+  XMLHttpRequest: noNetwork('XMLHttpRequest'),
+});
