@@ -33,8 +33,18 @@ module.exports = {
       ...appTests,
       testPathIgnorePatterns: [...appTests.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },
-    { displayName: 'native-ios', preset: 'jest-expo/ios', ...nativeJourneys },
-    { displayName: 'native-android', preset: 'jest-expo/android', ...nativeJourneys },
+    {
+      displayName: 'native-ios',
+      preset: 'jest-expo/ios',
+      ...nativeJourneys,
+      globals: { journeyPlatform: 'ios' },
+    },
+    {
+      displayName: 'native-android',
+      preset: 'jest-expo/android',
+      ...nativeJourneys,
+      globals: { journeyPlatform: 'android' },
+    },
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -1,12 +1,19 @@
 // The native journeys' steps: the real App started as a phone starts it, driven by what a
 // person sees and taps (roles, accessible names, texts), with the app's clock moved by fake
 // timers. A step that waits fails with what it waited for and what the screen showed instead.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Platform } from 'react-native';
 
 import App from '../../App';
-import { networkUses, phone } from './phone';
+import { debugLines, networkUses, phone } from './phone';
 
 /** How far the app's clock moves between two looks at the screen. */
 const STEP_MS = 50;
@@ -33,11 +40,68 @@ function textOf(node: ReactTestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
+/** What a screen reader calls the element: its label, else the texts inside it. */
+export function accessibleName(node: ReactTestInstance): string {
+  const label: unknown = node.props['aria-label'] ?? node.props.accessibilityLabel;
+  return (typeof label === 'string' ? label : paragraphsOf(node).join(' ')).trim();
+}
+
+/** The texts inside a node, one per paragraph (a text nested in a text is part of it). */
+function paragraphsOf(node: ReactTestInstance): string[] {
+  if (node.type === 'Text') return [textOf(node).trim()];
+  return node.children.flatMap((child) =>
+    typeof child === 'string' ? [child.trim()] : paragraphsOf(child),
+  );
+}
+
+const matchesName = (label: string, name: string | RegExp): boolean =>
+  typeof name === 'string' ? label === name.trim() : name.test(label);
+
+type Role = 'button' | 'radio' | 'link' | 'switch' | 'adjustable' | 'header';
+
+/** The role a screen reader announces; React Native's "header" is the newer "heading". */
+function roleOf(node: ReactTestInstance): string | undefined {
+  const role: unknown = node.props.role ?? node.props.accessibilityRole;
+  if (typeof role !== 'string') return undefined;
+  return role === 'heading' ? 'header' : role;
+}
+
+/**
+ * Checked as assistive technology reads it: aria-checked, the state, or a native switch's
+ * position (`value` on iOS's view, `on` on Android's).
+ */
+function checkedOf(node: ReactTestInstance): boolean {
+  const checked: unknown =
+    node.props['aria-checked'] ??
+    (node.props.accessibilityState as { checked?: unknown } | undefined)?.checked ??
+    (roleOf(node) === 'switch' ? (node.props.value ?? node.props.on) : undefined);
+  return checked === true;
+}
+
+/**
+ * The elements a person can reach now with this role whose whole accessible name is `name`
+ * (a text, blanks around it aside, or a pattern), optionally only the checked or unchecked
+ * ones. Each is a native view (a host element) that no layer keeps from screen readers.
+ */
+export const reachable = (
+  role: Role,
+  name?: string | RegExp,
+  state?: { checked?: boolean },
+): ReactTestInstance[] =>
+  screen.root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      node.props.accessible !== false &&
+      roleOf(node) === role &&
+      (state?.checked === undefined || checkedOf(node) === state.checked) &&
+      (name === undefined || matchesName(accessibleName(node), name)) &&
+      !isHiddenFromAccessibility(node),
+  );
+
 /** The names of the buttons a person can reach now. */
 export function visibleButtons(): string[] {
-  return screen
-    .queryAllByRole('button')
-    .map((node) => String(node.props.accessibilityLabel ?? textOf(node)).trim())
+  return reachable('button')
+    .map(accessibleName)
     .filter((name) => name !== '');
 }
 
@@ -47,6 +111,7 @@ function describeScreen(): string {
   return [
     `  texts: ${texts.length > 0 ? texts.map((text) => JSON.stringify(text)).join(', ') : '(none)'}`,
     `  buttons: ${buttons.length > 0 ? buttons.map((name) => JSON.stringify(name)).join(', ') : '(none)'}`,
+    `  the debug log's last lines:${debugLines.map((line) => `\n    ${line}`).join('') || ' (none)'}`,
   ].join('\n');
 }
 
@@ -71,11 +136,9 @@ export async function eventually<T>(
   }
 }
 
-const named = (name: string | RegExp) => (typeof name === 'string' ? name.trim() : name);
-
 /** A button that can be reached now by its accessible name, or null. */
 export const buttonNamed = (name: string | RegExp): ReactTestInstance | null =>
-  screen.queryAllByRole('button', { name: named(name) })[0] ?? null;
+  reachable('button', name)[0] ?? null;
 
 /** Waits for the button, then taps it. */
 export async function tap(name: string | RegExp, limitMs?: number): Promise<void> {
@@ -85,17 +148,18 @@ export async function tap(name: string | RegExp, limitMs?: number): Promise<void
 }
 
 /** Taps the element with this role and name (a radio row, a link, a switch's row). */
-export async function tapRole(
-  role: 'radio' | 'link' | 'switch' | 'checkbox' | 'menuitem',
-  name: string | RegExp,
-): Promise<void> {
-  const target = await eventually(
-    () => screen.queryAllByRole(role, { name: named(name) })[0],
-    `the ${role} "${String(name)}"`,
-  );
+export async function tapRole(role: Role, name: string | RegExp): Promise<void> {
+  const target = await eventually(() => reachable(role, name)[0], `the ${role} "${String(name)}"`);
   fireEvent.press(target);
   await advance(0);
 }
+
+/**
+ * A heading a person can reach now, by its name (`accessibilityRole="header"` or
+ * `role="heading"`).
+ */
+export const headingNamed = (name: string | RegExp): ReactTestInstance | null =>
+  reachable('header', name)[0] ?? null;
 
 /** Waits for a text a person can read (blanks around it do not count). */
 export const seeText = (text: string | RegExp, limitMs?: number): Promise<ReactTestInstance> =>
@@ -117,13 +181,67 @@ export const textGone = (text: string | RegExp, limitMs?: number): Promise<true>
 export const buttonGone = (name: string | RegExp, limitMs?: number): Promise<true> =>
   eventually(() => buttonNamed(name) === null, `the button "${String(name)}" to go`, limitMs);
 
-/** The dialog a person is in now, by its name. */
+/**
+ * The dialog a person is in now, by its name. A dialog is a container, not one element a
+ * screen reader stops at (so role queries pass it by): it is found by its role and name,
+ * unless it is kept from assistive technology.
+ */
+export const dialogShown = (name: string | RegExp): ReactTestInstance | null =>
+  screen.root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      node.props.role === 'dialog' &&
+      matchesName(accessibleName(node), name) &&
+      !isHiddenFromAccessibility(node),
+  )[0] ?? null;
+
 export const dialogNamed = (name: string | RegExp, limitMs?: number): Promise<ReactTestInstance> =>
+  eventually(() => dialogShown(name), `the dialog "${String(name)}"`, limitMs);
+
+export const dialogGone = (name: string | RegExp, limitMs?: number): Promise<true> =>
+  eventually(() => dialogShown(name) === null, `the dialog "${String(name)}" to close`, limitMs);
+
+/** A text entry a person can reach now, by its label. */
+export const entryNamed = (label: string): Promise<ReactTestInstance> =>
   eventually(
-    () => screen.queryAllByRole('dialog', { name: named(name) })[0],
-    `the dialog "${String(name)}"`,
-    limitMs,
+    () => screen.queryAllByLabelText(label).find((node) => node.type === 'TextInput'),
+    `the entry "${label}"`,
   );
+
+/** Types into the entry as the phone's keyboard does: the entry's whole new text. */
+export async function typeInto(label: string, text: string): Promise<void> {
+  fireEvent.changeText(await entryNamed(label), text);
+  await advance(0);
+}
+
+/**
+ * The platform's own slider (the community slider's native view, not a stand-in), by its
+ * label. A person moves it with a finger; the native view reports the value it stops at.
+ */
+export const nativeSlider = (label: string): Promise<ReactTestInstance> =>
+  eventually(
+    () => screen.queryAllByLabelText(label).find((node) => node.type === 'RNCSlider'),
+    `the native slider "${label}"`,
+  );
+
+export async function slideTo(label: string, value: number): Promise<void> {
+  const slider = await nativeSlider(label);
+  fireEvent(slider, 'RNCSliderSlidingStart', { nativeEvent: { value: slider.props.value } });
+  fireEvent(slider, 'RNCSliderValueChange', { nativeEvent: { value, fromUser: true } });
+  fireEvent(slider, 'RNCSliderSlidingComplete', { nativeEvent: { value } });
+  await advance(0);
+}
+
+/** React Native's own switch, by its label; a tap on it flips it, as the native view reports. */
+export async function flipSwitch(label: string): Promise<void> {
+  const toggle = await eventually(() => reachable('switch', label)[0], `the switch "${label}"`);
+  fireEvent(toggle, 'change', { nativeEvent: { value: !checkedOf(toggle) } });
+  await advance(0);
+}
+
+/** Whether the switch is on, as a screen reader reads it. */
+export const switchIsOn = async (label: string): Promise<boolean> =>
+  checkedOf(await eventually(() => reachable('switch', label)[0], `the switch "${label}"`));
 
 /** Types each digit on the app's own keypad (the password screens, the card form). */
 export async function typeDigits(digits: string): Promise<void> {
@@ -150,8 +268,15 @@ export const connectingSpinner = (): ReactTestInstance | null => {
 
 export const isAndroid = (): boolean => Platform.OS === 'android';
 
-/** The app as a phone starts it: the real root, its services, its first screen. */
+let opened = false;
+
+/**
+ * The app as a phone starts it: the real root, its services, its first screen. Like a
+ * process, the app starts once per test file (its modules keep their state).
+ */
 export async function openApp(): Promise<void> {
+  if (opened) throw new Error('The app starts once per test file: give this journey a file of its own.');
+  opened = true;
   render(<App />);
   await seeText('Corvalo Agreement');
 }

@@ -1,4 +1,7 @@
 /* global jest */
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 // Set up before every native journey: the native modules that have no JavaScript side under
 // Node stand in at their edge, beneath the app's own adapters in src/platform/ (which run as
 // on a phone). AsyncStorage's package stand-in comes from jest.setup.js. The back button
@@ -29,3 +32,20 @@ Object.assign(globalThis, {
   WebSocket: noNetwork('WebSocket'),
   XMLHttpRequest: noNetwork('XMLHttpRequest'),
 });
+
+// The app's debug log goes where a phone's goes, out of the test's output; a failing step
+// shows its last lines.
+console.log = (...parts: unknown[]) =>
+  jest.requireActual('./phone').keepDebugLine(parts.map(String).join(' '));
+
+// The web build's variants never load on a phone: should the resolver ever pick one (a preset
+// that puts ".web" first), the journey fails at that import, naming it.
+const SOURCE = path.resolve(__dirname, '../../..');
+for (const folder of ['platform', 'app']) {
+  for (const file of readdirSync(path.join(SOURCE, folder))) {
+    if (!/\.web\.tsx?$/.test(file)) continue;
+    jest.doMock(path.join(SOURCE, folder, file), () => {
+      throw new Error(`${folder}/${file} is the web build's variant: a phone never loads it`);
+    });
+  }
+}

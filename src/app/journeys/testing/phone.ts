@@ -70,6 +70,16 @@ export const webViewLoads: { label: string | undefined; url: string }[] = [];
 /** Every use of the phone's own network (fetch, WebSocket, XMLHttpRequest): none is allowed. */
 export const networkUses: string[] = [];
 
+// ----- the debug log -----
+
+/** The app's debug log (the console on a phone), newest last; a failing step shows its end. */
+export const debugLines: string[] = [];
+const DEBUG_LINES_KEPT = 15;
+export function keepDebugLine(line: string): void {
+  debugLines.push(line);
+  if (debugLines.length > DEBUG_LINES_KEPT) debugLines.shift();
+}
+
 // ----- what the journeys do to the phone -----
 
 export const phone = {
