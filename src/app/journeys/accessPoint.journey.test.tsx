@@ -6,13 +6,13 @@ import {
   buttonNamed,
   entryNamed,
   eventually,
-  expectNoNetworkUse,
+  expectNothingAmiss,
   flipSwitch,
   headingNamed,
   isAndroid,
   nativeSlider,
   pairWithDemoRouter,
-  phone,
+  pressBack,
   reachable,
   seeText,
   slideTo,
@@ -35,7 +35,7 @@ async function openNetworkSettings(): Promise<void> {
 const entryValue = async (label: string): Promise<unknown> => (await entryNamed(label)).props.value;
 
 describe('the access point settings', () => {
-  afterEach(expectNoNetworkUse);
+  afterEach(expectNothingAmiss);
 
   it('saves a new name, a hidden SSID, less power and another channel, and leaves unsaved changes', async () => {
     await pairWithDemoRouter();
@@ -85,10 +85,10 @@ describe('the access point settings', () => {
 
     if (isAndroid()) {
       // The system back button closes the page without the question, the change dropped.
-      phone.pressBack();
+      await pressBack();
       await eventually(() => headingNamed('Network Settings') === null, 'the page to close');
       await eventually(() => buttonNamed('Network settings'), 'the settings menu');
-      phone.pressBack();
+      await pressBack();
       await buttonGone('Network settings');
     } else {
       await tap('Back');

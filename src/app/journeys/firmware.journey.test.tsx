@@ -8,7 +8,7 @@ import {
   buttonGone,
   demoScenario,
   eventually,
-  expectNoNetworkUse,
+  expectNothingAmiss,
   headingNamed,
   pairWithDemoRouter,
   seeText,
@@ -24,7 +24,7 @@ async function openFirmwarePage(): Promise<void> {
 }
 
 describe('a firmware install', () => {
-  afterEach(expectNoNetworkUse);
+  afterEach(expectNothingAmiss);
 
   it('installs the offered version and shows the router back with it', async () => {
     await pairWithDemoRouter();

@@ -1,7 +1,7 @@
 // A first start on a phone with no router: the agreement, "Try without a Corvalo", the pairing
 // of the factory-new router inside the app, its dashboard and devices, and leaving the demo
 // with nothing of it left in the phone's stores.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// eslint-disable-next-line no-restricted-imports -- to check that the app animates with this one
 import { Animated, Platform } from 'react-native';
 
 import { AGREEMENT_KEY } from '../../device/keys';
@@ -11,7 +11,7 @@ import {
   dashboardReady,
   eventually,
   headingNamed,
-  expectNoNetworkUse,
+  expectNothingAmiss,
   openApp,
   seeMode,
   seeState,
@@ -34,7 +34,7 @@ async function bannerShown(): Promise<void> {
 }
 
 describe('pairing with the router inside the app', () => {
-  afterEach(expectNoNetworkUse);
+  afterEach(expectNothingAmiss);
 
   it('runs the native code paths, not the web build’s', () => {
     expect(Platform.OS).toBe(journeyPlatform);
@@ -46,7 +46,9 @@ describe('pairing with the router inside the app', () => {
         new RegExp(`/platform/${adapter}\\.tsx?$`),
       );
     }
-    expect(jest.requireActual<typeof import('../../platform/motion')>('../../platform/motion').Animated).toBe(Animated);
+    expect(
+      jest.requireActual<typeof import('../../platform/motion')>('../../platform/motion').Animated,
+    ).toBe(Animated);
   });
 
   it('pairs a factory-new router, shows its dashboard and devices, and leaves nothing behind', async () => {
@@ -98,7 +100,7 @@ describe('pairing with the router inside the app', () => {
     await tap('Leave demo');
     await seeText('You need a Corvalo device to use this app!');
     await buttonGone('Demo scenarios');
-    expect(await AsyncStorage.getAllKeys()).toEqual([AGREEMENT_KEY]);
+    expect(await phone.plainKeys()).toEqual([AGREEMENT_KEY]);
     expect(phone.secureKeys()).toEqual([]);
   });
 });

@@ -2,15 +2,15 @@
 // at the simulated links' rates, the user's own mode and location given back at the end, and
 // the run kept in the history.
 import { screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   accessibleName,
+  type DrawnElement,
   buttonGone,
   buttonNamed,
   dialogNamed,
   eventually,
-  expectNoNetworkUse,
+  expectNothingAmiss,
   headingNamed,
   pairWithDemoRouter,
   reachable,
@@ -24,7 +24,7 @@ const EMPTY_HISTORY = 'No runs yet. The figures of every completed speed test sh
 
 /** Each result item as drawn, newest first: its title and its cells' label and value. */
 function resultRows(): { title: string; cells: Record<string, string> }[] {
-  return screen.queryAllByTestId(/^speed-test-item-/).map((item: ReactTestInstance) => {
+  return screen.queryAllByTestId(/^speed-test-item-/).map((item: DrawnElement) => {
     const title = within(item).queryAllByRole('header')[0];
     const cells: Record<string, string> = {};
     for (const cell of within(item).queryAllByTestId(/^speed-test-cell-/)) {
@@ -42,7 +42,7 @@ async function openSpeedTest(): Promise<void> {
 }
 
 describe('the speed test', () => {
-  afterEach(expectNoNetworkUse);
+  afterEach(expectNothingAmiss);
 
   it('measures every mode, gives back the user’s mode and keeps the run in the history', async () => {
     await pairWithDemoRouter();
@@ -75,7 +75,9 @@ describe('the speed test', () => {
         [],
       ]);
       expect(Object.keys(cells).length).toBeGreaterThan(0);
-      expect(Object.keys(cells).every((label) => ['Latency', 'Download', 'Upload'].includes(label))).toBe(true);
+      expect(
+        Object.keys(cells).every((label) => ['Latency', 'Download', 'Upload'].includes(label)),
+      ).toBe(true);
     }
     expect(rows.map((row) => row.title)).toEqual(
       expect.arrayContaining([expect.stringMatching(/Tor/), expect.stringMatching(/VPN/)]),
@@ -88,7 +90,7 @@ describe('the speed test', () => {
       expect(headingNamed(figure)).not.toBeNull();
     }
     const table = await eventually(
-      () => screen.root.findAll((node) => node.props.role === 'table')[0],
+      () => screen.root.findAll((node: DrawnElement) => node.props.role === 'table')[0],
       'the table of runs',
     );
     expect(within(table).queryAllByRole('rowheader')).toHaveLength(rows.length);

@@ -8,7 +8,7 @@ import {
   dialogGone,
   dialogNamed,
   eventually,
-  expectNoNetworkUse,
+  expectNothingAmiss,
   pairWithDemoRouter,
   reachable,
   seeMode,
@@ -28,7 +28,7 @@ async function chooseMode(mode: 'Direct' | 'VPN' | 'Tor'): Promise<void> {
 }
 
 describe('switching the tunnel mode', () => {
-  afterEach(expectNoNetworkUse);
+  afterEach(expectNothingAmiss);
 
   it('goes from Direct to VPN through a chosen location, then to Tor', async () => {
     await pairWithDemoRouter();

@@ -1,14 +1,14 @@
 // The router's internet source from the top bar: a protected Wi-Fi network joined with a key
 // typed on the phone's keyboard, a wrong one first, which the router refuses and the app tells.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import {
-  advance,
   buttonNamed,
   dialogGone,
   dialogNamed,
+  entryNamed,
   eventually,
-  expectNoNetworkUse,
+  expectNothingAmiss,
   pairWithDemoRouter,
   reachable,
   seeState,
@@ -16,19 +16,13 @@ import {
   tap,
   tapRole,
   textGone,
+  typeInto,
 } from './testing/journey';
 
 /** A protected network in the router's reach whose key the router does not hold. */
 const OFFICE_LAB = { ssid: 'Office-Lab', key: 'lab-secret-77' };
 
-/** The password entry of the open dialog, by its label. */
-const passwordEntry = () =>
-  eventually(() => screen.queryAllByLabelText('Password')[0], 'the password entry');
-
-async function typeKey(key: string): Promise<void> {
-  fireEvent.changeText(await passwordEntry(), key);
-  await advance(0);
-}
+const typeKey = (key: string) => typeInto('Password', key);
 
 async function openSourceList(): Promise<void> {
   await tap('Internet Source');
@@ -45,7 +39,7 @@ async function acceptWifiReset(): Promise<void> {
 }
 
 describe('the internet source', () => {
-  afterEach(expectNoNetworkUse);
+  afterEach(expectNothingAmiss);
 
   it('joins a protected Wi-Fi network after a wrong key is refused', async () => {
     await pairWithDemoRouter();
@@ -64,7 +58,7 @@ describe('the internet source', () => {
     await tap('Connect');
     await seeText('Password is not correct.');
     await tap('OK');
-    expect((await passwordEntry()).props.value).toBe('short');
+    expect((await entryNamed('Password')).props.value).toBe('short');
 
     // A wrong key of a valid length: the router tries, gives up, and the app says so.
     await typeKey('not-the-key');
@@ -94,6 +88,9 @@ describe('the internet source', () => {
     expect(rows.filter((name) => name !== 'Cable (recommended)')[0]).toBe(
       `${OFFICE_LAB.ssid}, secured`,
     );
-    await eventually(() => buttonNamed(`Forget ${OFFICE_LAB.ssid}`), 'Forget on the joined network');
+    await eventually(
+      () => buttonNamed(`Forget ${OFFICE_LAB.ssid}`),
+      'Forget on the joined network',
+    );
   });
 });

@@ -9,11 +9,22 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Platform } from 'react-native';
 
 import App from '../../App';
-import { debugLines, networkUses, phone } from './phone';
+import { consoleComplaints, debugLines, networkUses, phone } from './phone';
+
+/** The parts of a drawn element the journeys read (a react-test-renderer test instance). */
+export interface DrawnElement {
+  readonly type: unknown;
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly parent: DrawnElement | null;
+  readonly children: readonly (DrawnElement | string)[];
+  findAll(predicate: (node: DrawnElement) => boolean): DrawnElement[];
+}
+
+/** The root of what the app draws. */
+const drawnRoot = (): DrawnElement => screen.root;
 
 /** How far the app's clock moves between two looks at the screen. */
 const STEP_MS = 50;
@@ -22,6 +33,17 @@ const STEP_MS = 50;
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * What a person does (a tap, a keystroke), and what it sets off at once: code it fetches,
+ * answers already there. All of it inside one act, as the app would run it in one turn.
+ */
+async function person(does: () => void): Promise<void> {
+  await act(async () => {
+    does();
+    await jest.advanceTimersByTimeAsync(0);
   });
 }
 
@@ -36,18 +58,18 @@ export function visibleTexts(): string[] {
   return [...seen];
 }
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: DrawnElement): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
 /** What a screen reader calls the element: its label, else the texts inside it. */
-export function accessibleName(node: ReactTestInstance): string {
+export function accessibleName(node: DrawnElement): string {
   const label: unknown = node.props['aria-label'] ?? node.props.accessibilityLabel;
   return (typeof label === 'string' ? label : paragraphsOf(node).join(' ')).trim();
 }
 
 /** The texts inside a node, one per paragraph (a text nested in a text is part of it). */
-function paragraphsOf(node: ReactTestInstance): string[] {
+function paragraphsOf(node: DrawnElement): string[] {
   if (node.type === 'Text') return [textOf(node).trim()];
   return node.children.flatMap((child) =>
     typeof child === 'string' ? [child.trim()] : paragraphsOf(child),
@@ -60,7 +82,7 @@ const matchesName = (label: string, name: string | RegExp): boolean =>
 type Role = 'button' | 'radio' | 'link' | 'switch' | 'adjustable' | 'header';
 
 /** The role a screen reader announces; React Native's "header" is the newer "heading". */
-function roleOf(node: ReactTestInstance): string | undefined {
+function roleOf(node: DrawnElement): string | undefined {
   const role: unknown = node.props.role ?? node.props.accessibilityRole;
   if (typeof role !== 'string') return undefined;
   return role === 'heading' ? 'header' : role;
@@ -70,7 +92,7 @@ function roleOf(node: ReactTestInstance): string | undefined {
  * Checked as assistive technology reads it: aria-checked, the state, or a native switch's
  * position (`value` on iOS's view, `on` on Android's).
  */
-function checkedOf(node: ReactTestInstance): boolean {
+function checkedOf(node: DrawnElement): boolean {
   const checked: unknown =
     node.props['aria-checked'] ??
     (node.props.accessibilityState as { checked?: unknown } | undefined)?.checked ??
@@ -87,8 +109,8 @@ export const reachable = (
   role: Role,
   name?: string | RegExp,
   state?: { checked?: boolean },
-): ReactTestInstance[] =>
-  screen.root.findAll(
+): DrawnElement[] =>
+  drawnRoot().findAll(
     (node) =>
       typeof node.type === 'string' &&
       node.props.accessible !== false &&
@@ -137,32 +159,30 @@ export async function eventually<T>(
 }
 
 /** A button that can be reached now by its accessible name, or null. */
-export const buttonNamed = (name: string | RegExp): ReactTestInstance | null =>
+export const buttonNamed = (name: string | RegExp): DrawnElement | null =>
   reachable('button', name)[0] ?? null;
 
 /** Waits for the button, then taps it. */
 export async function tap(name: string | RegExp, limitMs?: number): Promise<void> {
   const target = await eventually(() => buttonNamed(name), `the button "${String(name)}"`, limitMs);
-  fireEvent.press(target);
-  await advance(0);
+  await person(() => fireEvent.press(target));
 }
 
 /** Taps the element with this role and name (a radio row, a link, a switch's row). */
 export async function tapRole(role: Role, name: string | RegExp): Promise<void> {
   const target = await eventually(() => reachable(role, name)[0], `the ${role} "${String(name)}"`);
-  fireEvent.press(target);
-  await advance(0);
+  await person(() => fireEvent.press(target));
 }
 
 /**
  * A heading a person can reach now, by its name (`accessibilityRole="header"` or
  * `role="heading"`).
  */
-export const headingNamed = (name: string | RegExp): ReactTestInstance | null =>
+export const headingNamed = (name: string | RegExp): DrawnElement | null =>
   reachable('header', name)[0] ?? null;
 
 /** Waits for a text a person can read (blanks around it do not count). */
-export const seeText = (text: string | RegExp, limitMs?: number): Promise<ReactTestInstance> =>
+export const seeText = (text: string | RegExp, limitMs?: number): Promise<DrawnElement> =>
   eventually(
     () => screen.queryAllByText(typeof text === 'string' ? text.trim() : text)[0],
     `the text "${String(text)}"`,
@@ -186,8 +206,8 @@ export const buttonGone = (name: string | RegExp, limitMs?: number): Promise<tru
  * screen reader stops at (so role queries pass it by): it is found by its role and name,
  * unless it is kept from assistive technology.
  */
-export const dialogShown = (name: string | RegExp): ReactTestInstance | null =>
-  screen.root.findAll(
+export const dialogShown = (name: string | RegExp): DrawnElement | null =>
+  drawnRoot().findAll(
     (node) =>
       typeof node.type === 'string' &&
       node.props.role === 'dialog' &&
@@ -195,14 +215,14 @@ export const dialogShown = (name: string | RegExp): ReactTestInstance | null =>
       !isHiddenFromAccessibility(node),
   )[0] ?? null;
 
-export const dialogNamed = (name: string | RegExp, limitMs?: number): Promise<ReactTestInstance> =>
+export const dialogNamed = (name: string | RegExp, limitMs?: number): Promise<DrawnElement> =>
   eventually(() => dialogShown(name), `the dialog "${String(name)}"`, limitMs);
 
 export const dialogGone = (name: string | RegExp, limitMs?: number): Promise<true> =>
   eventually(() => dialogShown(name) === null, `the dialog "${String(name)}" to close`, limitMs);
 
 /** A text entry a person can reach now, by its label. */
-export const entryNamed = (label: string): Promise<ReactTestInstance> =>
+export const entryNamed = (label: string): Promise<DrawnElement> =>
   eventually(
     () => screen.queryAllByLabelText(label).find((node) => node.type === 'TextInput'),
     `the entry "${label}"`,
@@ -210,15 +230,15 @@ export const entryNamed = (label: string): Promise<ReactTestInstance> =>
 
 /** Types into the entry as the phone's keyboard does: the entry's whole new text. */
 export async function typeInto(label: string, text: string): Promise<void> {
-  fireEvent.changeText(await entryNamed(label), text);
-  await advance(0);
+  const entry = await entryNamed(label);
+  await person(() => fireEvent.changeText(entry, text));
 }
 
 /**
  * The platform's own slider (the community slider's native view, not a stand-in), by its
  * label. A person moves it with a finger; the native view reports the value it stops at.
  */
-export const nativeSlider = (label: string): Promise<ReactTestInstance> =>
+export const nativeSlider = (label: string): Promise<DrawnElement> =>
   eventually(
     () => screen.queryAllByLabelText(label).find((node) => node.type === 'RNCSlider'),
     `the native slider "${label}"`,
@@ -226,17 +246,17 @@ export const nativeSlider = (label: string): Promise<ReactTestInstance> =>
 
 export async function slideTo(label: string, value: number): Promise<void> {
   const slider = await nativeSlider(label);
-  fireEvent(slider, 'RNCSliderSlidingStart', { nativeEvent: { value: slider.props.value } });
-  fireEvent(slider, 'RNCSliderValueChange', { nativeEvent: { value, fromUser: true } });
-  fireEvent(slider, 'RNCSliderSlidingComplete', { nativeEvent: { value } });
-  await advance(0);
+  await person(() => {
+    fireEvent(slider, 'RNCSliderSlidingStart', { nativeEvent: { value: slider.props.value } });
+    fireEvent(slider, 'RNCSliderValueChange', { nativeEvent: { value, fromUser: true } });
+    fireEvent(slider, 'RNCSliderSlidingComplete', { nativeEvent: { value } });
+  });
 }
 
 /** React Native's own switch, by its label; a tap on it flips it, as the native view reports. */
 export async function flipSwitch(label: string): Promise<void> {
   const toggle = await eventually(() => reachable('switch', label)[0], `the switch "${label}"`);
-  fireEvent(toggle, 'change', { nativeEvent: { value: !checkedOf(toggle) } });
-  await advance(0);
+  await person(() => fireEvent(toggle, 'change', { nativeEvent: { value: !checkedOf(toggle) } }));
 }
 
 /** Whether the switch is on, as a screen reader reads it. */
@@ -261,9 +281,12 @@ export const seeState = (text: string, limitMs?: number) =>
   eventually(() => screen.queryAllByLabelText(text)[0], `the state "${text}"`, limitMs);
 
 /** Where the mode button shows its tunnel coming up. */
-export const connectingSpinner = (): ReactTestInstance | null => {
+export const connectingSpinner = (): DrawnElement | null => {
   const mode = buttonNamed(/^Mode: /);
-  return mode ? (within(mode).queryAllByTestId('connecting-spinner', { includeHiddenElements: true })[0] ?? null) : null;
+  return mode
+    ? (within(mode).queryAllByTestId('connecting-spinner', { includeHiddenElements: true })[0] ??
+        null)
+    : null;
 };
 
 export const isAndroid = (): boolean => Platform.OS === 'android';
@@ -275,7 +298,8 @@ let opened = false;
  * process, the app starts once per test file (its modules keep their state).
  */
 export async function openApp(): Promise<void> {
-  if (opened) throw new Error('The app starts once per test file: give this journey a file of its own.');
+  if (opened)
+    throw new Error('The app starts once per test file: give this journey a file of its own.');
   opened = true;
   render(<App />);
   await seeText('Corvalo Agreement');
@@ -307,7 +331,8 @@ export async function pairWithDemoRouter(digits = '2468'): Promise<void> {
 /** The dashboard with nothing over it: the mode is known and the veil is down. */
 export async function dashboardReady(): Promise<void> {
   await eventually(
-    () => buttonNamed(/^Mode: (Direct|VPN|Tor)$/) && screen.queryAllByLabelText('Loading').length === 0,
+    () =>
+      buttonNamed(/^Mode: (Direct|VPN|Tor)$/) && screen.queryAllByLabelText('Loading').length === 0,
     'the dashboard with nothing over it',
   );
 }
@@ -319,9 +344,20 @@ export async function demoScenario(label: string): Promise<void> {
   await tap(label);
 }
 
-/** Fails the journey if anything reached for the phone's own network. */
-export function expectNoNetworkUse(): void {
+/**
+ * Fails the journey if anything reached for the phone's own network, or if React or a
+ * library complained (an error or a warning on the console).
+ */
+export function expectNothingAmiss(): void {
   expect(networkUses).toEqual([]);
+  expect(consoleComplaints).toEqual([]);
 }
+
+/** The Android back button (on iOS there is none: nothing hears it). */
+export const pressBack = (): Promise<void> => person(() => phone.pressBack());
+
+/** The user leaves the app or comes back to it. */
+export const setForeground = (state: 'active' | 'inactive' | 'background'): Promise<void> =>
+  person(() => phone.setForeground(state));
 
 export { phone };

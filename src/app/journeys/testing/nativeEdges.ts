@@ -37,6 +37,13 @@ Object.assign(globalThis, {
 // shows its last lines.
 console.log = (...parts: unknown[]) =>
   jest.requireActual('./phone').keepDebugLine(parts.map(String).join(' '));
+// Errors and warnings are kept for the journey to fail on.
+for (const level of ['error', 'warn'] as const) {
+  console[level] = (...parts: unknown[]) => {
+    const line = `console.${level}: ${parts.map(String).join(' ')}`;
+    jest.requireActual('./phone').consoleComplaints.push(line.slice(0, 500));
+  };
+}
 
 // The web build's variants never load on a phone: should the resolver ever pick one (a preset
 // that puts ".web" first), the journey fails at that import, naming it.

@@ -3,6 +3,8 @@
 // foreground state, the web view). Everything above them, the app's own native adapters
 // included, is the code a phone runs. The journeys act on this phone as a person would on
 // theirs: leave the app and come back, or press the Android back button.
+// eslint-disable-next-line no-restricted-imports -- the phone's plain store beneath the app's adapter, read to see what it keeps
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
 // ----- the secure store (Keychain on iOS, the Keystore on Android) -----
@@ -80,6 +82,9 @@ export function keepDebugLine(line: string): void {
   if (debugLines.length > DEBUG_LINES_KEPT) debugLines.shift();
 }
 
+/** Errors and warnings on the console (React's, a library's): a journey expects none. */
+export const consoleComplaints: string[] = [];
+
 // ----- what the journeys do to the phone -----
 
 export const phone = {
@@ -102,4 +107,6 @@ export const phone = {
   },
   /** Keys the phone's secure store holds. */
   secureKeys: (): string[] => [...secureItems.keys()],
+  /** Keys the phone's plain store (AsyncStorage's package stand-in) holds. */
+  plainKeys: async (): Promise<readonly string[]> => AsyncStorage.getAllKeys(),
 };

@@ -33,7 +33,13 @@ export function pageText(url: string): string {
     .trim();
 }
 
-export function WebView({ source, onLoadStart, onMessage, style, accessibilityLabel }: StandInProps) {
+export function WebView({
+  source,
+  onLoadStart,
+  onMessage,
+  style,
+  accessibilityLabel,
+}: StandInProps) {
   const url = source.uri;
   useEffect(() => {
     webViewLoads.push({ label: accessibilityLabel, url });
