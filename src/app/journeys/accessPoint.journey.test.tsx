@@ -86,7 +86,10 @@ describe('the access point settings', () => {
     if (isAndroid()) {
       // The system back button closes the page without the question, the change dropped.
       await pressBack();
-      await eventually(() => headingNamed('Network Settings') === null, 'the page to close');
+      await eventually(
+        () => headingNamed('Network Settings') === null,
+        'Android’s back button to close the Network Settings page',
+      );
       await eventually(() => buttonNamed('Network settings'), 'the settings menu');
       await pressBack();
       await buttonGone('Network settings');
