@@ -13,7 +13,6 @@ import {
   nativeSlider,
   pairWithDemoRouter,
   pressBack,
-  reachable,
   seeText,
   slideTo,
   switchIsOn,
@@ -21,6 +20,7 @@ import {
   tapRole,
   textGone,
   typeInto,
+  reachableNames,
 } from './testing/journey';
 
 const POWER = 'Transmission Power (dBm)';
@@ -44,7 +44,7 @@ describe('the access point settings', () => {
     expect(await entryValue('SSID')).toBe('Corvalo-3F2A');
     expect(await entryValue('Password')).toBe('corvalonet');
     // Nothing changed yet: nothing to save.
-    expect(buttonNamed('Save')).toBeNull();
+    expect(reachableNames('button', 'Save')).toEqual([]);
 
     await typeInto('SSID', 'Attic-Lab');
     await tap('Show advanced setting…');
@@ -56,9 +56,9 @@ describe('the access point settings', () => {
     await slideTo(POWER, 12);
     expect((await nativeSlider(POWER)).props.value).toBe(12);
     expect(await switchIsOn('Channels')).toBe(false);
-    expect(reachable('radio', channelRow(6), { checked: true })).toHaveLength(1);
+    expect(reachableNames('radio', channelRow(6), { checked: true })).toHaveLength(1);
     await tapRole('radio', channelRow(11));
-    expect(reachable('radio', channelRow(11), { checked: true })).toHaveLength(1);
+    expect(reachableNames('radio', channelRow(11), { checked: true })).toHaveLength(1);
 
     await tap('Save');
     await seeText(
@@ -75,8 +75,8 @@ describe('the access point settings', () => {
     await tap('Show advanced setting…');
     expect(await switchIsOn('Broadcast SSID')).toBe(false);
     expect((await nativeSlider(POWER)).props.value).toBe(12);
-    expect(reachable('radio', channelRow(11), { checked: true })).toHaveLength(1);
-    expect(buttonNamed('Save')).toBeNull();
+    expect(reachableNames('radio', channelRow(11), { checked: true })).toHaveLength(1);
+    expect(reachableNames('button', 'Save')).toEqual([]);
 
     // An unsaved change, then away: Android's back button leaves at once, the page's own
     // Back asks first; either way the router keeps its name.

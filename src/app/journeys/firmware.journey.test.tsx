@@ -14,6 +14,7 @@ import {
   seeText,
   tap,
   textGone,
+  textsShown,
 } from './testing/journey';
 import { webViewLoads } from './testing/phone';
 
@@ -64,8 +65,8 @@ describe('a firmware install', () => {
     // The success is told once, and the upgrade page does not come back.
     for (let waited = 0; waited < 10_000; waited += 100) {
       await advance(100);
-      expect(screen.queryAllByText('Corvalo upgraded to new version!')).toEqual([]);
-      expect(screen.queryAllByText('Please wait!')).toEqual([]);
+      expect(textsShown('Corvalo upgraded to new version!', { beneath: true })).toEqual([]);
+      expect(textsShown('Please wait!', { beneath: true })).toEqual([]);
     }
 
     await openFirmwarePage();

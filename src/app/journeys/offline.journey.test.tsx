@@ -3,6 +3,7 @@
 import { screen } from '@testing-library/react-native';
 
 import {
+  advance,
   buttonNamed,
   demoScenario,
   eventually,
@@ -13,6 +14,7 @@ import {
   seeText,
   setForeground,
   textGone,
+  textsShown,
 } from './testing/journey';
 
 /** What is drawn beneath a popup: on screen, though kept from screen readers. */
@@ -42,9 +44,18 @@ describe('the router offline and back', () => {
     await seeMode('VPN');
     await seeState('Corvalo is online through the VPN');
 
-    // Away from the app and back: the link starts again and the dashboard is live.
+    // Away from the app, the link rests: the router switched off meanwhile goes unnoticed
+    // (no request, no retry, no popup) until the user is back, when the link starts again.
     await setForeground('background');
+    await demoScenario('Router goes offline');
+    await advance(60_000);
+    expect({ whileAway: textsShown('Can not connect to Corvalo', { beneath: true }) }).toEqual({
+      whileAway: [],
+    });
     await setForeground('active');
+    await seeText('Can not connect to Corvalo', 60_000);
+    await demoScenario('Router comes back');
+    await textGone('Can not connect to Corvalo', 60_000);
     await seeMode('VPN', 30_000);
     await eventually(() => buttonNamed('Location: Amsterdam'), 'the VPN location');
   });

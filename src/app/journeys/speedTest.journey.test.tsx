@@ -18,6 +18,7 @@ import {
   seeText,
   tap,
   tapRole,
+  reachableNames,
 } from './testing/journey';
 
 const EMPTY_HISTORY = 'No runs yet. The figures of every completed speed test show up here.';
@@ -61,7 +62,7 @@ describe('the speed test', () => {
 
     // While it runs: no way back, a progress line, and the results as they come.
     await seeText(/^\d+ %$/, 60_000);
-    expect(buttonNamed('Back')).toBeNull();
+    expect(reachableNames('button', 'Back')).toEqual([]);
     await eventually(() => resultRows().length > 0 && resultRows(), 'a first result');
     await eventually(() => buttonNamed('Share with us'), 'the end of the run', 300_000);
     await eventually(() => screen.queryAllByLabelText('Please wait!').length === 0, 'the restore');
@@ -87,13 +88,13 @@ describe('the speed test', () => {
     await tap('History');
     await seeText(/^Latest run: /);
     for (const figure of ['Latency', 'Download', 'Upload']) {
-      expect(headingNamed(figure)).not.toBeNull();
+      expect(reachableNames('header', figure)).toEqual([figure]);
     }
     const table = await eventually(
       () => screen.root.findAll((node: DrawnElement) => node.props.role === 'table')[0],
       'the table of runs',
     );
-    expect(within(table).queryAllByRole('rowheader')).toHaveLength(rows.length);
+    expect(within(table).queryAllByRole('rowheader').map(accessibleName)).toHaveLength(rows.length);
     await tap('Back');
     await tap('Back');
     await buttonGone('Share with us');

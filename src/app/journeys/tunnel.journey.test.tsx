@@ -16,6 +16,7 @@ import {
   seeText,
   tap,
   tapRole,
+  reachableNames,
 } from './testing/journey';
 
 /** The row of the open picker that is ticked, by the start of its name. */
@@ -38,7 +39,7 @@ describe('switching the tunnel mode', () => {
     await tap(/^Mode: /);
     await dialogNamed('Tunnel mode');
     await eventually(() => checkedRow(/^VPN\b/), 'VPN ticked in the mode picker');
-    expect(reachable('radio', /^(Direct|Tor)\b/, { checked: true })).toEqual([]);
+    expect(reachableNames('radio', /^(Direct|Tor)\b/, { checked: true })).toEqual([]);
     await tapRole('radio', /^Direct\b/);
     await seeMode('Direct');
     await seeState('Corvalo is online, without a tunnel');
@@ -62,7 +63,7 @@ describe('switching the tunnel mode', () => {
     await seeState('Corvalo is online through the VPN');
     await tap('Location: Tokyo');
     await eventually(() => checkedRow(/^Tokyo\b/), 'Tokyo ticked in the location picker');
-    expect(reachable('radio', /^Amsterdam\b/, { checked: true })).toEqual([]);
+    expect(reachableNames('radio', /^Amsterdam\b/, { checked: true })).toEqual([]);
     // The location in use, chosen again, only closes the picker.
     await tapRole('radio', /^Tokyo\b/);
     await dialogGone('VPN location');

@@ -17,6 +17,8 @@ import {
   tapRole,
   textGone,
   typeInto,
+  reachableNames,
+  textsShown,
 } from './testing/journey';
 
 /** A protected network in the router's reach whose key the router does not hold. */
@@ -46,8 +48,8 @@ describe('the internet source', () => {
     await openSourceList();
     // Only the network whose key the router holds offers Forget; the cable is in use.
     await eventually(() => buttonNamed('Forget HomeNet'), 'Forget on the saved network');
-    expect(buttonNamed(`Forget ${OFFICE_LAB.ssid}`)).toBeNull();
-    expect(reachable('radio', 'Cable (recommended)', { checked: true })).toHaveLength(1);
+    expect(reachableNames('button', `Forget ${OFFICE_LAB.ssid}`)).toEqual([]);
+    expect(reachableNames('radio', 'Cable (recommended)', { checked: true })).toHaveLength(1);
 
     await tapRole('radio', `${OFFICE_LAB.ssid}, secured`);
     await dialogNamed('Network password');
@@ -75,7 +77,7 @@ describe('the internet source', () => {
     await tap('Connect');
     await acceptWifiReset();
     await seeState('Corvalo is online through the VPN', 30_000);
-    expect(screen.queryAllByText(`Corvalo could not join ${OFFICE_LAB.ssid}`)).toEqual([]);
+    expect(textsShown(`Corvalo could not join ${OFFICE_LAB.ssid}`)).toEqual([]);
 
     // The list again: the network in use first and checked, its key now saved on the router.
     await openSourceList();
@@ -83,7 +85,7 @@ describe('the internet source', () => {
       () => reachable('radio', `${OFFICE_LAB.ssid}, secured`, { checked: true })[0],
       `${OFFICE_LAB.ssid} checked as the source in use`,
     );
-    expect(reachable('radio', 'Cable (recommended)', { checked: true })).toEqual([]);
+    expect(reachableNames('radio', 'Cable (recommended)', { checked: true })).toEqual([]);
     const rows = reachable('radio').map((row) => String(row.props.accessibilityLabel));
     expect(rows.filter((name) => name !== 'Cable (recommended)')[0]).toBe(
       `${OFFICE_LAB.ssid}, secured`,

@@ -120,6 +120,27 @@ export const reachable = (
       !isHiddenFromAccessibility(node),
   );
 
+/**
+ * The names of what `reachable` finds: what assertions compare (a drawn element printed in
+ * a failure's diff would be the whole tree).
+ */
+export const reachableNames = (
+  role: Role,
+  name?: string | RegExp,
+  state?: { checked?: boolean },
+): string[] => reachable(role, name, state).map(accessibleName);
+
+/**
+ * The texts on screen that match (blanks around them aside); with `beneath`, also those
+ * drawn under a layer that keeps them from screen readers.
+ */
+export const textsShown = (text: string | RegExp, options?: { beneath?: boolean }): string[] =>
+  screen
+    .queryAllByText(typeof text === 'string' ? text.trim() : text, {
+      includeHiddenElements: options?.beneath ?? false,
+    })
+    .map((node: DrawnElement) => textOf(node).trim());
+
 /** The names of the buttons a person can reach now. */
 export function visibleButtons(): string[] {
   return reachable('button')
