@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
+import { TunnelKeeper } from './tunnelKeeper';
 import AppRoot, { coverAtStart, type AppServices } from './AppRoot';
 import { loadSpeedTestEngine, SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
@@ -29,6 +30,7 @@ const services: AppServices = {
   Analytics,
   SpeedTest,
   SpeedHistory,
+  TunnelKeeper,
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,
@@ -41,6 +43,8 @@ const services: AppServices = {
 // The log holds what the app sees while it runs, from its first moment.
 ActivityLog.start();
 void SpeedHistory.load();
+// A tunnel a speed test had switched goes back to the user's once the router is reached.
+TunnelKeeper.watch();
 // The speed test's code and the password digest's are fetched once the start-up is done,
 // before the user needs them.
 whenIdle(

@@ -3,6 +3,7 @@
 // `speedTestEngine.ts`, so that its code is fetched when a test first runs.
 import { settings } from '../config';
 import { DeviceApi, DeviceOps, EventSocket } from './link';
+import { TunnelKeeper } from './tunnelKeeper';
 import { debugLog } from '../platform/debugLog';
 import { transferClient } from '../platform/transfer';
 import { createSpeedTest } from '../speedtest';
@@ -16,6 +17,7 @@ export const SpeedTest: SpeedTestModule = createSpeedTest({
   DeviceOps,
   EventSocket,
   transfer: transferClient,
+  tunnelKeeper: TunnelKeeper,
   settings: {
     benchConfigUrls: settings.benchConfigUrls,
     supportEmail: settings.supportEmail,

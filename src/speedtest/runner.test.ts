@@ -357,6 +357,35 @@ describe('the tunnel before the first switch', () => {
     expect(runner.tunnelBeforeFirstSwitch()).toEqual({ id: 'notunnel', status: 'connected' });
   });
 
+  it('is kept on the phone before the switch goes out, and a held write holds the switch', async () => {
+    const { f, runner } = setup(document);
+    const before: JsonRecord = { id: 'vantrel', status: 'connected', config: { id: 'jp-tyo' } };
+    f.store.dispatch(actions.tunnel(before));
+    let written: () => void = () => undefined;
+    f.remember.mockImplementation(() => new Promise<void>((resolve) => (written = resolve)));
+    await runner.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(f.remember).toHaveBeenCalledWith(before);
+    expect(f.rawConnect).not.toHaveBeenCalled();
+    written();
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(f.rawConnect).toHaveBeenCalled();
+    expect(f.remember).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not kept when the run is aborted before its first switch', async () => {
+    const { f, runner } = setup(document);
+    let answer: (value: unknown) => void = () => undefined;
+    f.tunnelStatus.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await runner.start();
+    await jest.advanceTimersByTimeAsync(0);
+    runner.abort();
+    answer({ id: 'notunnel', status: 'connected' });
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(f.remember).not.toHaveBeenCalled();
+    expect(f.rawConnect).not.toHaveBeenCalled();
+  });
+
   it('is nothing when the run never switched', async () => {
     const { runner } = setup([{ id: 'plain', steps: [] }]);
     await runner.start();

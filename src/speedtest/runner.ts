@@ -59,20 +59,30 @@ export function createSpeedTestRunner(
 
   const current = () => configuration?.[currentTestingIndex];
 
-  /** The router's tunnel right before the first switch: the store's record, else a fresh read. */
+  /**
+   * The router's tunnel right before the first switch (the store's record, else a fresh
+   * read), kept on the phone before the switch goes out so that it is given back however
+   * the run ends.
+   */
   const rememberTunnel = async () => {
     if (switched) return;
     switched = true;
     const slice = deps.store.getState().tunnel;
-    if (isRecord(slice) && slice.id !== undefined) {
+    if (isRecord(slice) && typeof slice.id === 'string') {
       beforeFirstSwitch = deepCopy(slice);
-      return;
+    } else {
+      try {
+        const status = await deps.DeviceOps.tunnel.status();
+        if (isRecord(status) && typeof status.id === 'string') beforeFirstSwitch = deepCopy(status);
+      } catch {
+        beforeFirstSwitch = undefined;
+      }
     }
+    if (cancelled || !beforeFirstSwitch) return;
     try {
-      const status = await deps.DeviceOps.tunnel.status();
-      if (isRecord(status) && typeof status.id === 'string') beforeFirstSwitch = deepCopy(status);
-    } catch {
-      beforeFirstSwitch = undefined;
+      await deps.tunnelKeeper.remember(deepCopy(beforeFirstSwitch));
+    } catch (error) {
+      deps.debugLog('tunnel not kept', error);
     }
   };
 

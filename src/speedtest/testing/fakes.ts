@@ -10,6 +10,7 @@ import type {
 import { createAppStore, type AppStoreHandle } from '../../state/store';
 import type { JsonRecord } from '../../state/types';
 import type { SpeedTestDeps } from '../deps';
+import type { TunnelRecord } from '../types';
 
 /** One request sent through the fake transfer client; the test plays the network. */
 export class FakeTransferRequest {
@@ -144,6 +145,8 @@ export interface SpeedTestFixture {
   requests: string[];
   rawConnect: jest.Mock<Promise<unknown>, [{ id: string; location: JsonRecord }]>;
   tunnelStatus: jest.Mock<Promise<unknown>, []>;
+  /** The tunnel records the runner kept before its first switch. */
+  remember: jest.Mock<Promise<void>, [TunnelRecord]>;
   myIp: jest.Mock<Promise<string | undefined>, []>;
   externalIPInfo: jest.Mock<Promise<unknown>, []>;
   about: jest.Mock<Promise<unknown>, []>;
@@ -165,6 +168,7 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     async (_request: { id: string; location: JsonRecord }): Promise<unknown> => acceptedAnswer(200),
   );
   const tunnelStatus = jest.fn(async (): Promise<unknown> => undefined);
+  const remember = jest.fn(async (_tunnel: TunnelRecord): Promise<void> => undefined);
   const myIp = jest.fn(async (): Promise<string | undefined> => undefined);
   const externalIPInfo = jest.fn(async (): Promise<unknown> => undefined);
   const about = jest.fn(async (): Promise<unknown> => undefined);
@@ -196,6 +200,7 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     },
     EventSocket: socket,
     transfer,
+    tunnelKeeper: { remember },
     settings: {
       benchConfigUrls: [PRIMARY_URL, FALLBACK_URL],
       supportEmail: 'help@corvalo.test',
@@ -215,6 +220,7 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     requests,
     rawConnect,
     tunnelStatus,
+    remember,
     myIp,
     externalIPInfo,
     about,

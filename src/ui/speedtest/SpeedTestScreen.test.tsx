@@ -159,7 +159,7 @@ describe('SpeedTestScreen', () => {
   });
 
   it('ends a run under "Please wait!", logs each result, restores the tunnel and shares the report', async () => {
-    const { open, start, logEvent, rawConnect, SpeedTest } = setUp();
+    const { open, start, logEvent, restore, SpeedTest } = setUp();
     open();
     const runner = start();
     act(() => runner.finish(MEASURED));
@@ -169,7 +169,7 @@ describe('SpeedTestScreen', () => {
     await settle();
     expect(screen.queryByText('Please wait!')).toBeNull();
     expect(logEvent.mock.calls.map(([name]) => name)).toEqual(['speedtest', 'speedtest']);
-    expect(rawConnect).toHaveBeenCalledWith({ id: 'vantrel', location: { id: 'nl-ams' } });
+    expect(restore).toHaveBeenCalledTimes(1);
     // No progress line after the end; every item framed as done, none blinking.
     expect(screen.queryByRole('progressbar', { name: 'Speed test progress' })).toBeNull();
     expect(screen.queryByTestId('speed-test-blinking')).toBeNull();
@@ -205,7 +205,7 @@ describe('SpeedTestScreen', () => {
 
   describe('cancel', () => {
     it('"No" keeps the test running; "Yes" aborts it and asks to start again', async () => {
-      const { open, start, popup, rawConnect } = setUp();
+      const { open, start, popup, restore } = setUp();
       open();
       const runner = start();
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -223,7 +223,7 @@ describe('SpeedTestScreen', () => {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
       expect(runner.aborted).toBe(true);
       expect(screen.getByText(ASK_TEXT)).toBeTruthy();
-      expect(rawConnect).not.toHaveBeenCalled();
+      expect(restore).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -59,7 +59,6 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
     const opened = createSpeedTestSession({
       services: current,
       dispatch: store.dispatch,
-      tunnel: () => store.getState().tunnel,
       onChange: setFields,
     });
     session.current = opened;
