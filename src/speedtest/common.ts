@@ -37,9 +37,14 @@ export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
   const { DeviceApi, DeviceOps, store, settings } = deps;
   const random = deps.random ?? Math.random;
 
+  /** A fresh cache breaker, so that no cache (nor a request still held for the same address) answers. */
+  const withCacheBreaker = (address: string) =>
+    `${address}${address.includes('?') ? '&' : '?'}nocache=${random()}`;
+
   async function fetchDocument(address: string): Promise<Configuration[] | undefined> {
     try {
-      const answer = await DeviceApi.request(address, 'GET', '');
+      // A browser holds a second fetch of an address while an earlier one still hangs.
+      const answer = await DeviceApi.request(withCacheBreaker(address), 'GET', '');
       if (!answer.ok) return undefined;
       return readDocument(JSON.parse(await answer.text()));
     } catch {
@@ -82,10 +87,7 @@ export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
 
     buildToDeviceURL,
 
-    parseRequestURL(step) {
-      const address = buildToDeviceURL(step.url, step.port, step.route);
-      return `${address}${address.includes('?') ? '&' : '?'}nocache=${random()}`;
-    },
+    parseRequestURL: (step) => withCacheBreaker(buildToDeviceURL(step.url, step.port, step.route)),
 
     getAuthorizationKey: () => DeviceApi.getToken(),
 

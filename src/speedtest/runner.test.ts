@@ -1,5 +1,6 @@
 import * as actions from '../state/actions';
 import type { JsonRecord } from '../state/types';
+import { createTestLink } from '../device/testing/testLink';
 import { createSpeedTest } from './index';
 import { runnerMessages } from './runner';
 import { benchmarkRoutes } from './deviceMeasurements';
@@ -390,5 +391,59 @@ describe('the tunnel before the first switch', () => {
     const { runner } = setup([{ id: 'plain', steps: [] }]);
     await runner.start();
     expect(runner.tunnelBeforeFirstSwitch()).toBeUndefined();
+  });
+});
+
+describe('a document whose body stalls', () => {
+  /** The engine fetching its document through the link's real request layer. */
+  function overLink() {
+    const f = createSpeedTestFixture();
+    const test = createTestLink();
+    let draws = 0;
+    const deps = {
+      ...f.deps,
+      DeviceApi: { ...f.deps.DeviceApi, request: test.link.DeviceApi.request },
+      random: () => (draws += 1) / 1000,
+    };
+    let healthy = false;
+    for (const path of ['GET /benchmark/doc', 'GET /doc']) {
+      test.http.on(path, () =>
+        healthy ? { status: 200, body: [{ id: 'a', steps: [] }] } : 'stall',
+      );
+    }
+    const run = () => {
+      const reports: RunnerReport[] = [];
+      void createSpeedTest(deps)
+        .createRunner((report) => reports.push(report))
+        .start();
+      return reports;
+    };
+    return { test, run, heal: () => (healthy = true) };
+  }
+
+  it('fails the run once both addresses have timed out, each request aborted', async () => {
+    const { test, run } = overLink();
+    const reports = run();
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([{ status: resultStatus.failed, message: runnerMessages.noDocument }]);
+    expect(test.http.sent.map((sent) => sent.signal?.aborted)).toEqual([true, true]);
+  });
+
+  it('does not hold the next run: it asks a fresh address and finishes', async () => {
+    const { test, run, heal } = overLink();
+    run();
+    await jest.advanceTimersByTimeAsync(30_000);
+    heal();
+    const reports = run();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reports[reports.length - 1]).toEqual({
+      status: resultStatus.successful,
+      message: runnerMessages.finished,
+    });
+    const urls = test.http.sent.map((sent) => sent.url);
+    expect(urls[2]).toMatch(/^https:\/\/store\.test\/benchmark\/doc\?nocache=/);
+    expect(new Set(urls).size).toBe(urls.length);
   });
 });

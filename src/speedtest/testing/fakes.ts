@@ -142,7 +142,10 @@ export interface SpeedTestFixture {
   socket: FakeEventSocket;
   /** Answers of the document addresses: a status and a body, or a thrown error. */
   documents: Map<string, { status: number; body: string } | Error>;
+  /** Document requests as the engine sent them, without their cache breaker. */
   requests: string[];
+  /** The same, whole. */
+  documentUrls: string[];
   rawConnect: jest.Mock<Promise<unknown>, [{ id: string; location: JsonRecord }]>;
   tunnelStatus: jest.Mock<Promise<unknown>, []>;
   /** The tunnel records the runner kept before its first switch. */
@@ -162,6 +165,7 @@ export function createSpeedTestFixture(): SpeedTestFixture {
   const socket = new FakeEventSocket();
   const documents: SpeedTestFixture['documents'] = new Map();
   const requests: string[] = [];
+  const documentUrls: string[] = [];
   const opened: string[] = [];
   const clock = { now: 0 };
   const rawConnect = jest.fn(
@@ -182,7 +186,10 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     DeviceApi: {
       ENDPOINT: TEST_ENDPOINT,
       async request(base: string, method: string, path: string) {
-        const url = path ? `${base}/${path}` : base;
+        // Documents are looked up without their cache breaker; `documentUrls` has them whole.
+        const whole = path ? `${base}/${path}` : base;
+        documentUrls.push(whole);
+        const url = whole.replace(/[?&]nocache=[^&]*$/, '');
         requests.push(`${method} ${url}`);
         const answer = documents.get(url) ?? { status: 404, body: '' };
         if (answer instanceof Error) throw answer;
@@ -218,6 +225,7 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     socket,
     documents,
     requests,
+    documentUrls,
     rawConnect,
     tunnelStatus,
     remember,
