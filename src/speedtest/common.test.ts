@@ -124,6 +124,19 @@ describe('the report', () => {
       // Its mode could not be applied: no result at all.
       { id: 'tor', steps: [], response: { status: response.FAILED_RESPONSE } },
       { id: 'never', steps: [] },
+      // The router said its job failed, and still sent a speed.
+      {
+        id: 'job-failed',
+        steps: [],
+        response: {
+          status: response.SUCCESSFUL_RESPONSE,
+          result: {
+            ping: { status: resultStatus.failed, ping: 40 },
+            download: { status: resultStatus.failed, speed: 777 },
+            upload: { status: resultStatus.successful, speed: 900 },
+          },
+        },
+      },
     ]);
     expect(report).toEqual({
       sourceType: 'wan',
@@ -132,7 +145,12 @@ describe('the report', () => {
       connectedCountWifi: 2,
       externalIP: '203.0.113.9',
       macAddress: '',
-      results: [{ id: 'direct', ping: 23, download: 1500000 }, { id: 'tor' }, { id: 'never' }],
+      results: [
+        { id: 'direct', ping: 23, download: 1500000 },
+        { id: 'tor' },
+        { id: 'never' },
+        { id: 'job-failed', upload: 900 },
+      ],
     });
   });
 

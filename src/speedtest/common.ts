@@ -4,6 +4,7 @@
 import { fieldOf, isRecord } from '../device/json';
 import type { SpeedTestDeps } from './deps';
 import { readDocument } from './document';
+import { figureOf } from './figures';
 import type { Configuration, SpeedTestReport, SpeedTestReportEntry, Step } from './types';
 
 export interface SpeedTestCommon {
@@ -29,9 +30,6 @@ const stringField = (record: unknown, name: string): string | undefined => {
   const value = fieldOf(record, name);
   return typeof value === 'string' ? value : undefined;
 };
-
-const positive = (value: unknown): number | undefined =>
-  typeof value === 'number' && value > 0 ? value : undefined;
 
 export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
   const { DeviceApi, DeviceOps, store, settings } = deps;
@@ -112,9 +110,9 @@ export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
         // A configuration whose mode failed has no result: it reports its id alone.
         const result = configuration.response?.result;
         const entry: SpeedTestReportEntry = { id: configuration.id };
-        const ping = positive(result?.ping?.ping);
-        const download = positive(result?.download?.speed);
-        const upload = positive(result?.upload?.speed);
+        const ping = figureOf(result?.ping, 'ping');
+        const download = figureOf(result?.download, 'speed');
+        const upload = figureOf(result?.upload, 'speed');
         if (ping !== undefined) entry.ping = ping;
         if (download !== undefined) entry.download = download;
         if (upload !== undefined) entry.upload = upload;

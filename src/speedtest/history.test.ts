@@ -89,6 +89,26 @@ describe('figuresOfRun', () => {
     expect(figuresOfRun(configurations)).toBeUndefined();
   });
 
+  it('leaves out a figure the router reported with its job failed', () => {
+    const jobFailed = atIndex(2, (configuration) => ({
+      ...configuration,
+      response: {
+        status: 'SUCCESSFUL_RESPONSE',
+        result: {
+          ping: { status: 'successful', ping: 14 },
+          download: { status: 'failed', speed: 777 },
+          upload: { status: 'failed', speed: 777 },
+        },
+      },
+    }));
+    expect(figuresOfRun(jobFailed)?.[2]).toEqual({
+      id: 'direct-corvalo',
+      kind: 'bidirect',
+      mode: 'direct',
+      ping: 14,
+    });
+  });
+
   it('leaves out what a completed configuration never measured (it had no step for it)', () => {
     const pingOnly = atIndex(0, (configuration) => ({
       ...configuration,

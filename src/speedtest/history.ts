@@ -3,6 +3,7 @@
 // after it completed; stored runs are checked when read, and a damaged one is skipped.
 import { isRecord } from '../device/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
+import { figureOf } from './figures';
 import { resultKindOf, testModeOf, type TestMode } from './resultKind';
 import type { Configuration, MeasurementResult } from './types';
 
@@ -52,9 +53,9 @@ const MODES: readonly string[] = ['direct', 'vpn', 'tor'];
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
-// A failed measurement gives -1; one that never ran has no figure at all.
+// A failed measurement has no figure, whatever value its record carries.
 const valueOf = (result: MeasurementResult | undefined, figure: (typeof FIGURES)[number]) =>
-  positive(figure === 'ping' ? result?.ping : result?.speed);
+  figureOf(result, figure === 'ping' ? 'ping' : 'speed');
 
 // The runner marks every configuration done once the run is over; a measurement without a
 // step of its own keeps its "in progress" record even then, so that is no sign of a run
