@@ -51,7 +51,7 @@ describe('getConfiguration', () => {
         id: 7,
         title: 'Tor',
         requirements: { mode: 5, location: 'nl', timeout: '30000' },
-        steps: [null, { type: 'ping', number: '4', timeout: 1000, url: 42 }],
+        steps: [null, { type: 'ping', port: '4', timeout: 1000, url: 42 }],
       },
     ];
     f.documents.set(PRIMARY_URL, { status: 200, body: JSON.stringify(body) });
@@ -59,6 +59,54 @@ describe('getConfiguration', () => {
       { id: 'empty', steps: [] },
       { title: 'Tor', requirements: { location: 'nl' }, steps: [{ type: 'ping', timeout: 1000 }] },
     ]);
+  });
+});
+
+describe('a document that asks what cannot be honoured', () => {
+  const fetched = async (configurations: unknown[]) => {
+    const f = createSpeedTestFixture();
+    f.documents.set(PRIMARY_URL, { status: 200, body: JSON.stringify(configurations) });
+    return (await createSpeedTestCommon(f.deps).getConfiguration())?.map((c) => c.id);
+  };
+  const good = { id: 'good', steps: [{ type: 'ping', number: 3 }] };
+
+  it.each([
+    ['a fractional ping number', { type: 'ping', number: 2.5 }],
+    ['a ping number of 0', { type: 'ping', number: 0 }],
+    ['fractional threads', { type: 'download', threads: 2.5 }],
+    ['negative threads', { type: 'upload', threads: -1 }],
+    ['threads as text', { type: 'upload', threads: '2' }],
+  ])('drops a configuration with %s as malformed', async (_, step) => {
+    expect(await fetched([{ id: 'bad', steps: [{ type: 'ping' }, step] }, good])).toEqual(['good']);
+  });
+
+  it.each([
+    ['a text', 'tor'],
+    ['a list', ['tor']],
+    ['null', null],
+  ])(
+    'keeps requirements that are %s as a requirement that fails, not as none',
+    async (_, requirements) => {
+      const f = createSpeedTestFixture();
+      f.documents.set(PRIMARY_URL, {
+        status: 200,
+        body: JSON.stringify([{ id: 'odd', requirements, steps: [] }]),
+      });
+      const [configuration] = (await createSpeedTestCommon(f.deps).getConfiguration()) ?? [];
+      expect(configuration?.requirements).toEqual({});
+    },
+  );
+
+  it('mends lone surrogates in texts, so the report can be encoded', async () => {
+    const f = createSpeedTestFixture();
+    const body = '[{"id":"a\\ud800b","title":"\\udc00","steps":[]}]';
+    f.documents.set(PRIMARY_URL, { status: 200, body });
+    const common = createSpeedTestCommon(f.deps);
+    const configurations = (await common.getConfiguration()) ?? [];
+    expect(configurations[0]).toMatchObject({ id: 'a\ufffdb', title: '\ufffd' });
+    const report = await common.parseSpeedTestResult(configurations);
+    common.mailTo(common.parseMailToResponse(report));
+    expect(f.opened[0]).toContain('a%EF%BF%BDb');
   });
 });
 

@@ -12,6 +12,7 @@ import {
   FAILURE_TEXT,
   lock,
   mode,
+  SHARE_PAUSE_MS,
   type SpeedTestFields,
 } from './speedTestSession';
 import { MAIL_BODY, REPORT } from './testing/fakeSpeedTest';
@@ -363,6 +364,26 @@ describe('speed test session', () => {
       await session.share();
       expect(SpeedTest.parseMailToResponse).toHaveBeenCalledWith(REPORT);
       expect(SpeedTest.mailTo).toHaveBeenCalledWith(MAIL_BODY);
+    });
+
+    it('opens the composer once for a double tap, and again after a pause', async () => {
+      const { session, startRun, SpeedTest, settle } = setUp();
+      startRun().finish(DONE);
+      await settle();
+      const realNow = Date.now;
+      let clock = 1_000_000;
+      Date.now = () => clock;
+      try {
+        await Promise.all([session.share(), session.share()]);
+        clock += 300;
+        await session.share();
+        expect(SpeedTest.mailTo).toHaveBeenCalledTimes(1);
+        clock += SHARE_PAUSE_MS;
+        await session.share();
+        expect(SpeedTest.mailTo).toHaveBeenCalledTimes(2);
+      } finally {
+        Date.now = realNow;
+      }
     });
 
     it('makes the report again when it failed at the end of the run', async () => {

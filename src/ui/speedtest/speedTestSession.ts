@@ -48,7 +48,12 @@ export interface SpeedTestSessionDeps {
   services: Pick<SpeedTestServices, 'SpeedTest' | 'TunnelKeeper' | 'Analytics' | 'SpeedHistory'>;
   dispatch(action: Action): void;
   onChange(fields: SpeedTestFields): void;
+  /** Milliseconds, for the pause between two shares; `Date.now` by default. */
+  now?: () => number;
 }
+
+/** A second "Share with us" this soon after the first is the same tap twice. */
+export const SHARE_PAUSE_MS = 2000;
 
 export interface SpeedTestSession {
   /** "Start", and "Retry" of the failure popup. */
@@ -254,8 +259,12 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     );
   };
 
+  const now = deps.now ?? (() => Date.now());
+  let sharedAt = -Infinity;
   const share = async () => {
     if (!open || fields.state !== mode.done || fields.loading) return;
+    if (now() - sharedAt < SHARE_PAUSE_MS) return;
+    sharedAt = now();
     let report = parsedResult;
     if (report === undefined && speedTest !== undefined) {
       // The report could not be made at the end of the run: try once more now.
