@@ -1,5 +1,6 @@
 import * as actions from '../state/actions';
 import { createSpeedTestCommon } from './common';
+import { MAX_CONFIGURATIONS, MAX_DURATION, MAX_PING_NUMBER } from './document';
 import { createSpeedTestFixture, FALLBACK_URL, PRIMARY_URL, TEST_ENDPOINT } from './testing/fakes';
 import { resultStatus, response, type Configuration, type SpeedTestReport } from './types';
 
@@ -78,6 +79,24 @@ describe('a document that asks what cannot be honoured', () => {
     ['threads as text', { type: 'upload', threads: '2' }],
   ])('drops a configuration with %s as malformed', async (_, step) => {
     expect(await fetched([{ id: 'bad', steps: [{ type: 'ping' }, step] }, good])).toEqual(['good']);
+  });
+
+  it('takes what a phone can honour: configurations, ping attempts, durations', async () => {
+    const f = createSpeedTestFixture();
+    const many = Array.from({ length: MAX_CONFIGURATIONS + 10 }, (_, i) => ({
+      id: `c${i}`,
+      steps: [
+        { type: 'ping', number: 10_000 },
+        { type: 'download', duration: 3_600_000, threads: 1 },
+      ],
+    }));
+    f.documents.set(PRIMARY_URL, { status: 200, body: JSON.stringify(many) });
+    const configurations = (await createSpeedTestCommon(f.deps).getConfiguration()) ?? [];
+    expect(configurations).toHaveLength(MAX_CONFIGURATIONS);
+    expect(configurations[0]?.steps).toEqual([
+      { type: 'ping', number: MAX_PING_NUMBER },
+      { type: 'download', duration: MAX_DURATION, threads: 1 },
+    ]);
   });
 
   it.each([

@@ -26,6 +26,14 @@ const text = (value: unknown): string | undefined =>
 const number = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
+// What a phone can honour; a document that asks for more gets this much.
+/** Configurations of one run; the rest of a longer document is left out. */
+export const MAX_CONFIGURATIONS = 64;
+/** Ping attempts of one step. */
+export const MAX_PING_NUMBER = 100;
+/** Milliseconds a download or upload step lasts. */
+export const MAX_DURATION = 60_000;
+
 /** Counts (ping attempts, parallel transfers) are whole numbers of at least 1. */
 const COUNTS = ['number', 'threads'] as const;
 /** A step whose count is not a whole number of at least 1 makes its configuration malformed. */
@@ -58,6 +66,8 @@ function readStep(raw: unknown): Step | undefined {
   const step: Step = {};
   for (const key of STEP_TEXTS) step[key] = text(raw[key]);
   for (const key of STEP_NUMBERS) step[key] = number(raw[key]);
+  if (step.number !== undefined) step.number = Math.min(step.number, MAX_PING_NUMBER);
+  if (step.duration !== undefined) step.duration = Math.min(step.duration, MAX_DURATION);
   return withoutUndefined(step);
 }
 
@@ -92,8 +102,11 @@ function readConfiguration(raw: unknown): Configuration | undefined {
  */
 export function readDocument(value: unknown): Configuration[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const configurations = value
-    .map(readConfiguration)
-    .filter((configuration): configuration is Configuration => configuration !== undefined);
+  const configurations: Configuration[] = [];
+  for (const raw of value) {
+    const configuration = readConfiguration(raw);
+    if (configuration) configurations.push(configuration);
+    if (configurations.length === MAX_CONFIGURATIONS) break;
+  }
   return configurations.length > 0 ? configurations : undefined;
 }

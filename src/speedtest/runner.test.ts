@@ -394,6 +394,24 @@ describe('the tunnel before the first switch', () => {
   });
 });
 
+describe('what the screen reads', () => {
+  it('copies only the configuration that changed, and hands out frozen copies', async () => {
+    const document = Array.from({ length: 5 }, (_, i) => ({ id: `c${i}`, steps: [download] }));
+    const { runner } = setup(document);
+    await runner.start();
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = runner.getConfigurations();
+    await jest.advanceTimersByTimeAsync(1000);
+    const after = runner.getConfigurations();
+    const same = after.map((entry, index) => entry === before[index]);
+    // The one finished and the one started are new; the rest are the copies handed out before.
+    expect(same.filter((kept) => !kept)).toHaveLength(2);
+    expect(same.filter(Boolean)).toHaveLength(3);
+    expect(Object.isFrozen(after[0])).toBe(true);
+    expect(Object.isFrozen(after[0]?.steps[0])).toBe(true);
+  });
+});
+
 describe('a document whose body stalls', () => {
   /** The engine fetching its document through the link's real request layer. */
   function overLink() {
