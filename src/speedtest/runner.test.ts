@@ -47,7 +47,7 @@ function setup(document: unknown[]) {
     const { method, url } = request.request;
     if (method === 'HEAD') setTimeout(() => request.headers(204), 20);
     else if (url.includes('/down')) setTimeout(() => request.received(50_000), 100);
-    else setTimeout(() => request.sent(10_000), 100);
+    else setTimeout(() => request.load(200), 100);
   };
   const reports: RunnerReport[] = [];
   const runner = createSpeedTest(f.deps).createRunner((report) => reports.push(report));
@@ -85,7 +85,15 @@ describe('a whole run', () => {
     };
     await runner.start();
     await jest.advanceTimersByTimeAsync(20000);
-    expect(order).toEqual(['connect tor', 'HEAD /ping', 'HEAD /ping', 'GET /down', 'POST /up']);
+    // Uploads follow one another until the time is up.
+    expect(order.slice(0, 5)).toEqual([
+      'connect tor',
+      'HEAD /ping',
+      'HEAD /ping',
+      'GET /down',
+      'POST /up',
+    ]);
+    expect(new Set(order.slice(4))).toEqual(new Set(['POST /up']));
     expect(reports[reports.length - 1]).toEqual({
       status: resultStatus.successful,
       message: runnerMessages.finished,
@@ -101,7 +109,8 @@ describe('a whole run', () => {
         upload: { status: 'inProgress' },
       },
     });
-    expect(after?.response?.result?.upload).toEqual({ status: 'successful', speed: 10_000 });
+    // 1 KiB bodies completing every 100 ms.
+    expect(after?.response?.result?.upload).toEqual({ status: 'successful', speed: 10_240 });
     expect(f.store.getState().tunnel).toMatchObject({ id: 'tor' });
   });
 
@@ -140,7 +149,8 @@ describe('a whole run', () => {
     ]);
     await runner.start();
     await jest.advanceTimersByTimeAsync(20000);
-    expect(traffic(f)).toEqual(['HEAD /ping', 'HEAD /ping', 'POST /up']);
+    expect(traffic(f).slice(0, 3)).toEqual(['HEAD /ping', 'HEAD /ping', 'POST /up']);
+    expect(new Set(traffic(f).slice(2))).toEqual(new Set(['POST /up']));
     const [empty, odd] = runner.getConfigurations();
     expect(empty?.response?.status).toBe(response.SUCCESSFUL_RESPONSE);
     expect(odd?.response?.result?.ping.status).toBe('successful');
