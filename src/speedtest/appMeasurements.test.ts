@@ -321,19 +321,24 @@ describe('transfers', () => {
 
   it('sizes the bodies to the rate and counts the completions of each lane', async () => {
     const { f, app, results, callback } = setup();
-    // A link of 1024 bytes a millisecond: each body completes when it has gone through.
+    // One link of 1024 bytes a millisecond, shared by all requests in the order they came.
+    let freeAt = 0;
     f.transfer.onSend = (request) => {
       const length = request.request.body?.length ?? 0;
-      setTimeout(() => request.load(200), length / 1024);
+      freeAt = Math.max(Date.now(), freeAt) + length / 1024;
+      setTimeout(() => request.load(200), freeAt - Date.now());
     };
     const step: Step = { ...download, type: 'upload', threads: 1, duration: 5000, chunkSize: 1000 };
     app.doUpload(step, undefined, callback);
     await jest.advanceTimersByTimeAsync(5000);
-    const lengths = f.transfer.requests.map((request) => request.request.body?.length);
-    expect(lengths.slice(0, 4)).toEqual([1024, 2048, 4096, 8192]);
+    const lengths = f.transfer.requests.map((request) => request.request.body?.length ?? 0);
+    expect(lengths[0]).toBe(1024);
     // Grown until a request takes about a sixteenth of the measured time (250 ms).
-    expect(lengths[lengths.length - 1]).toBe(131072);
-    expect(results).toEqual([{ status: resultStatus.successful, speed: 1_024_000 }]);
+    expect(Math.max(...lengths)).toBeGreaterThanOrEqual(65536);
+    expect(f.transfer.requests.length).toBeGreaterThan(16);
+    const speed = results[0]?.speed ?? 0;
+    expect(results[0]?.status).toBe(resultStatus.successful);
+    expect(Math.abs(speed / 1_024_000 - 1)).toBeLessThan(0.01);
   });
 
   it.each([1, 4])(

@@ -4,16 +4,20 @@
 // - Lanes: the step's `threads` lanes run at once. A lane keeps the link busy back to
 //   back: once a request has nothing left to send (an upload's body is handed over, a
 //   download's answer has begun), its successor starts on the same lane, so a lane holds
-//   at most two requests and never idles for a round trip between them.
+//   at most two requests and never idles for a round trip between them. Once a lane
+//   knows how long an upload takes, its successor starts half that time after it, so
+//   that the two end in turn rather than together.
 // - A start-up grace period (a fifth of the duration, 0.2 to 2 s) is left out: the first
 //   round trips and the growing bodies are not the link's rate.
 // - Downloads count bytes as they arrive (what the phone has received), over the time
 //   from the first progress after the grace period to the last one.
 // - Uploads count a request's body only when the request has completed: only then does
 //   the server have it all. Progress events count bytes handed to the platform, which
-//   may sit in socket buffers for seconds. Each lane's rate is its completed bytes
-//   between its first and its last completion after the grace period, and the lanes'
-//   rates add up. Bodies are sized to the rate: a lane doubles its body while a request
+//   may sit in socket buffers for seconds. The rate is the slope of a least-squares line
+//   through the completed bytes over time, all lanes together, from the completions after
+//   the grace period: it weighs every completion, not only the first and the last, so
+//   that requests caught half done at either end sway it little. (With fewer than four
+//   such completions, each lane's bytes between its first and last completion.) Bodies are sized to the rate: a lane doubles its body while a request
 //   takes less than the target time (a sixteenth of the measured time), and halves it
 //   when one takes far longer, so several requests complete in the duration whatever
 //   the rate. The document's `chunkSize` is the first body (at most 64 KiB).
@@ -32,6 +36,8 @@ export const FIRST_UPLOAD_BODY_MAX = 64 * 1024;
 const LANE_DEPTH = 2;
 const IDLE_WAIT_MS = 100;
 const IDLE_WAIT_MAX_MS = 1000;
+/** Upload completions after the grace period that a line is fitted through. */
+const MIN_FIT_POINTS = 4;
 
 export const TRANSFER_FAILURE: MeasurementResult = { status: resultStatus.failed, loaded: -1 };
 
@@ -73,6 +79,10 @@ interface Lane {
   /** Milliseconds to wait after a request that moved nothing; 0 while requests move bytes. */
   idleWait: number;
   waiting: ReturnType<typeof setTimeout> | undefined;
+  /** An upload successor held back so that the lane's requests end in turn. */
+  stagger: ReturnType<typeof setTimeout> | undefined;
+  /** Milliseconds the lane's last completed upload took. */
+  lastTook: number | undefined;
   /** Upload body length for the lane's next request. */
   body: number;
   /** Completions after the grace period: first and last time, bytes after the first. */
@@ -109,6 +119,16 @@ export function measureTransfer(
   const target = Math.min(1000, Math.max(50, (duration - graceOf(duration)) / 16));
   const firstBody = Math.min(uploadBody(plan.chunkSize).length, FIRST_UPLOAD_BODY_MAX);
   const requests = new Set<Request>();
+  // One text per body length, so that the platform can keep what it made of it.
+  const bodies = new Map<number, string>();
+  const bodyOf = (length: number): string => {
+    let body = bodies.get(length);
+    if (body === undefined) {
+      body = uploadBody(length);
+      bodies.set(length, body);
+    }
+    return body;
+  };
   const lanes: Lane[] = [];
   let finished = false;
   // Downloads: the running total of received bytes, and the window's first and last sample.
@@ -116,6 +136,9 @@ export function measureTransfer(
   let windowStart: { at: number; total: number } | undefined;
   let windowEnd: { at: number; total: number } | undefined;
   let completedBytes = 0;
+  let afterGrace = 0;
+  // Sums of a least-squares line through the completions after the grace period.
+  const fit = { n: 0, t: 0, y: 0, tt: 0, ty: 0 };
   let lastCompletion: number | undefined;
   // A request that ends while it is being started frees its lane on the next turn.
   let starting = false;
@@ -123,7 +146,10 @@ export function measureTransfer(
   const stopAll = () => {
     finished = true;
     clock.clearTimeout(timer);
-    for (const lane of lanes) if (lane.waiting !== undefined) clock.clearTimeout(lane.waiting);
+    for (const lane of lanes) {
+      if (lane.waiting !== undefined) clock.clearTimeout(lane.waiting);
+      if (lane.stagger !== undefined) clock.clearTimeout(lane.stagger);
+    }
     for (const request of [...requests]) {
       request.over = true;
       request.handle?.abort();
@@ -146,6 +172,10 @@ export function measureTransfer(
   };
 
   const uploadSpeed = (end: number): number => {
+    if (fit.n >= MIN_FIT_POINTS) {
+      const slope = (fit.n * fit.ty - fit.t * fit.y) / (fit.n * fit.tt - fit.t * fit.t);
+      if (Number.isFinite(slope) && slope > 0) return slope * 1000;
+    }
     let speed = 0;
     for (const lane of lanes) {
       if (lane.first !== undefined && lane.last !== undefined && lane.last > lane.first) {
@@ -184,8 +214,28 @@ export function measureTransfer(
   const handOver = (request: Request) => {
     if (request.handedOver || request.over) return;
     request.handedOver = true;
-    if (request.lane.inFlight < LANE_DEPTH) launchLater(request.lane);
-    else request.lane.owed = true;
+    // Uploads after the lane's first are followed by the clock instead (see `launch`).
+    if (kind === 'upload' && request.lane.lastTook !== undefined) return;
+    successor(request.lane);
+  };
+
+  /**
+   * An upload's body may be handed over at once (the socket's buffers take it whole) or
+   * only near its end (a body larger than the buffers), so once the lane knows how long a
+   * request takes, the successor starts half that time after the request: the lane's two
+   * requests then end in turn, and one carries the link while the other makes its round trip.
+   */
+  const followLater = (lane: Lane, after: number) => {
+    if (lane.stagger !== undefined) clock.clearTimeout(lane.stagger);
+    lane.stagger = clock.setTimeout(() => {
+      lane.stagger = undefined;
+      successor(lane);
+    }, after);
+  };
+
+  const successor = (lane: Lane) => {
+    if (lane.inFlight < LANE_DEPTH) launchLater(lane);
+    else lane.owed = true;
   };
 
   const ended = (request: Request, outcome: 'done' | 'failed' | 'aborted') => {
@@ -201,6 +251,14 @@ export function measureTransfer(
       completedBytes += bytes;
       lastCompletion = at;
       if (at >= graceEnd) {
+        // The completed bytes over time, all lanes together: its slope is the rate.
+        afterGrace += bytes;
+        const t = at - graceEnd;
+        fit.n += 1;
+        fit.t += t;
+        fit.y += afterGrace;
+        fit.tt += t * t;
+        fit.ty += t * afterGrace;
         lane.bytesAfterGrace += bytes;
         if (lane.first === undefined) lane.first = at;
         else lane.bytesAfterFirst += bytes;
@@ -208,8 +266,9 @@ export function measureTransfer(
       }
       // The next body follows the rate this one saw.
       const took = at - request.sentAt;
-      if (took < target / 2) lane.body = Math.min(lane.body * 2, MAX_UPLOAD_BODY);
-      else if (took > target * 2) lane.body = Math.max(Math.floor(lane.body / 2), 1);
+      lane.lastTook = took;
+      if (took < target) lane.body = Math.min(lane.body * 2, MAX_UPLOAD_BODY);
+      else if (took > target * 4) lane.body = Math.max(Math.floor(lane.body / 2), 1);
     }
     if (outcome === 'failed') {
       // What a failed request brought counts for nothing.
@@ -267,6 +326,7 @@ export function measureTransfer(
     };
     requests.add(request);
     lane.inFlight += 1;
+    if (kind === 'upload' && lane.lastTook !== undefined) followLater(lane, lane.lastTook / 2);
     starting = true;
     try {
       const common = { url: plan.address(), headers: plan.headers };
@@ -283,7 +343,7 @@ export function measureTransfer(
           },
         );
       } else {
-        const body = uploadBody(lane.body);
+        const body = bodyOf(lane.body);
         // No request time-out: the measurement's end aborts a running upload.
         request.handle = transfer.send(
           {
@@ -325,6 +385,8 @@ export function measureTransfer(
       owed: false,
       idleWait: 0,
       waiting: undefined,
+      stagger: undefined,
+      lastTook: undefined,
       body: firstBody,
       first: undefined,
       last: undefined,
