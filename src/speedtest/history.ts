@@ -1,14 +1,18 @@
 // The speed test history: the figures of the last completed runs, kept on the phone so
 // the user sees how the speed changes over time and across modes. A run is written once,
-// after it completed; stored runs are checked when read, and a damaged one is skipped.
+// after it completed; stored runs are checked when read: a figure or a result that cannot
+// be read is dropped, and what could not be read is kept aside rather than written over.
 import { isRecord } from '../device/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
+import { MAX_CONFIGURATIONS } from './document';
 import { figureOf } from './figures';
 import { resultKindOf, testModeOf, type TestMode } from './resultKind';
 import type { Configuration, MeasurementResult } from './types';
 
 export const HISTORY_LIMIT = 50;
 export const HISTORY_KEY = 'corvalo.speed-test-history.v1';
+/** Results kept of one run: as many configurations as a run may have. */
+export const RESULTS_PER_RUN = MAX_CONFIGURATIONS;
 
 /** One configuration's figures in a run; a figure that failed or gave 0 is left out. */
 export interface HistoryFigures {
@@ -101,12 +105,11 @@ function parseFigures(value: unknown): HistoryFigures | undefined {
   const { id, kind, mode } = value;
   if (typeof id !== 'string' || typeof kind !== 'string' || kind === '') return undefined;
   if (typeof mode !== 'string' || !MODES.includes(mode)) return undefined;
+  // A figure that is not a sound number is dropped; the others stay.
   const figures: Partial<Record<(typeof FIGURES)[number], number>> = {};
   for (const figure of FIGURES) {
-    if (value[figure] === undefined) continue;
     const number = positive(value[figure]);
-    if (number === undefined) return undefined;
-    figures[figure] = number;
+    if (number !== undefined) figures[figure] = number;
   }
   return withFigures({ id, kind, mode: mode as TestMode }, figures);
 }
@@ -116,14 +119,14 @@ export function parseHistoryRun(value: unknown): HistoryRun | undefined {
   if (!isRecord(value)) return undefined;
   const { at, results } = value;
   if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0) return undefined;
-  if (!Array.isArray(results) || results.length === 0) return undefined;
+  if (!Array.isArray(results)) return undefined;
+  // A result that cannot be read is dropped; the run stays while any result is left.
   const parsed: HistoryFigures[] = [];
-  for (const result of results) {
+  for (const result of results.slice(0, RESULTS_PER_RUN)) {
     const figures = parseFigures(result);
-    if (figures === undefined) return undefined;
-    parsed.push(figures);
+    if (figures !== undefined) parsed.push(figures);
   }
-  return { at, results: parsed };
+  return parsed.length > 0 ? { at, results: parsed } : undefined;
 }
 
 export function createSpeedHistory(deps: {
@@ -144,7 +147,7 @@ export function createSpeedHistory(deps: {
     recordCompletedRun(configurations) {
       const results = figuresOfRun(configurations);
       if (results === undefined) return false;
-      list.add({ at: deps.now(), results });
+      list.add({ at: deps.now(), results: results.slice(0, RESULTS_PER_RUN) });
       return true;
     },
   };
