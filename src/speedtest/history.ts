@@ -31,6 +31,8 @@ export interface HistoryFigures {
 export interface HistoryRun {
   /** Milliseconds since the epoch, when the run completed. */
   readonly at: number;
+  /** Milliseconds the run took, from Start to its end (runs kept by older versions lack it). */
+  readonly took?: number;
   readonly results: readonly HistoryFigures[];
 }
 
@@ -48,7 +50,7 @@ export interface SpeedHistory extends SpeedHistoryApi {
    * them at the end. A run still under way is not kept; the
    * result says whether it was.
    */
-  recordCompletedRun(configurations: readonly Configuration[]): boolean;
+  recordCompletedRun(configurations: readonly Configuration[], took?: number): boolean;
 }
 
 const FIGURES = ['ping', 'download', 'upload'] as const;
@@ -119,6 +121,7 @@ export function parseHistoryRun(value: unknown): HistoryRun | undefined {
   if (!isRecord(value)) return undefined;
   const { at, results } = value;
   if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0) return undefined;
+  const took = positive(value.took);
   if (!Array.isArray(results)) return undefined;
   // A result that cannot be read is dropped; the run stays while any result is left.
   const parsed: HistoryFigures[] = [];
@@ -126,7 +129,8 @@ export function parseHistoryRun(value: unknown): HistoryRun | undefined {
     const figures = parseFigures(result);
     if (figures !== undefined) parsed.push(figures);
   }
-  return parsed.length > 0 ? { at, results: parsed } : undefined;
+  if (parsed.length === 0) return undefined;
+  return took === undefined ? { at, results: parsed } : { at, took, results: parsed };
 }
 
 export function createSpeedHistory(deps: {
@@ -144,10 +148,16 @@ export function createSpeedHistory(deps: {
     runs: list.items,
     subscribe: list.subscribe,
     clear: list.clear,
-    recordCompletedRun(configurations) {
+    recordCompletedRun(configurations, took) {
       const results = figuresOfRun(configurations);
       if (results === undefined) return false;
-      list.add({ at: deps.now(), results: results.slice(0, RESULTS_PER_RUN) });
+      const kept = results.slice(0, RESULTS_PER_RUN);
+      const length = positive(took);
+      list.add(
+        length === undefined
+          ? { at: deps.now(), results: kept }
+          : { at: deps.now(), took: Math.round(length), results: kept },
+      );
       return true;
     },
   };

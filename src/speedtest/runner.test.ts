@@ -109,8 +109,8 @@ describe('a whole run', () => {
         upload: { status: 'inProgress' },
       },
     });
-    // 1 KiB bodies completing every 100 ms.
-    expect(after?.response?.result?.upload).toEqual({ status: 'successful', speed: 10_240 });
+    // The lane keeps two 1 KiB bodies under way, each completing 100 ms after it went out.
+    expect(after?.response?.result?.upload).toEqual({ status: 'successful', speed: 20_480 });
     expect(f.store.getState().tunnel).toMatchObject({ id: 'tor' });
   });
 

@@ -6,6 +6,7 @@ import { HIDDEN, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../testing/testStore';
 import { EMPTY_HISTORY } from '../speedHistory/HistoryView';
+import { WHO_LINE } from './runSummary';
 import SpeedTestScreen, { ASK_TEXT } from './SpeedTestScreen';
 import { MAIL_BODY } from './testing/fakeSpeedTest';
 import { createFakeSpeedTestServices } from './testing/fakeSpeedTestServices';
@@ -95,6 +96,47 @@ describe('SpeedTestScreen', () => {
     expect(screen.getByTestId('icon-analogMeter')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(receivers).toHaveLength(1);
+  });
+
+  it('on the ask screen estimates the length and warns when other devices are joined', () => {
+    const { open, store } = setUp();
+    open();
+    expect(screen.getByText('A run takes a few minutes.')).toBeTruthy();
+    expect(screen.queryByTestId('speed-test-devices-warning')).toBeNull();
+    act(() =>
+      store.dispatch(
+        Actions.devices([
+          { macAddress: 'a', type: 'wifi' },
+          { macAddress: 'b', type: 'lan' },
+        ]),
+      ),
+    );
+    expect(screen.getByTestId('speed-test-devices-warning')).toHaveTextContent(
+      '2 devices are joined to your Corvalo now. For true figures, only this phone should be.',
+    );
+  });
+
+  it('after a run says which mode was fastest, what App and Corvalo mean, and runs again', async () => {
+    const { open, start, SpeedTest } = setUp();
+    open();
+    const runner = start();
+    expect(screen.getByText(WHO_LINE)).toBeTruthy();
+    expect(screen.queryByTestId('speed-test-fastest')).toBeNull();
+    act(() => {
+      runner.respond(1, MEASURED);
+      runner.respond(3, {
+        ...MEASURED,
+        result: { ...MEASURED.result, download: { status: successful, speed: 62_500 } },
+      });
+      runner.finish();
+    });
+    await settle();
+    expect(screen.getByTestId('speed-test-fastest')).toHaveTextContent(
+      'Direct was fastest from this phone: 47.68 Mbps download, 100.0 times Tor (488.28 Kbps).',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Run again' }));
+    expect(SpeedTest.createRunner).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 
   it('follows a run: progress, newest item first, titles, pictures and cells', () => {

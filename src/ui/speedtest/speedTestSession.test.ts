@@ -144,6 +144,8 @@ describe('speed test session', () => {
             expect.objectContaining({ id: 'app-corvalo', isDone: true, response: DONE }),
             expect.anything(),
           ],
+          // How long the run took, for the next estimate.
+          expect.any(Number),
         ],
       ]);
       expect(session.fields()).toMatchObject({ state: mode.done, loading: false });
@@ -384,6 +386,16 @@ describe('speed test session', () => {
       } finally {
         Date.now = realNow;
       }
+    });
+
+    it('"Run again" starts a new run from the done state', async () => {
+      const { session, startRun, runners, SpeedTest, settle } = setUp();
+      startRun().finish(DONE);
+      await settle();
+      session.runAgain();
+      expect(runners[0]!.cleaned).toBe(true);
+      expect(SpeedTest.createRunner).toHaveBeenCalledTimes(2);
+      expect(session.fields()).toMatchObject({ state: mode.inTesting, configurations: [] });
     });
 
     it('makes the report again when it failed at the end of the run', async () => {

@@ -58,6 +58,8 @@ export const SHARE_PAUSE_MS = 2000;
 export interface SpeedTestSession {
   /** "Start", and "Retry" of the failure popup. */
   start(): void;
+  /** "Run again" of the done state: a new run from the start. */
+  runAgain(): void;
   /** "Cancel": asks first. */
   cancel(): void;
   /** "Share with us". */
@@ -82,6 +84,8 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
   let fields = INITIAL_FIELDS;
   let speedTest: SpeedTestRunnerApi | undefined;
   let parsedResult: SpeedTestReport | undefined;
+  let startedAt = 0;
+  const now = deps.now ?? (() => Date.now());
 
   const set = (next: Partial<SpeedTestFields>) => {
     if (!open) return;
@@ -189,7 +193,7 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     dispatch(Actions.popup.hide(lock));
     // The run has completed: only now does it join the history (never a run cut short).
     try {
-      SpeedHistory.recordCompletedRun(runner.getConfigurations());
+      SpeedHistory.recordCompletedRun(runner.getConfigurations(), now() - startedAt);
     } catch (error) {
       debugLog('speed test run not kept', error);
     }
@@ -224,6 +228,7 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
   function start() {
     if (!open || fields.state !== mode.ask) return;
     parsedResult = undefined;
+    startedAt = now();
     let runner: SpeedTestRunnerApi;
     try {
       runner = SpeedTest.createRunner((report) => onSpeedTestResult(runner, report));
@@ -259,7 +264,6 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     );
   };
 
-  const now = deps.now ?? (() => Date.now());
   let sharedAt = -Infinity;
   const share = async () => {
     if (!open || fields.state !== mode.done || fields.loading) return;
@@ -286,6 +290,19 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     }
   };
 
+  const runAgain = () => {
+    if (!open || fields.state !== mode.done || fields.loading) return;
+    const finished = speedTest;
+    speedTest = undefined;
+    try {
+      finished?.clean();
+    } catch (error) {
+      debugLog('speed test runner not released', error);
+    }
+    set({ state: mode.ask, configurations: [] });
+    start();
+  };
+
   const onDisconnection = () => {
     if (!open || fields.state === mode.done) return;
     // The router is out of reach: its tunnel goes back once the link has started again.
@@ -297,6 +314,7 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
 
   return {
     start,
+    runAgain,
     cancel,
     share,
     onBack,

@@ -24,7 +24,7 @@ export function createFakeSpeedTestServices() {
   const logEvent = jest.fn(
     (_name: string, _attributes?: Record<string, unknown>, _category?: string) => undefined,
   );
-  const recordCompletedRun = jest.fn((_configurations: unknown) => true);
+  const recordCompletedRun = jest.fn((_configurations: unknown, _took?: number) => true);
   const SpeedHistory = {
     recordCompletedRun,
     runs: () => NO_RUNS,
