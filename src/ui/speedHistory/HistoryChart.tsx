@@ -19,7 +19,7 @@ export const CHART_HEIGHT = 170;
 /** Axis labels: at least 12 px, light enough on the panel for AA contrast. */
 export const AXIS_TEXT_COLOR = Theme.color.gray.white;
 const AXIS_FONT = 12;
-const PAD = { left: 58, right: 14, top: 12, bottom: 26 };
+const PAD = { right: 14, top: 12, bottom: 26 };
 
 type HistoryChartProps = {
   figure: Figure;
@@ -77,16 +77,19 @@ export function HistoryChart({ figure, series, width }: HistoryChartProps) {
   const top = axisTop(
     Math.max(0, ...series.flatMap((line) => line.points.map((p) => chartValue(figure, p.value)))),
   );
-  const inner = { width: width - PAD.left - PAD.right, height: height - PAD.top - PAD.bottom };
+  const font = scaled(AXIS_FONT);
+  const ticks = valueTicks(top, CHART_UNITS[figure]);
+  // Room for the longest value label ("250 Mbps") at the left.
+  const left = 12 + Math.max(...ticks.map((tick) => tick.label.length)) * font * 0.62;
+  const inner = { width: width - left - PAD.right, height: height - PAD.top - PAD.bottom };
   // A single run stands in the middle; more spread over the time between the first and the last.
   const x = (at: number) =>
-    PAD.left + (last > first ? ((at - first) / (last - first)) * inner.width : inner.width / 2);
+    left + (last > first ? ((at - first) / (last - first)) * inner.width : inner.width / 2);
   const yOf = (charted: number) => PAD.top + inner.height - (charted / top) * inner.height;
   const y = (value: number) => yOf(chartValue(figure, value));
 
   if (!svg) return <View style={{ width, height }} />;
   const { Svg, Line, Polyline, Text: SvgText } = svg;
-  const font = scaled(AXIS_FONT);
   return (
     <View
       aria-hidden
@@ -95,11 +98,11 @@ export function HistoryChart({ figure, series, width }: HistoryChartProps) {
       testID={`history-chart-${figure}`}
     >
       <Svg width={width} height={height}>
-        {valueTicks(top, CHART_UNITS[figure]).map((tick) => (
+        {ticks.map((tick) => (
           <SvgText
             key={`value-${tick.value}`}
             testID={`history-value-tick-${figure}`}
-            x={PAD.left - 6}
+            x={left - 6}
             y={yOf(tick.value) + font / 3}
             fill={AXIS_TEXT_COLOR}
             fontSize={font}
@@ -108,10 +111,10 @@ export function HistoryChart({ figure, series, width }: HistoryChartProps) {
             {tick.label}
           </SvgText>
         ))}
-        {valueTicks(top, '').map((tick) => (
+        {ticks.map((tick) => (
           <Line
             key={`grid-${tick.value}`}
-            x1={PAD.left}
+            x1={left}
             x2={width - PAD.right}
             y1={yOf(tick.value)}
             y2={yOf(tick.value)}
