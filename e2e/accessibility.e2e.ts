@@ -86,6 +86,10 @@ describe('accessibility in the browser', () => {
       await button(page, 'Next').click();
       await page.getByText('First plug in the Corvalo', { exact: false }).waitFor();
       await auditScreen(page, 'intro: connect to');
+      // The tab order follows the reading order: the Back link at the top before "Next".
+      const pluginOrder = await tabOrder(page);
+      expect(pluginOrder.indexOf('Back')).toBeGreaterThanOrEqual(0);
+      expect(pluginOrder.indexOf('Back')).toBeLessThan(pluginOrder.indexOf('Next'));
 
       await button(page, 'Next').click();
       await button(page, 'Sign Up').waitFor();

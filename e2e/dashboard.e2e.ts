@@ -131,18 +131,21 @@ describe('dashboard in the browser', () => {
       expect(simulator.router.tunnelStatus()).toMatchObject({ id: 'tor', status: 'connected' });
     }));
 
-  it('warns of a captive portal: "Got it" in Direct mode, "Switch to Direct mode" in VPN mode', () =>
-    journey(async ({ page, simulator }) => {
+  it('warns of a captive portal: its sign-in page in Direct mode, "Switch to Direct mode" in VPN mode', () =>
+    journey(async ({ page, context, simulator }) => {
       await startInDirectMode(simulator);
       await pairNewRouter(page, '3690');
       await internetUp(page, simulator);
 
       await setScenario(simulator, 'captive-portal');
       await snackBar(page, CAPTIVE_TITLE, CAPTIVE_DIRECT).first().waitFor({ state: 'attached' });
-      const direct = popupBox(page, CAPTIVE_TITLE, 'Got it');
+      // The router names the portal's page: the popup opens it in the browser.
+      const direct = popupBox(page, CAPTIVE_TITLE, 'Open sign-in page');
       await direct.waitFor();
       expect(await direct.getByText(CAPTIVE_DIRECT, { exact: true }).count()).toBe(1);
-      await button(page, 'Got it').click();
+      const opened = context.waitForEvent('page');
+      await button(page, 'Open sign-in page').click();
+      await (await opened).close();
       await direct.waitFor({ state: 'detached' });
       expect(simulator.router.tunnelStatus()).toMatchObject({ id: 'notunnel' });
 
@@ -164,8 +167,10 @@ describe('dashboard in the browser', () => {
         'Direct mode on the router',
       );
       await waitForModeLabel(page, ' Direct ');
-      // The episode goes on (still captive): no second warning.
-      expect(await button(page, 'Got it').count()).toBe(0);
+      // The episode goes on (still captive): the prompt to switch is gone, and the one for
+      // Direct mode offers the sign-in page instead.
+      await popupBox(page, CAPTIVE_TITLE, 'Open sign-in page').waitFor();
+      await snackBar(page, CAPTIVE_TITLE, CAPTIVE_TUNNEL).waitFor({ state: 'detached' });
     }));
 
   it('offers an update once per run, whatever reports follow', () =>

@@ -170,6 +170,29 @@ describe('router password in the browser', () => {
         expect(lockout).toMatchObject({ body: { till: 300 } });
         expect(await page.getByRole('timer').textContent()).toBe('00: 05: 00');
         await text(page, "You've entered the wrong password too many times").waitFor();
+        // Centred, time and text alike, on a veil that leaves nothing beneath readable.
+        const look = await page.getByTestId('lockout-overlay').evaluate((veil) => {
+          const middle = (node: Element | null) => {
+            const box = node?.getBoundingClientRect();
+            return box ? box.left + box.width / 2 : NaN;
+          };
+          const textNode = [...veil.querySelectorAll('div')].find(
+            (node) => node.textContent === "You've entered the wrong password too many times",
+          );
+          return {
+            veil: middle(veil),
+            timer: middle(veil.querySelector('[role="timer"]')),
+            text: middle(textNode ?? null),
+            textAlign: textNode ? getComputedStyle(textNode).textAlign : '',
+            alpha: Number(
+              /rgba?\([^)]*,\s*([\d.]+)\)$/.exec(getComputedStyle(veil).backgroundColor)?.[1] ?? 1,
+            ),
+          };
+        });
+        expect(Math.abs(look.timer - look.veil)).toBeLessThan(2);
+        expect(Math.abs(look.text - look.veil)).toBeLessThan(2);
+        expect(look.textAlign).toBe('center');
+        expect(look.alpha).toBeGreaterThanOrEqual(0.95);
         await page.clock.runFor(2000);
         expect(await page.getByRole('timer').textContent()).toMatch(/^00: 04: 5[89]$/);
         await expectNoWrongSnack();

@@ -60,13 +60,15 @@ describe('traps in the browser', () => {
         'the router refusing the key',
       );
 
-      // The router names the network but has not joined it: the app says so by itself.
-      const notice = button(
-        page,
-        `Corvalo could not join ${OFFICE_LAB.ssid} Tap it in the internet source list to type the key again`,
-      );
+      // The router names the network but has not joined it: the app says so by itself, in a
+      // notice that stays until it is read.
+      const notice = page
+        .getByRole('dialog')
+        .filter({ has: text(page, `Corvalo could not join ${OFFICE_LAB.ssid}`) });
       await notice.waitFor({ timeout: 30_000 });
       await auditScreen(page, 'dashboard with the join failure told');
+      await button(page, 'Got it').click();
+      await notice.waitFor({ state: 'detached' });
 
       await openSourceList(page);
       const unjoined = button(page, `${OFFICE_LAB.ssid} (not joined)`);

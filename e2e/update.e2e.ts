@@ -21,6 +21,18 @@ describe('firmware update in the browser', () => {
 
         await text(page, 'Please wait!').waitFor({ timeout: 15_000 });
         await page.getByText(/^Download started…\d+%$/).waitFor({ timeout: 15_000 });
+        // The ring and the bar tell the same progress.
+        const progress = await page.evaluate(() => {
+          const bar = document.querySelector('[role="progressbar"]');
+          const arc = document.querySelector('[data-testid="progress-ring-arc"]');
+          const radius = Number(arc?.getAttribute('r') ?? 18);
+          const drawn = Number((arc?.getAttribute('stroke-dasharray') ?? '0').split(/[ ,]+/)[0]);
+          return {
+            bar: Number(bar?.getAttribute('aria-valuenow')),
+            ring: Math.round((drawn / (2 * Math.PI * radius)) * 100),
+          };
+        });
+        expect(Math.abs(progress.ring - progress.bar)).toBeLessThanOrEqual(1);
         await text(page, 'Validating downloaded file…').waitFor({ timeout: 15_000 });
         // From here the page waits for the router itself, so the bar stays at this step
         // until the router is back.

@@ -29,13 +29,15 @@ async function main() {
       `not recovered ${report.unrecovered}`,
       `wrong shapes ${report.shapeFaults}`,
       `timer leaks ${report.leaks}`,
+      `shown live while gone ${report.shownLive}`,
       `answered by a screen ${report.answeredByScreen}`,
     ].join(', '),
   );
   console.log(`kinds ${JSON.stringify(report.kinds)}`);
   for (const failure of report.failures) console.log(`  ${failure}`);
   console.log(`seed ${seed}, ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const bad = report.crashes + report.unrecovered + report.shapeFaults + report.leaks;
+  const bad =
+    report.crashes + report.unrecovered + report.shapeFaults + report.leaks + report.shownLive;
   process.exitCode = bad === 0 ? 0 : 1;
 }
 

@@ -251,6 +251,10 @@ async function tour(size: Size): Promise<void> {
     await button(page, 'Activity').click();
     await page.getByRole('heading', { name: 'Today' }).waitFor();
     await shoot(page, 'activity-log');
+    // The filter, narrowed to what the tunnel and the router went through.
+    await page.getByRole('radio', { name: 'Modes and outages', exact: true }).click();
+    await shoot(page, 'activity-filter');
+    await page.getByRole('radio', { name: 'All', exact: true }).click();
     await page.keyboard.press('Escape');
     await shootHistory(page);
     await page.keyboard.press('Escape');

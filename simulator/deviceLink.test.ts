@@ -2,7 +2,7 @@
 // HTTP and a real WebSocket on loopback. The link's timers and the simulator's run on
 // Jest's fake clock; `until` and `pass` move it with real I/O in between.
 import { PASSWORD_KEY, TOKEN_KEY } from '../src/device/keys';
-import { TOR, VISIBLE, VPN } from '../src/state/tokens';
+import { LIVE, STALE, TOR, VISIBLE, VPN } from '../src/state/tokens';
 import { createLiveLink, pass, until, type LiveLink } from './liveLink';
 import type { RunningSimulator } from './server';
 import { DIGEST, call, field, md5, startTestSimulator } from './testSupport';
@@ -168,6 +168,56 @@ describe('device link against the simulator', () => {
     sim.setScenario('online');
     await until(() => socketOpen() && state().popup.visibility !== VISIBLE, 'the recovery');
     expect(state().loading.visibility).not.toBe(VISIBLE);
+  });
+
+  it('takes no captive portal on the phone for the router: not live within one pass, live again after', async () => {
+    await pairThroughApp();
+    await until(() => state().freshness === LIVE, 'live data');
+    const startups = state().apiInitializationCount;
+    sim.setScenario('phone-captive-portal');
+    // The open socket goes quiet: the life check gives it up, then every start-up fails.
+    await until(() => state().freshness === STALE, 'the data marked stale');
+    await until(
+      () => state().popup.lock === 'canNotConnect' && state().popup.visibility === VISIBLE,
+      'the "Can not connect" popup',
+    );
+    await pass(20_000, 100);
+    expect(state().freshness).toBe(STALE);
+    expect(state().apiInitializationCount).toBe(startups);
+
+    sim.setScenario('phone-portal-done');
+    await until(
+      () => state().freshness === LIVE && state().popup.visibility !== VISIBLE,
+      'the router heard again',
+    );
+    expect(state().apiInitializationCount).toBeGreaterThan(startups);
+  });
+
+  it('polls once the socket has opened four times and never spoken', async () => {
+    sim.setScenario('silent-socket');
+    await live.link.DeviceApi.forceStartInitialization();
+    await until(() => state().signup === VISIBLE, 'the sign-up screen');
+    await live.link.AuthApi.signup('1234');
+    await until(
+      () => live.link.Supervisor.status === 'polling' && state().freshness === LIVE,
+      'the polling path',
+    );
+    expect(live.sockets.length).toBe(4);
+    expect(state().loading.visibility).not.toBe(VISIBLE);
+    expect(state().popup.visibility).not.toBe(VISIBLE);
+  });
+
+  it('is told at once when the router refuses a Wi-Fi key', async () => {
+    await pairThroughApp();
+    await live.link.DeviceOps.network.connect({
+      type: 'wifi',
+      encryption: 'sae',
+      ssid: 'Office-Lab',
+      bssid: '74:ac:b9:02:5d:e8',
+      password: 'wrong-password',
+    });
+    await until(() => field(state().source, 'join_failed') === true, 'the refusal');
+    expect(state().source).toMatchObject({ type: 'wifi', ssid: 'Office-Lab', connected: false });
   });
 
   it('hands the phases of an install to the install status listener', async () => {

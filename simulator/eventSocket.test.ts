@@ -158,6 +158,29 @@ describe('event socket', () => {
     expect(await upgradeStatus(sim, token)).toBe(101);
   });
 
+  it.each(['phone-captive-portal', 'silent-socket'])(
+    'in the %s scenario a socket opens and never speaks, until the scenario ends',
+    async (scenario) => {
+      const before = await openSocket(sim, token);
+      await before.nextEvent('network/status');
+      sim.setScenario(scenario);
+      const quiet = await openSocket(sim, token);
+      quiet.ws.send('ping 1');
+      before.ws.send('ping 2');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(quiet.frames).toEqual([]);
+      expect(before.frames.filter((frame) => frame.startsWith('pong'))).toEqual([]);
+
+      sim.setScenario(scenario === 'silent-socket' ? 'socket-speaks' : 'phone-portal-done');
+      // What went unanswered missed the router's changes: it ends, and a new one speaks.
+      await quiet.closed;
+      await before.closed;
+      const after = await openSocket(sim, token);
+      await after.nextEvent('network/status');
+      after.close();
+    },
+  );
+
   it('offers no socket in the no-socket scenario', async () => {
     const socket = await openSocket(sim, token);
     sim.setScenario('no-socket');

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { isRecord } from './json';
+import type { PhoneNetwork } from './phoneNetwork';
 import type { Router, RouterEvent } from './router';
 
 /** Events that a fresh subscriber gets whole, in this order. */
@@ -37,18 +38,32 @@ interface Connection {
   ws: WebSocket;
   token: string;
   subscribed: Set<string> | null;
+  /** Has gone unanswered on a network that carries nothing of the router's. */
+  wasSilent: boolean;
 }
 
 export function createEventSocketServer(
   router: Router,
   log: (line: string) => void,
+  phone?: PhoneNetwork,
 ): EventSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const connections = new Set<Connection>();
+  const silent = () => phone !== undefined && (phone.captivePortal || phone.silentSocket);
 
   const send = (connection: Connection, text: string): void => {
+    if (silent()) {
+      connection.wasSilent = true;
+      return;
+    }
     if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(text);
   };
+
+  // What went unanswered missed the router's changes: such connections end once the
+  // network carries the router's traffic again, and the app opens a new one.
+  const unsubscribeCleared = phone?.onCleared(() => {
+    for (const connection of connections) if (connection.wasSilent) connection.ws.terminate();
+  });
 
   const sendEvent = (connection: Connection, event: RouterEvent): void => {
     send(connection, JSON.stringify(event));
@@ -73,6 +88,10 @@ export function createEventSocketServer(
 
   const onMessage = (connection: Connection, data: RawData, isBinary: boolean): void => {
     if (isBinary) return;
+    if (silent()) {
+      connection.wasSilent = true;
+      return;
+    }
     const text = data.toString();
     if (/^ping(\s|$)/.test(text)) {
       send(connection, `pong${text.slice('ping'.length)}`);
@@ -109,6 +128,16 @@ export function createEventSocketServer(
 
     handleUpgrade(req, socket, head) {
       socket.on('error', () => undefined);
+      // A portal takes any connection, and then says nothing on it.
+      if (phone?.captivePortal) {
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          const connection: Connection = { ws, token: '', subscribed: null, wasSilent: true };
+          connections.add(connection);
+          ws.on('error', () => undefined);
+          ws.on('close', () => connections.delete(connection));
+        });
+        return;
+      }
       if (!router.reachable) {
         socket.destroy();
         return;
@@ -127,7 +156,7 @@ export function createEventSocketServer(
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const connection: Connection = { ws, token, subscribed: null };
+        const connection: Connection = { ws, token, subscribed: null, wasSilent: false };
         connections.add(connection);
         log('WS /ws open');
         ws.on('message', (data, isBinary) => {
@@ -146,6 +175,7 @@ export function createEventSocketServer(
     },
 
     close() {
+      unsubscribeCleared?.();
       unsubscribeEvents();
       unsubscribeUnavailable();
       unsubscribeRevoked();

@@ -16,8 +16,8 @@ describe('internet source', () => {
     if (!Array.isArray(wifi) || !Array.isArray(wan)) throw new Error('no network list');
     return { wifi: wifi.filter(isRecord), wan: wan.filter(isRecord) };
   };
-  const status = async (): Promise<unknown> =>
-    (await call(sim, 'GET', '/api/v1/network/status', { token })).json;
+  const status = async (): Promise<Record<string, unknown>> =>
+    (await call(sim, 'GET', '/api/v1/network/status', { token })).json as Record<string, unknown>;
 
   it('reports a scan with the oddities of real ones', async () => {
     const { wifi, wan } = await list();
@@ -72,19 +72,29 @@ describe('internet source', () => {
     socket.close();
   });
 
-  it('is left without internet by a wrong Wi-Fi password, and keeps no key', async () => {
-    await call(sim, 'POST', '/api/v1/network/connect', {
-      token,
-      body: { type: 'wifi', encryption: 'psk2', ssid: 'Office-Lab', password: 'wrong-password' },
-    });
+  it('is left without internet by a wrong Wi-Fi password, says it gave up, and keeps no key', async () => {
+    const join = (password: string) =>
+      call(sim, 'POST', '/api/v1/network/connect', {
+        token,
+        body: { type: 'wifi', encryption: 'psk2', ssid: 'Office-Lab', password },
+      });
+    await join('wrong-password');
     await waitUntil(() => !sim.router.state.source.switching, 'the join attempt');
     expect(await status()).toMatchObject({
       type: 'wifi',
       ssid: 'Office-Lab',
       connected: false,
       has_internet: false,
+      join_failed: true,
     });
     expect((await list()).wifi.find((n) => n.ssid === 'Office-Lab')?.saved_password).toBe(false);
+    // A new attempt starts afresh, and the right key joins.
+    await join('lab-secret-77');
+    // While it tries, nothing says it failed (the attempt takes 4 ms at this time scale).
+    expect(sim.router.networkStatus()).not.toHaveProperty('join_failed');
+    await waitUntil(() => !sim.router.state.source.switching, 'the second attempt');
+    expect(await status()).toMatchObject({ connected: true });
+    expect(await status()).not.toHaveProperty('join_failed');
   });
 
   it('joins with a saved password, finds a name sent without its NUL, and forgets on request', async () => {
@@ -130,11 +140,11 @@ describe('internet source', () => {
       },
     });
     await waitUntil(() => !sim.router.state.source.switching, 'the join');
-    expect(await status()).toMatchObject({
-      connected: true,
-      captive_portal: true,
-      has_internet: false,
-    });
+    const portal = await status();
+    expect(portal).toMatchObject({ connected: true, captive_portal: true, has_internet: false });
+    // Where to sign in: a page of the simulator's own web site.
+    expect(portal.captive_portal_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/portal$/);
+    expect((await fetch(String(portal.captive_portal_url))).status).toBe(200);
 
     await call(sim, 'POST', '/api/v1/network/connect', {
       token,
@@ -144,6 +154,7 @@ describe('internet source', () => {
     const cable = await status();
     expect(cable).toMatchObject({ type: 'wan', connected: true, captive_portal: false });
     expect(cable).not.toHaveProperty('ssid');
+    expect(cable).not.toHaveProperty('captive_portal_url');
   });
 
   it.each([

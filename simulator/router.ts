@@ -52,7 +52,14 @@ export interface RouterState {
   wrongAttempts: number;
   lockedUntil: number;
   lockouts: number;
-  source: { type: 'wan' | 'wifi'; bssid?: string; joined: boolean; switching: boolean };
+  /** `failed`: the router gave up joining the named network (a refused key). */
+  source: {
+    type: 'wan' | 'wifi';
+    bssid?: string;
+    joined: boolean;
+    switching: boolean;
+    failed?: boolean;
+  };
   cablePlugged: boolean;
   /** Scenario fault of the uplink, whatever the source: a captive portal or no internet. */
   uplinkFault: 'captive' | 'none' | null;
@@ -100,6 +107,8 @@ export interface RouterDeps {
   rng: () => number;
   /** Mints a token of the maker's subscription backend for this router. */
   issuePurchaseToken: (mac: string) => string;
+  /** Where the uplink's captive portal asks to sign in (reported in the network status). */
+  portalUrl?: () => string;
 }
 
 const DIGEST = /^[0-9a-f]{32}$/i;
@@ -326,11 +335,15 @@ export class Router {
       captive_portal: this.upstream() === 'captive',
       ip: connected ? (network ? '10.0.0.57' : ROUTER_WAN_IP) : null,
     };
+    const portal = this.deps.portalUrl?.();
+    if (record.captive_portal && portal) record.captive_portal_url = portal;
     if (network) {
       record.ssid = network.ssid;
       record.bssid = network.bssid;
       record.encryption = network.encryption;
     }
+    // Said as soon as the router has given up, so that the app need not guess from a wait.
+    if (this.state.source.failed === true) record.join_failed = true;
     return record;
   }
 
@@ -771,6 +784,7 @@ export class Router {
         bssid: network.bssid,
         joined: accepted,
         switching: false,
+        ...(accepted ? {} : { failed: true }),
       };
       // A key is kept only once the network has accepted it.
       if (accepted && key !== undefined) this.state.savedNetworks[network.ssid] = key;

@@ -1,6 +1,7 @@
 // Scenario controls for tests and demos: GET /sim/state, GET /sim/scenarios and
 // POST /sim/scenario/NAME. They always answer, also while the router is "offline".
 import type { BenchServer } from './benchmark';
+import type { PhoneNetwork } from './phoneNetwork';
 import { sendError, sendJson, type RequestContext } from './http';
 import { factoryState, type Router } from './router';
 import type { SubscriptionBackend } from './subscription';
@@ -9,6 +10,8 @@ export interface World {
   router: Router;
   backend: SubscriptionBackend;
   bench: BenchServer;
+  /** The phone's own network between the app and the router. */
+  phone?: PhoneNetwork;
 }
 
 interface Scenario {
@@ -27,6 +30,29 @@ export const SCENARIOS: readonly Scenario[] = [
     name: 'online',
     description: 'The router answers again.',
     apply: ({ router }) => router.setOffline(false),
+  },
+  {
+    name: 'phone-captive-portal',
+    description:
+      "The phone's own network is a captive portal: every answer is its sign-in page (200 text/html), and the event socket opens and never speaks.",
+    apply: ({ phone }) => phone?.setCaptivePortal(true),
+  },
+  {
+    name: 'phone-portal-done',
+    description:
+      "The phone's network passes the router's traffic again (ends phone-captive-portal).",
+    apply: ({ phone }) => phone?.setCaptivePortal(false),
+  },
+  {
+    name: 'silent-socket',
+    description:
+      'The event socket opens and then never speaks (no events, no pongs); HTTP answers.',
+    apply: ({ phone }) => phone?.setSilentSocket(true),
+  },
+  {
+    name: 'socket-speaks',
+    description: 'The event socket speaks again (ends silent-socket); silent connections drop.',
+    apply: ({ phone }) => phone?.setSilentSocket(false),
   },
   {
     name: 'no-socket',
@@ -129,7 +155,9 @@ export const SCENARIOS: readonly Scenario[] = [
   {
     name: 'reset',
     description: 'Everything back to the initial state (a factory-new router, an empty backend).',
-    apply: ({ router, backend, bench }) => {
+    apply: ({ router, backend, bench, phone }) => {
+      phone?.setCaptivePortal(false);
+      phone?.setSilentSocket(false);
       router.restore(factoryState());
       backend.reset();
       bench.primaryDocumentDown = false;
@@ -152,6 +180,10 @@ export function describeWorld(world: World): unknown {
     benchmark: {
       primaryDocumentDown: world.bench.primaryDocumentDown,
       documentUnreachable: world.bench.documentUnreachable,
+    },
+    phone: {
+      captivePortal: world.phone?.captivePortal ?? false,
+      silentSocket: world.phone?.silentSocket ?? false,
     },
   };
 }

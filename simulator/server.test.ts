@@ -116,6 +116,31 @@ describe('malformed requests', () => {
     expect(state.text).not.toContain(sim.router.state.ap.password);
   });
 
+  it("answers as a captive portal on the phone's network would, and passes again after", async () => {
+    sim.setScenario('phone-captive-portal');
+    for (const path of [
+      '/api/routes',
+      '/api/v1/tunnel/status',
+      '/subscription/v1/plan',
+      '/terms',
+    ]) {
+      const res = await fetch(`${sim.url}${path}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await res.text()).toContain('Sign in');
+    }
+    // The controls still answer.
+    expect(field((await call(sim, 'GET', '/sim/state')).json, 'phone')).toEqual({
+      captivePortal: true,
+      silentSocket: false,
+    });
+    sim.setScenario('phone-portal-done');
+    const routes = await fetch(`${sim.url}/api/routes`);
+    expect(routes.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
   it('goes back to the initial state on "reset"', async () => {
     await call(sim, 'POST', '/api/v1/tunnel/connect', { token, body: { id: 'tor', location: {} } });
     expect((await call(sim, 'POST', '/sim/scenario/reset')).status).toBe(200);

@@ -9,9 +9,10 @@ import { createBenchJobs } from './benchJobs';
 import { createBenchServer } from './benchmark';
 import { createClock } from './clock';
 import { createEventSocketServer } from './eventSocket';
-import { clientAddress, sendError, type RequestContext } from './http';
+import { clientAddress, sendError, sendHtml, type RequestContext } from './http';
 import { BadRequest } from './json';
 import { createRng } from './random';
+import { createPhoneNetwork, PORTAL_PAGE, portalTakes } from './phoneNetwork';
 import { Router } from './router';
 import { applyScenario, handleControls, type World } from './scenarios';
 import { serveStatic } from './staticFiles';
@@ -66,12 +67,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       log(`timer failed: ${error instanceof Error ? error.message : String(error)}`),
   });
   const backend = createSubscriptionBackend(clock);
+  // Known once the server listens; the router reads it for its captive portal's page.
+  let baseUrl = '';
   const router = new Router({
     clock,
     rng: createRng(options.seed ?? 20240611),
     issuePurchaseToken: (mac) => backend.issuePurchaseToken(mac),
+    portalUrl: () => (baseUrl === '' ? '' : `${baseUrl}/portal`),
   });
-  let baseUrl = '';
   const bench = createBenchServer({ router, clock, shaping: options.shaping ?? true });
   const jobs = createBenchJobs({
     clock,
@@ -80,12 +83,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     uploadReceived: bench,
   });
   const api = createAdminApi({ router, jobs, bench });
-  const events = createEventSocketServer(router, log);
-  const world: World = { router, backend, bench };
+  const phone = createPhoneNetwork();
+  const events = createEventSocketServer(router, log, phone);
+  const world: World = { router, backend, bench, phone };
 
   const route = async (ctx: RequestContext): Promise<void> => {
     const { path } = ctx;
     if (handleControls(ctx, world)) return;
+    // The portal answers every address of the router and the maker's site with its page;
+    // the web app's own files (already loaded on a phone) and the controls still come.
+    if (phone.captivePortal && portalTakes(path)) {
+      sendHtml(ctx.res, 200, PORTAL_PAGE);
+      return;
+    }
     if (path === '/api' || path.startsWith('/api/')) {
       await api({ ...ctx, path: path === '/api' ? '/api/' : path });
       return;

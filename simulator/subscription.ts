@@ -34,6 +34,19 @@ export const PLANS: readonly Plan[] = [
 
 /** Valid numbers that the card network declines at payment (for demos of a failed purchase). */
 export const DECLINED_CARD = '4000000000000002';
+export const INSUFFICIENT_FUNDS_CARD = '4000000000009995';
+
+/** What a decline answers (402), by card: a code for programs and a sentence for people. */
+const DECLINES: readonly { number: string; decline_code: string; message: string }[] = [
+  { number: DECLINED_CARD, decline_code: 'generic_decline', message: 'Your card was declined.' },
+  {
+    number: INSUFFICIENT_FUNDS_CARD,
+    decline_code: 'insufficient_funds',
+    message: 'Your card has insufficient funds.',
+  },
+];
+const fingerprintOf = (number: string) =>
+  createHash('sha256').update(`corvalo-card:${number}`).digest('hex');
 
 const BRANDS: Record<string, string> = {
   visa: 'Visa',
@@ -194,7 +207,7 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
       sendError(ctx.res, 400, checked.error);
       return;
     }
-    const fingerprint = createHash('sha256').update(`corvalo-card:${number}`).digest('hex');
+    const fingerprint = fingerprintOf(number);
     const known = acc.cards.find(
       (c) =>
         c.fingerprint === fingerprint &&
@@ -229,9 +242,13 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
       sendError(ctx.res, 400, 'unknown plan');
       return;
     }
-    const declined = createHash('sha256').update(`corvalo-card:${DECLINED_CARD}`).digest('hex');
-    if (card.fingerprint === declined) {
-      sendError(ctx.res, 402, 'card_declined');
+    const decline = DECLINES.find((d) => fingerprintOf(d.number) === card.fingerprint);
+    if (decline) {
+      sendJson(ctx.res, 402, {
+        error: 'card_declined',
+        decline_code: decline.decline_code,
+        message: decline.message,
+      });
       return;
     }
     const current = acc.subscription;

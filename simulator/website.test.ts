@@ -79,16 +79,26 @@ describe('subscription backend', () => {
       plan: 'Yearly',
       card_id: cid,
     });
-    expect((await backend('DELETE', 'v1/subscription')).status).toBe(200);
+    const paid = (await backend('GET', 'v1/subscription')).json;
+    // The answer to a cancellation is the record: it runs to the end of the paid time.
+    const cancelled = await backend('DELETE', 'v1/subscription');
+    expect(cancelled.status).toBe(200);
+    expect(cancelled.json).toMatchObject({
+      status: 'cancelled',
+      expiration_time: field(paid, 'expiration_time'),
+    });
     expect((await backend('GET', 'v1/subscription')).json).toMatchObject({ status: 'cancelled' });
     expect((await backend('DELETE', 'v1/subscription')).status).toBe(400);
   });
 
-  it('declines a payment with the declined test card', async () => {
-    const cid = field((await addCard('4000000000000002')).json, 'id') as string;
-    expect((await backend('POST', 'v1/subscription', `&cid=${cid}&plan=plan_monthly`)).status).toBe(
-      402,
-    );
+  it.each([
+    ['4000000000000002', 'generic_decline', 'Your card was declined.'],
+    ['4000000000009995', 'insufficient_funds', 'Your card has insufficient funds.'],
+  ])('declines a payment with the test card %s, saying why', async (number, code, message) => {
+    const cid = field((await addCard(number)).json, 'id') as string;
+    const declined = await backend('POST', 'v1/subscription', `&cid=${cid}&plan=plan_monthly`);
+    expect(declined.status).toBe(402);
+    expect(declined.json).toEqual({ error: 'card_declined', decline_code: code, message });
     expect((await backend('GET', 'v1/subscription')).json).toMatchObject({ status: 'gift' });
   });
 

@@ -83,6 +83,11 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: 'Support',
     body: '<p>Write to us from the app (Settings, Support) and we answer within one working day.</p>',
   },
+  // The sign-in page of the captive-portal scenario's uplink (a hotel's or a café's Wi-Fi).
+  '/portal': {
+    title: 'Guest Wi-Fi',
+    body: '<p>Welcome. Accept the terms of use to go online.</p><p class="muted">Simulated captive portal: end it with the scenario <code>internet</code>.</p>',
+  },
   '/buy': {
     title: 'Get a Corvalo',
     body: '<p>Corvalo One, the privacy router for your home: $129 with a gift month of VPN.</p>',

@@ -80,6 +80,18 @@ describe('activityChanges', () => {
   it.each<[string, Step[], ActivityChange[]]>([
     ['nothing for the state the router had at start', [[]], []],
     [
+      'a restart the router took on, once for its whole wait, and none for a reset',
+      [
+        Actions.blockingLoading.show(120, 'restart'),
+        wait(30_000),
+        Actions.blockingLoading.hide(),
+        Actions.blockingLoading.show(120, 'reset'),
+        Actions.blockingLoading.hide(),
+        Actions.blockingLoading.show(120, 'restart'),
+      ],
+      [{ kind: 'restart' }, { kind: 'restart' }],
+    ],
+    [
       'a switch to VPN, then another location, then Tor',
       [
         vpn('connecting'),

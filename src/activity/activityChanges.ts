@@ -39,6 +39,8 @@ export interface SeenState {
   /** The "Can not connect" popup was up at the last look. */
   readonly cannotConnect: boolean;
   readonly startups: number;
+  /** The wait for a restart the user asked for was up at the last look. */
+  readonly restarting: boolean;
 }
 
 export const nothingSeen: SeenState = {
@@ -46,6 +48,7 @@ export const nothingSeen: SeenState = {
   routerLost: false,
   cannotConnect: false,
   startups: 0,
+  restarting: false,
 };
 
 const modeNames = new Map<unknown, string>([
@@ -119,6 +122,11 @@ export function activityChanges(
     log('routerLost');
   }
 
+  // A restart the router took on: the wait overlay comes up for it.
+  const restarting =
+    state.blockingLoading.visibility === VISIBLE && state.blockingLoading.reason === 'restart';
+  if (restarting && !seen.restarting) log('restart');
+
   const mode = modeNames.get(state.status) ?? seen.mode;
   if (seen.mode !== undefined && mode !== seen.mode && mode !== undefined) log('mode', mode);
 
@@ -191,6 +199,7 @@ export function activityChanges(
       routerLost,
       cannotConnect,
       startups,
+      restarting,
     },
   };
 }

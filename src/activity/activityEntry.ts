@@ -14,6 +14,7 @@ export const ACTIVITY_KINDS = [
   'installEnded',
   'routerLost',
   'routerBack',
+  'restart',
 ] as const;
 export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
 
@@ -39,4 +40,16 @@ export function parseActivityEntry(value: unknown): ActivityEntry | undefined {
   if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0 || !isKind(kind)) return undefined;
   if (detail !== undefined && typeof detail !== 'string') return undefined;
   return detail === undefined ? { at, kind } : { at, kind, detail };
+}
+
+/** The page's filters: everything, what the tunnel and the router went through, the devices. */
+export const ACTIVITY_FILTERS = ['all', 'modes', 'devices'] as const;
+export type ActivityFilter = (typeof ACTIVITY_FILTERS)[number];
+
+const DEVICE_KINDS: readonly ActivityKind[] = ['deviceJoined', 'deviceLeft'];
+
+/** Whether an entry belongs under a filter; "modes" holds all but the devices' comings and goings. */
+export function matchesFilter(entry: ActivityEntry, filter: ActivityFilter): boolean {
+  if (filter === 'all') return true;
+  return DEVICE_KINDS.includes(entry.kind) === (filter === 'devices');
 }

@@ -46,6 +46,7 @@ const watched = (state: AppState) =>
     state.loading,
     state.diagnostic,
     state.apiInitializationCount,
+    state.blockingLoading,
     state.signup,
   ] as const;
 

@@ -155,6 +155,15 @@ describe('signin', () => {
     expect(test.store.getState().signin).toEqual({ visibility: VISIBLE });
   });
 
+  it("takes a captive portal's page in place of the token for no token", async () => {
+    const test = setup();
+    test.http.on(SIGNIN, { status: 200, body: '"tok"', contentType: 'text/html' });
+    await expect(test.link.AuthApi.signin()).resolves.toBe(false);
+    expect(test.secure.data.get(TOKEN_KEY)).toBe('old-token');
+    expect(test.spies.forceStart).not.toHaveBeenCalled();
+    expect(test.spies.canNotConnect).toHaveBeenCalled();
+  });
+
   it('fails with the time-out text when the router does not answer within 15 s', async () => {
     const test = setup();
     test.http.on(SIGNIN, () => 'hang');

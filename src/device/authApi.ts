@@ -3,7 +3,7 @@
 // MD5 digests of the password, never its digits.
 import type { JsonRecord } from '../state/types';
 import type { AuthApiModule, Link, RawResponse, SignInOutcome } from './types';
-import { isRecord, readOutsideJson } from './json';
+import { isJsonMediaType, isRecord, readOutsideJson } from './json';
 import { SIGNIN_LOCKOUT_KEY } from './keys';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
@@ -28,6 +28,8 @@ export function createAuthApi(link: Link): AuthApiModule {
 
   /** A new token was issued: keep it and bring the link up with it; false when it cannot be kept. */
   const acceptToken = async (response: RawResponse): Promise<boolean> => {
+    // The router sends its token as JSON; a portal's page in its place is no token.
+    if (!isJsonMediaType(response.contentType)) return false;
     if (!(await api().saveToken(await response.text()))) return false;
     await api().forceStartInitialization();
     return true;

@@ -145,6 +145,11 @@ describe('checkConnectionToTheDevice', () => {
     ['204', { status: 204 }, true],
     ['401', { status: 401 }, false],
     ['500', { status: 500 }, false],
+    [
+      "200 with a captive portal's page",
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      false,
+    ],
   ])('answered %s gives %s', async (_, answer, reachable) => {
     const test = createTestLink();
     test.http.on('GET /api/routes', answer);
@@ -237,10 +242,10 @@ describe('route index', () => {
     ['a text', { status: 200, body: '"ws"' }],
     ['not JSON', { status: 200, body: '<html>' }],
     ['an empty body', { status: 200, body: '' }],
-  ])('keeps the index it had when the router answers %s', async (_, answer) => {
+  ])('keeps the index it had, and fails, when the router answers %s', async (_, answer) => {
     const test = createTestLink();
     await load(test, { status: 200, body: { ws: 'v1' } });
-    await load(test, answer);
+    await expect(load(test, answer)).rejects.toThrow();
     expect(test.link.DeviceApi.getRouteVersion('ws')).toBe('v1');
   });
 

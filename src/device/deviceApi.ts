@@ -3,6 +3,7 @@
 // the link raises; and, as a thin front, the start and stop names that the screens
 // call, which the supervisor (supervisor.ts) carries out.
 import * as actions from '../state/actions';
+import { ERROR } from '../state/tokens';
 import { deepCopy, isEmpty } from '../state/rules';
 import type { JsonRecord } from '../state/types';
 import { EpochTime } from './epochTime';
@@ -14,8 +15,14 @@ import {
   TOKEN_KEY,
   isFlagSet,
 } from './keys';
-import type { DeviceApiModule, HttpRequestInit, Link, RawResponse } from './types';
-import { isRecord } from './json';
+import type {
+  DeviceApiModule,
+  HttpRequestInit,
+  Link,
+  RawResponse,
+  TunnelConnectRequest,
+} from './types';
+import { fieldOf, isJsonMediaType, isRecord } from './json';
 
 export const LinkConfig = {
   /** Pause in milliseconds between the end of one polling pass and the start of the next. */
@@ -40,6 +47,9 @@ export const HANDSHAKE_EVENTS: readonly string[] = [
 ];
 
 const WARNED_SUBSCRIPTION_STATES = ['gift', 'unpaid', 'cancelled'];
+
+/** How long the bar that says a tunnel switch failed stays up. */
+export const SWITCH_FAILED_MS = 3000;
 
 /** The answer of a request whose body was empty (or a 202), as opposed to parsed JSON. */
 export const isRawResponse = (value: unknown): value is RawResponse =>
@@ -145,7 +155,9 @@ export function createDeviceApi(link: Link): DeviceApiModule {
   async function checkConnectionToTheDevice(): Promise<boolean> {
     try {
       const response = await api.request(ENDPOINT, 'GET', 'routes');
-      return response.status >= 200 && response.status <= 299;
+      if (response.status < 200 || response.status > 299) return false;
+      // A captive portal answers 200 with its sign-in page: that is not the router.
+      return (await response.text()) === '' || isJsonMediaType(response.contentType);
     } catch {
       return false;
     }
@@ -330,6 +342,26 @@ export function createDeviceApi(link: Link): DeviceApiModule {
 
   const showUpgradePage = (isCritical: unknown) => dispatch(actions.upgradepage.show(isCritical));
 
+  function showTunnelSwitchFailed(request: TunnelConnectRequest): void {
+    const title = fieldOf(request.location, 'title');
+    const target =
+      request.id === 'tor'
+        ? 'Tor'
+        : request.id === 'notunnel'
+          ? 'Direct'
+          : typeof title === 'string' && title.trim() !== ''
+            ? title.trim()
+            : 'VPN';
+    dispatch(
+      actions.snackBar.show(
+        ERROR,
+        `Could not switch to ${target}`,
+        'Corvalo kept the mode it had. Try again.',
+        SWITCH_FAILED_MS,
+      ),
+    );
+  }
+
   // ---- router state ----
   async function updateNetworks(): Promise<void> {
     const list = await link.DeviceOps.network.list();
@@ -494,6 +526,7 @@ export function createDeviceApi(link: Link): DeviceApiModule {
     showFirmwareUpgrade,
     showFirmwareUpgradeRestart,
     showUpgradePage,
+    showTunnelSwitchFailed,
 
     updateNetworks,
     getLocationById,

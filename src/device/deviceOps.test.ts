@@ -1,4 +1,4 @@
-import { HIDDEN, VISIBLE, VPN } from '../state/tokens';
+import { ERROR, HIDDEN, VISIBLE, VPN } from '../state/tokens';
 import { PASSWORD_KEY, TOKEN_KEY } from './keys';
 import type { FakeAnswer } from './testing/fakes';
 import { countOf, failing, heldRoute, routerLink, TUNNEL_LIST } from './testing/link1Fixtures';
@@ -50,14 +50,34 @@ describe('authorizedRequest', () => {
     ['200 with JSON', { status: 200, body: { a: 1 } }, { a: 1 }],
     ['200 with a JSON list', { status: 200, body: [1, 2] }, [1, 2]],
     ['200 with "null"', { status: 200, body: 'null' }, undefined],
-    ['200 with a body that is not JSON', { status: 200, body: '<html>' }, undefined],
     ['400 with a JSON error', { status: 400, body: { error: 'bad ssid' } }, { error: 'bad ssid' }],
     ['500 with a JSON error', { status: 500, body: { error: 'boom' } }, { error: 'boom' }],
-    ['500 with a body that is not JSON', { status: 500, body: 'Internal error' }, undefined],
+    ['200 with JSON of no stated type', { status: 200, body: { a: 1 }, contentType: '' }, { a: 1 }],
+    [
+      '200 with a JSON problem record',
+      { status: 200, body: { a: 1 }, contentType: 'application/problem+json' },
+      { a: 1 },
+    ],
   ])('answered %s completes with the parsed body', async (_, answer, expected) => {
     const test = setup();
     test.http.on('GET /api/v1/x', answer);
     expect(await test.link.DeviceOps.authorizedRequest('GET', 'v1/x')).toEqual(expected);
+  });
+
+  // A captive portal answers every address with its sign-in page: that is no answer of
+  // the router, and must not pass for one.
+  it.each<[string, FakeAnswer]>([
+    ['200 with a body that is not JSON', { status: 200, body: '<html>' }],
+    ['500 with a body that is not JSON', { status: 500, body: 'Internal error' }],
+    ['200 with a page', { status: 200, body: '<html></html>', contentType: 'text/html' }],
+    ['200 with JSON sent as a page', { status: 200, body: { a: 1 }, contentType: 'text/html' }],
+    ['200 with JSON sent as text', { status: 200, body: { a: 1 }, contentType: 'text/plain' }],
+  ])('answered %s fails, and the link runs on', async (_, answer) => {
+    const test = setup();
+    test.http.on('GET /api/v1/x', answer);
+    const outcome = await outcomeOf(test.link.DeviceOps.authorizedRequest('GET', 'v1/x'));
+    expect(outcome).toEqual({ reason: expect.any(Error) });
+    expect(test.link.DeviceApi.apiIsStopped()).toBe(false);
   });
 
   it.each([
@@ -225,6 +245,76 @@ describe('tunnel switching', () => {
     expect(loadingOf(test)).toEqual({ visibility: HIDDEN, lock: 'connect' });
   });
 
+  const snackOf = (test: TestLink) => {
+    const bar = test.store.getState().snackBar;
+    return bar.show === VISIBLE ? { type: bar.type, text: bar.text } : undefined;
+  };
+
+  it.each<[string, 'tor' | 'direct' | 'vpn', FakeAnswer | 'hang', string]>([
+    ['refused with an error record', 'tor', { status: 500, body: { error: 'no' } }, 'Tor'],
+    ['refused with nothing more', 'direct', { status: 400 }, 'Direct'],
+    ['not there', 'vpn', { status: 404 }, 'VPN'],
+    ['answered with a page', 'tor', { status: 200, body: '<p>', contentType: 'text/html' }, 'Tor'],
+    ['not answered', 'tor', 'hang', 'Tor'],
+  ])('a switch %s says so in an error bar', async (_, operation, answer, target) => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('POST /api/v1/tunnel/connect', answer);
+    void test.link.DeviceOps.tunnel[operation]();
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(loadingOf(test).visibility).toBe(HIDDEN);
+    expect(snackOf(test)).toEqual({ type: ERROR, text: `Could not switch to ${target}` });
+    // The dashboard shows what the router reports: the mode it kept.
+    expect(test.store.getState().status).toBe(VPN);
+  });
+
+  it('a switch the router answered but did not take (the old mode read back) says so too', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('POST /api/v1/tunnel/connect', { status: 200, body: '' });
+    await test.link.DeviceOps.tunnel.tor();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toEqual({ type: ERROR, text: 'Could not switch to Tor' });
+  });
+
+  it('a location that was not taken is named in the bar', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http.on('POST /api/v1/tunnel/connect', { status: 200, body: '' });
+    await test.link.DeviceOps.tunnel.setLocation({ id: 'y', title: 'Y-land' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toEqual({ type: ERROR, text: 'Could not switch to Y-land' });
+  });
+
+  it.each([
+    ['tor', { id: 'tor', status: 'connecting' }, {}],
+    ['setLocation', { id: 'vantrel', status: 'connecting', config: { id: 'y' } }, { id: 'y' }],
+  ] as const)('a %s switch the router took says nothing', async (operation, readBack, location) => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.http
+      .on('POST /api/v1/tunnel/connect', { status: 200, body: '' })
+      .on('GET /api/v1/tunnel/status', { status: 200, body: readBack });
+    if (operation === 'tor') await test.link.DeviceOps.tunnel.tor();
+    else await test.link.DeviceOps.tunnel.setLocation(location);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toBeUndefined();
+    expect(loadingOf(test).visibility).toBe(HIDDEN);
+  });
+
+  it('a switch whose answer comes after the link stopped says nothing', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    const post = heldRoute();
+    test.http.on('POST /api/v1/tunnel/connect', post.handler);
+    void test.link.DeviceOps.tunnel.tor();
+    await jest.advanceTimersByTimeAsync(0);
+    test.link.DeviceApi.stopApiInterval();
+    post.release({ status: 500, body: { error: 'no' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackOf(test)).toBeUndefined();
+  });
+
   it('rawConnect switches without overlay or refresh and gives the answer', async () => {
     const test = setup();
     test.http.on('POST /api/v1/tunnel/connect', { status: 500, body: { error: 'no route' } });
@@ -287,12 +377,23 @@ describe('router operations', () => {
     ['no MAC', { version: '1' }, []],
     ['an empty MAC', { mac: '' }, []],
     ['a MAC that is not text', { mac: 12 }, []],
-    ['a list', [{ mac: 'aa' }], []],
   ])('handleAbout with %s reports the user id %p', async (_, body, ids) => {
     const test = setup();
     test.http.on('GET /api/system/about', { status: 200, body });
     await test.link.DeviceOps.system.handleAbout();
     expect(test.analytics.calls.map((call) => call.args[0])).toEqual(ids);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a list', { status: 200, body: [{ mac: 'aa' }] }],
+    ['null', { status: 200, body: 'null' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a page', { status: 200, body: '<html></html>', contentType: 'text/html' }],
+  ])('handleAbout fails when the about record comes as %s', async (_, answer) => {
+    const test = setup();
+    test.http.on('GET /api/system/about', answer);
+    await expect(test.link.DeviceOps.system.handleAbout()).rejects.toThrow();
+    expect(test.analytics.calls).toEqual([]);
   });
 
   it.each([
@@ -345,11 +446,27 @@ describe('refresh reads', () => {
   it.each([
     ['tunnel status', 'GET /api/v1/tunnel/status', 'status'],
     ['network status', 'GET /api/v1/network/status', 'networks'],
-  ] as const)('a %s read without a result changes nothing', async (_, route, op) => {
+  ] as const)('a %s read that is not a record fails and changes nothing', async (_, route, op) => {
     const test = setup();
     test.http.on(route, { status: 200, body: 'null' });
     const before = test.store.getState();
-    await test.link.DeviceOps.update[op]();
+    await expect(test.link.DeviceOps.update[op]()).rejects.toThrow();
+    expect(test.store.getState()).toBe(before);
+  });
+
+  it.each([
+    ['tunnel status', 'GET /api/v1/tunnel/status', 'status'],
+    ['network status', 'GET /api/v1/network/status', 'networks'],
+  ] as const)('a %s read of a stopped link ends without a result', async (_, route, op) => {
+    const test = setup();
+    const held = heldRoute();
+    test.http.on(route, held.handler);
+    const before = test.store.getState();
+    const read = test.link.DeviceOps.update[op]();
+    await jest.advanceTimersByTimeAsync(0);
+    test.link.DeviceApi.stopApiInterval();
+    held.release({ status: 200, body: { id: 'tor', has_internet: true } });
+    await expect(read).resolves.toBeUndefined();
     expect(test.store.getState()).toBe(before);
   });
 
@@ -380,6 +497,7 @@ describe('polling a router that answers nonsense', () => {
     ['a record', { status: 200, body: { unexpected: true } }],
     ['an empty body', { status: 200, body: '' }],
     ['not JSON', { status: 200, body: '<html>' }],
+    ['a page', { status: 200, body: '<html></html>', contentType: 'text/html' }],
   ];
   const ROUTES = [
     'GET /api/v1/tunnel/status',
@@ -388,11 +506,20 @@ describe('polling a router that answers nonsense', () => {
     'GET /api/v1/ap/devices',
     'GET /api/v1/tunnel/list',
   ];
+  const RECORD_DUE = ['GET /api/v1/tunnel/status', 'GET /api/v1/network/status'];
+  // The update check ignores its failures; any other read fails on an answer that is not
+  // JSON, and the status reads on one that is not a record.
+  const failsThePass = (route: string, name: string) =>
+    route !== 'GET /api/v1/update/status' &&
+    (name === 'not JSON' ||
+      name === 'a page' ||
+      (RECORD_DUE.includes(route) && name !== 'a record'));
   const cases = ROUTES.flatMap((route) =>
-    NONSENSE.map(([name, answer]) => [route, name, answer] as const),
+    NONSENSE.map(([name, answer]) => [route, name, answer, failsThePass(route, name)] as const),
   );
+  const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-  it.each(cases)(
+  it.each(cases.filter(([, , , fails]) => !fails))(
     '%s answered with %s: the link polls on and the store keeps its shape',
     async (route, _, answer) => {
       const test = routerLink();
@@ -405,11 +532,27 @@ describe('polling a router that answers nonsense', () => {
       expect(countOf(test, 'GET /api/system/about')).toBe(1);
       expect(countOf(test, 'GET /api/v1/network/status')).toBe(3);
       const state = test.store.getState();
-      const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
       expect(isRecord(state.source) && isRecord(state.update) && isRecord(state.tunnel)).toBe(true);
       expect(state.devices.every(isRecord) && state.locations.every(isRecord)).toBe(true);
       expect(state.locations).toHaveLength(2);
       expect(state.popup.visibility).toBe(HIDDEN);
+    },
+  );
+
+  it.each(cases.filter(([, , , fails]) => fails))(
+    '%s answered with %s: the pass fails, the link starts again and keeps what it showed',
+    async (route, _, answer) => {
+      const test = routerLink();
+      await test.link.DeviceApi.forceStartInitialization();
+      test.http.on(route, answer);
+      await jest.advanceTimersByTimeAsync(2000);
+      await jest.advanceTimersByTimeAsync(2000);
+
+      expect(countOf(test, 'GET /api/system/about')).toBeGreaterThan(1);
+      const state = test.store.getState();
+      expect(state.source).toEqual({ has_internet: true });
+      expect(state.tunnel).toMatchObject({ id: 'vantrel' });
+      expect(state.devices.every(isRecord) && state.locations.every(isRecord)).toBe(true);
     },
   );
 });

@@ -4,7 +4,8 @@
 import * as actions from '../state/actions';
 import { isDataRecord, isRawResponse } from './deviceApi';
 import { MAX_DEVICES } from './eventSocket';
-import { isRecord, parseOutside } from './json';
+import { OutsideDataError, isJsonMediaType, isRecord, parseOutside } from './json';
+import type { JsonRecord } from '../state/types';
 import type { DeviceOpsModule, Link, RequestResult, Run, TunnelConnectRequest } from './types';
 
 /** 401, 403 and 404 fail without a reason; callers cannot tell them apart. */
@@ -20,10 +21,17 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
 
   const begin = () => link.Supervisor.begin();
 
-  async function authorizedRequest(
+  /**
+   * The authorised request. A call that meets a 401 waits for the automatic sign-in it
+   * starts and, once that has stored a new token, is sent once more (`retry`): the
+   * screen that asked gets its answer. The link's own refresh reads are not sent again,
+   * since the start-up that follows the sign-in reads afresh.
+   */
+  async function send(
     method: string,
     path: string,
-    body?: unknown,
+    body: unknown,
+    retry: boolean,
   ): Promise<RequestResult> {
     const run = begin();
     if (run.stale) return undefined;
@@ -34,13 +42,21 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
       'Content-Type': 'application/json',
       Authorization: authorization,
     });
-    // An answer to a link that has been stopped since is late news, whatever it says.
-    if (run.stale) return undefined;
+    const again = () => send(method, path, body, false);
+    // An answer to a link that has been stopped since is late news, whatever it says;
+    // a refusal met while the link signs in again waits for that sign-in.
+    if (run.stale) {
+      const signIn =
+        response.status === 401 && retry ? link.Supervisor.signInUnderWay() : undefined;
+      return signIn && (await signIn) ? again() : undefined;
+    }
     switch (response.status) {
-      case 401:
+      case 401: {
         // The supervisor stops the link and signs in with the stored digest.
-        link.Supervisor.refused();
+        const signIn = link.Supervisor.refused();
+        if (retry && (await signIn)) return again();
         return refused();
+      }
       case 403:
         api().stopApiInterval();
         api().showSignUp();
@@ -54,19 +70,39 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     const text = await response.text();
     if (run.stale) return undefined;
     if (text === '') return response;
-    try {
-      const parsed = parseOutside(text);
-      return parsed === null ? undefined : parsed;
-    } catch {
-      return undefined;
+    // An answer that is not the route's JSON (a portal's sign-in page, a proxy's error
+    // page) did not come from the router: it fails, as an unreachable router does.
+    if (!isJsonMediaType(response.contentType)) {
+      throw new OutsideDataError(`${response.contentType} answer to ${path}`);
     }
+    const parsed = parseOutside(text);
+    return parsed === null ? undefined : parsed;
   }
 
+  /**
+   * A read whose answer must be a record: anything else fails, unless the link stopped
+   * meanwhile, when there is no result and the store is left alone.
+   */
+  async function readRecord(path: string): Promise<JsonRecord | undefined> {
+    const run = begin();
+    const answer = await refreshGet(path);
+    if (run.stale) return undefined;
+    if (!isDataRecord(answer)) throw new OutsideDataError(`no record in the answer to ${path}`);
+    return answer;
+  }
+
+  const authorizedRequest = (method: string, path: string, body?: unknown) =>
+    send(method, path, body, true);
   const get = (path: string) => authorizedRequest('GET', path);
   const post = (path: string, body?: unknown) => authorizedRequest('POST', path, body);
+  /** A read of the link's own start-up and polling pass. */
+  const refreshGet = (path: string) => send('GET', path, undefined, false);
 
-  const handIn = (event: string, data: unknown) =>
-    api().handleNewAPIMessage({ event, data, version: 1 });
+  // A read the router answered: its data is fresh.
+  const handIn = (event: string, data: unknown) => {
+    link.Supervisor.heard();
+    return api().handleNewAPIMessage({ event, data, version: 1 });
+  };
 
   // ---- router operations ----
   const network: DeviceOpsModule['network'] = {
@@ -101,17 +137,37 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     disable: () => get('v1/ap/disable'),
   };
 
+  /** Whether the router's tunnel status, as read back, is the one the request asked for. */
+  function switchTaken(request: TunnelConnectRequest): boolean {
+    const now = link.deps.store.getState().tunnel;
+    if (!now || now.id !== request.id) return false;
+    const asked = isRecord(request.location) ? request.location.id : undefined;
+    if (asked === undefined || asked === null) return true;
+    const config = now.config;
+    return isRecord(config) && config.id === asked;
+  }
+
   async function connect(request: TunnelConnectRequest): Promise<void> {
     const hide = () => dispatch(actions.loading.hide('connect'));
     dispatch(actions.loading.show('connect'));
+    const run = begin();
+    // A switch the router refused, did not answer or did not take is said, never left
+    // to a dashboard that quietly shows the old mode again.
+    const failed = () => {
+      if (!run.stale) api().showTunnelSwitchFailed(request);
+    };
     try {
       await post('v1/tunnel/connect', request);
     } catch {
       hide();
+      failed();
       return;
     }
     // The overlay stays until the router's new tunnel status has been read back.
-    void update.status().then(hide, hide);
+    void update.status().then(() => {
+      hide();
+      if (!switchTaken(request)) failed();
+    }, hide);
   }
 
   const tunnel: DeviceOpsModule['tunnel'] = {
@@ -136,8 +192,8 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     },
     resetFactory: () => post('system/reset'),
     async handleAbout() {
-      const about = await system.about();
-      if (isDataRecord(about) && typeof about.mac === 'string' && about.mac !== '') {
+      const about = await readRecord('system/about');
+      if (about && typeof about.mac === 'string' && about.mac !== '') {
         link.deps.analytics.setUserID(about.mac);
       }
     },
@@ -186,19 +242,19 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
   }
 
   async function status(): Promise<void> {
-    const answer = await tunnel.status();
-    if (isDataRecord(answer)) await handIn('tunnel/status', answer);
+    const answer = await readRecord('v1/tunnel/status');
+    if (answer) await handIn('tunnel/status', answer);
   }
 
   async function networks(): Promise<void> {
-    const answer = await network.status();
-    if (isDataRecord(answer)) await handIn('network/status', answer);
+    const answer = await readRecord('v1/network/status');
+    if (answer) await handIn('network/status', answer);
   }
 
   async function devices(): Promise<void> {
     const run = begin();
     if (run.stale) return;
-    const answer = await ap.devices();
+    const answer = await refreshGet('v1/ap/devices');
     // No answer because the link stopped meanwhile: the store is left alone.
     if (run.stale) return;
     const list = Array.isArray(answer) ? answer.filter(isDataRecord).slice(0, MAX_DEVICES) : [];
@@ -210,7 +266,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     if (run.stale) return;
     if (!link.deps.store.getState().tunnel) await status();
     if (run.stale) return;
-    const answer = await tunnel.list();
+    const answer = await refreshGet('v1/tunnel/list');
     if (run.stale) return;
     await handIn('tunnel/list', isRawResponse(answer) ? undefined : answer);
   }
@@ -263,7 +319,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     latestTunnelList: undefined,
     index: {
       async load() {
-        api().setIndexItem(await get(api().routesSubURL));
+        api().setIndexItem(await readRecord(api().routesSubURL));
       },
     },
     network,

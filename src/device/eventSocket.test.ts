@@ -2,6 +2,7 @@ import { popup } from '../state/actions';
 import { HIDDEN } from '../state/tokens';
 import { INTRO_PAGE_SHOWN_KEY, TOKEN_KEY } from './keys';
 import type { FakeSocket } from './testing/fakes';
+import { routerLink } from './testing/link1Fixtures';
 import { createTestLink, type TestLink } from './testing/testLink';
 
 const HANDSHAKE =
@@ -66,6 +67,11 @@ describe('opening', () => {
 
     expect(test.socket.state).toBe('opened');
     expect(socket?.sent).toEqual([HANDSHAKE]);
+    // The start-up counts once the router has spoken on the connection, not at the open.
+    expect(test.store.getState().apiInitializationCount).toBe(0);
+    await receive(socket as FakeSocket, 'pong 1');
+    expect(test.store.getState().apiInitializationCount).toBe(1);
+    await receive(socket as FakeSocket, 'pong 2');
     expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 
@@ -474,8 +480,43 @@ describe('failures', () => {
     const next = test.sockets.last;
     expect(next).not.toBe(socket);
     next?.open();
-    expect(test.link.DeviceApi.webSocketFailureCount).toBe(0);
     expect(next?.sent).toEqual([HANDSHAKE]);
+    expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
+    await receive(next as FakeSocket, JSON.stringify({ event: 'network/status', data: {} }));
+    expect(test.link.DeviceApi.webSocketFailureCount).toBe(0);
+  });
+
+  it('an open that stays silent counts as a failure; after four such opens the link polls', async () => {
+    const test = routerLink({ ws: true });
+    await test.link.DeviceApi.forceStartInitialization();
+    for (let opens = 1; opens <= 4; opens += 1) {
+      expect(test.sockets.opened).toHaveLength(opens);
+      const socket = test.sockets.last as FakeSocket;
+      socket.open();
+      // The veil stays up while the router says nothing on the new connection.
+      expect(test.store.getState().loading).toMatchObject({ lock: 'initialize' });
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(socket.closed).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(socket.closed).toBe(true);
+      expect(test.link.DeviceApi.webSocketFailureCount).toBe(opens);
+    }
+    expect(test.sockets.opened).toHaveLength(4);
+    expect(test.link.Supervisor.status).toBe('polling');
+    expect(test.store.getState().apiInitializationCount).toBe(1);
+    expect(test.store.getState().loading.visibility).toBe(HIDDEN);
+    expect(test.store.getState().popup.visibility).toBe(HIDDEN);
+  });
+
+  it('the first message of the router ends the start-up: the veil and the popup go', async () => {
+    const test = routerLink({ ws: true });
+    await test.link.DeviceApi.forceStartInitialization();
+    test.sockets.last?.open();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(test.store.getState().loading).toMatchObject({ lock: 'initialize' });
+    await receive(test.sockets.last as FakeSocket, 'pong 1');
+    expect(test.store.getState().loading.visibility).toBe(HIDDEN);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 
   it('falls back to polling after four errors without an open', async () => {

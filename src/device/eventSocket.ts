@@ -14,8 +14,13 @@ import { OutsideDataError, isRecord, parseOutside } from './json';
 
 /** What the socket reports; the supervisor decides what each report means for the link. */
 export interface EventSocketReports {
-  /** The connection is open and the handshake went out. */
+  /**
+   * The router spoke first on the connection (after the handshake went out): an open
+   * that stays silent until the life check gives it up is a failed connection.
+   */
   opened(): void;
+  /** The router sent something on the connection in use (a pong or any frame). */
+  heard(): void;
   /** The connection reported an error (or was given up by the life check). */
   failed(): void;
   /** The connection closed. */
@@ -116,6 +121,8 @@ export function createEventSocket(deps: EventSocketDeps): EventSocketModule {
   let owned: SocketLike | undefined;
   /** Bumped by every `close`, so that an opening still reading the token gives up. */
   let openingAttempt = 0;
+  /** The router has sent something on the current connection. */
+  let spoken = false;
   let openingPending = false;
 
   const listeners = new Map<string, EventListener[]>();
@@ -308,7 +315,7 @@ export function createEventSocket(deps: EventSocketDeps): EventSocketModule {
     } catch {
       log('handshake not sent');
     }
-    reports.opened();
+    spoken = false;
     startHeartBeat();
     // The life check runs from the start: a router that never answers the first ping
     // is as dead as one that stops answering later.
@@ -316,6 +323,13 @@ export function createEventSocket(deps: EventSocketDeps): EventSocketModule {
   };
 
   const onMessage = async (frame: unknown) => {
+    if (!spoken) {
+      spoken = true;
+      reports.opened();
+      // The report may have closed the socket (a stopped link); later frames are late news.
+      if (!current) return;
+    }
+    reports.heard();
     // Binary frames carry nothing the app reads.
     if (typeof frame !== 'string') return;
     if (frame.startsWith('pong')) {

@@ -13,9 +13,11 @@ it('comes back from every hostile answer, frame and upgrade without a crash, a w
     unrecovered: 0,
     shapeFaults: 0,
     leaks: 0,
+    shownLive: 0,
   });
   // Every kind of input was tried.
   expect(Object.keys(report.kinds).sort()).toEqual([
+    'captive portal',
     'device flood',
     'issued tokens refused',
     'read answer',
@@ -25,6 +27,7 @@ it('comes back from every hostile answer, frame and upgrade without a crash, a w
     'socket frame',
     'socket plan',
     'socket silence',
+    'socket silent for good',
     'unknown event flood',
   ]);
 }, 120_000);

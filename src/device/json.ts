@@ -68,6 +68,14 @@ export function parseOutside(text: string): unknown {
   return boundedCopy(parsed);
 }
 
+/**
+ * Whether an answer's media type may carry the route's JSON: "application/json", a
+ * "+json" type, or none given. A sign-in page of a captive portal ("text/html") is not
+ * the router's answer, whatever its status.
+ */
+export const isJsonMediaType = (type: string): boolean =>
+  type === '' || type === 'application/json' || /^application\/[\w.-]+\+json$/.test(type);
+
 /** An answer's body read as bounded JSON; fails like `parseOutside`. */
 export async function readOutsideJson(response: { text(): Promise<string> }): Promise<unknown> {
   return parseOutside(await response.text());

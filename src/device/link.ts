@@ -1,4 +1,4 @@
-import { apiInitializationCount } from '../state/actions';
+import { apiInitializationCount, freshness } from '../state/actions';
 import { createAuthApi } from './authApi';
 import { HANDSHAKE_EVENTS, LinkConfig, createDeviceApi } from './deviceApi';
 import { createDeviceOps } from './deviceOps';
@@ -41,6 +41,7 @@ export function createDeviceLink(deps: LinkDeps): Link {
     },
     showCanNotConnect: () => link.DeviceApi.showCanNotConnectPopup(),
     clearOverlays: () => link.DeviceApi.hideCanNotConnectPopup(),
+    showFreshness: (live) => deps.store.dispatch(live ? freshness.live() : freshness.stale()),
     log,
   });
   link.DeviceApi = createDeviceApi(link);
@@ -55,6 +56,7 @@ export function createDeviceLink(deps: LinkDeps): Link {
     log,
     reports: {
       opened: () => link.Supervisor.socketOpened(),
+      heard: () => link.Supervisor.heard(),
       failed: () => link.Supervisor.socketFailed(),
       closed: () => link.Supervisor.socketClosed(),
       async envelope(envelope) {

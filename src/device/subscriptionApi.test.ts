@@ -334,6 +334,34 @@ describe('SubscriptionApi', () => {
     });
   });
 
+  describe('what purchase and unsubscribe tell beyond success', () => {
+    it.each([
+      [
+        'its message',
+        { error: 'card_declined', message: 'Your card has insufficient funds.' },
+        'Your card has insufficient funds.',
+      ],
+      ['a sentence in error', { error: 'Do not honour' }, 'Do not honour'],
+      ['only a code', { error: 'card_declined' }, 'The card was declined.'],
+      ['no JSON', 'declined', 'The card was declined.'],
+      ['an over-long message', { message: 'x '.repeat(300) }, 'x '.repeat(100).trim()],
+    ])(
+      'a declined purchase (402) gives the backend reason from %s',
+      async (_name, body, reason) => {
+        const s = setup();
+        s.http.on('POST /subscription/v1/subscription', { status: 402, body: body as unknown });
+        await expect(s.api.purchase('c1', 'p1')).resolves.toEqual({ declined: reason });
+      },
+    );
+
+    it('unsubscribe gives the record the backend answered with, so the end is known', async () => {
+      const s = setup();
+      const cancelled = { status: 'cancelled', plan: 'Monthly', expiration_time: 1900000000 };
+      s.http.on('DELETE /subscription/v1/subscription', { status: 200, body: cancelled });
+      await expect(s.api.unsubscribe()).resolves.toEqual(cancelled);
+    });
+  });
+
   describe('subscriptionInfo', () => {
     const active = {
       status: 'active',

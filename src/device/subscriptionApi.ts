@@ -4,8 +4,8 @@
 import { snackBar, subscription } from '../state/actions';
 import { ERROR } from '../state/tokens';
 import type { JsonRecord } from '../state/types';
-import type { Link, RawResponse, SubscriptionApiModule } from './types';
-import { isRecord, parseOutside } from './json';
+import type { Link, PaymentDeclined, RawResponse, SubscriptionApiModule } from './types';
+import { fieldOf, isRecord, parseOutside } from './json';
 
 /**
  * How many times a call is repeated with a freshly fetched token after the backend
@@ -22,6 +22,23 @@ type Method = 'GET' | 'POST' | 'DELETE';
 type Outcome<T> = { value: T } | 'repeat';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** The backend's status for a card its bank declined. */
+const PAYMENT_REQUIRED = 402;
+const MAX_REASON_LENGTH = 200;
+export const DEFAULT_DECLINE_REASON = 'The card was declined.';
+
+/** The backend's own words for a decline (`message`, else `error`), bounded; a fixed text without. */
+function declineReason(body: unknown): string {
+  // A bare code ("card_declined") is no sentence to show a person.
+  const words = [fieldOf(body, 'message'), fieldOf(body, 'error')].find(
+    (value): value is string =>
+      typeof value === 'string' && value.trim() !== '' && !/^[a-z0-9_]+$/.test(value.trim()),
+  );
+  return words === undefined
+    ? DEFAULT_DECLINE_REASON
+    : words.trim().slice(0, MAX_REASON_LENGTH).trim();
+}
 
 /** The parsed JSON body, or undefined for a body that is not JSON. */
 async function readJson(response: RawResponse): Promise<unknown> {
@@ -102,10 +119,21 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
     }
   }
 
-  function purchase(cardId: string, planId: string, force = false): Promise<boolean> {
-    return call(false, force, (token) =>
-      succeeded('POST', `v1/subscription?token=${token}&cid=${cardId}&plan=${planId}`),
-    );
+  function purchase(
+    cardId: string,
+    planId: string,
+    force = false,
+  ): Promise<boolean | PaymentDeclined> {
+    return call<boolean | PaymentDeclined>(false, force, async (token) => {
+      const response = await send(
+        'POST',
+        `v1/subscription?token=${token}&cid=${cardId}&plan=${planId}`,
+      );
+      if (isSuccess(response.status)) return { value: true };
+      if (response.status === 404) return 'repeat';
+      if (response.status !== PAYMENT_REQUIRED) return { value: false };
+      return { value: { declined: declineReason(await readJson(response)) } };
+    });
   }
 
   function list(path: string, force: boolean): Promise<JsonRecord[] | undefined> {
@@ -145,8 +173,16 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
     return call(false, force, (token) => succeeded('DELETE', `v1/card/${cardId}?token=${token}`));
   }
 
-  function unsubscribe(force = false): Promise<boolean> {
-    return call(false, force, (token) => succeeded('DELETE', `v1/subscription?token=${token}`));
+  function unsubscribe(force = false): Promise<JsonRecord | boolean> {
+    return call<JsonRecord | boolean>(false, force, async (token) => {
+      const response = await send('DELETE', `v1/subscription?token=${token}`);
+      if (isSuccess(response.status)) {
+        // The record tells when the paid time ends; an answer without one is still a success.
+        const body = await readJson(response);
+        return { value: isRecord(body) ? body : true };
+      }
+      return response.status === 404 ? 'repeat' : { value: false };
+    });
   }
 
   function getEmailInfo(force = false): Promise<JsonRecord | undefined> {

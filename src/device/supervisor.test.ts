@@ -1,5 +1,5 @@
 import { loading } from '../state/actions';
-import { HIDDEN, TOR, UNKNOWN, VISIBLE, VPN } from '../state/tokens';
+import { HIDDEN, LIVE, STALE, TOR, UNKNOWN, VISIBLE, VPN } from '../state/tokens';
 import { PASSWORD_KEY, TOKEN_KEY } from './keys';
 import { countOf, failing, heldRoute, routerLink } from './testing/link1Fixtures';
 import type { TestLink } from './testing/testLink';
@@ -113,9 +113,13 @@ describe('start-up', () => {
     expect(api.isWebSocketConnected()).toBe(true);
     for (const route of PASS_ROUTES) expect(countOf(test, route)).toBe(0);
 
+    // The start-up counts once the router speaks on the connection.
+    expect(test.store.getState().apiInitializationCount).toBe(0);
+    test.sockets.last?.open();
+    test.sockets.last?.receive({ event: 'network/status', data: { has_internet: true } });
     await jest.advanceTimersByTimeAsync(10000);
     for (const route of PASS_ROUTES) expect(countOf(test, route)).toBe(0);
-    expect(test.store.getState().apiInitializationCount).toBeGreaterThanOrEqual(1);
+    expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 
   it('polls from the fifth start-up once the socket has failed four times without opening', async () => {
@@ -205,6 +209,8 @@ describe('failed start-ups', () => {
     test.http.on('GET /api/system/about', { status: 200, body: {} });
     await jest.advanceTimersByTimeAsync(300);
     expect(test.sockets.opened).toHaveLength(1);
+    test.sockets.last?.open();
+    test.sockets.last?.receive('pong 1');
 
     // Two more failures after the success do not reach the third.
     test.sockets.last?.fail();
@@ -316,6 +322,8 @@ describe('refusals', () => {
     expect(countOf(test, 'GET /api/system/about')).toBe(2);
     expect(countOf(test, 'GET /api/routes')).toBe(1);
     expect(test.sockets.opened).toHaveLength(1);
+    test.sockets.last?.open();
+    test.sockets.last?.receive('pong 1');
     expect(test.store.getState().apiInitializationCount).toBe(1);
   });
 
@@ -450,5 +458,211 @@ describe('work under way when the link stops', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(test.sockets.opened).toHaveLength(1);
     expect(countOf(test, 'GET /api/system/about')).toBe(1);
+  });
+});
+
+describe('what the store says of the router: live or stale', () => {
+  const freshness = (test: TestLink) => test.store.getState().freshness;
+
+  it('is stale until the first pass, live while the router answers, stale at once on a failure', async () => {
+    const test = routerLink();
+    expect(freshness(test)).toBe(STALE);
+    await test.link.DeviceApi.forceStartInitialization();
+    expect(freshness(test)).toBe(LIVE);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(freshness(test)).toBe(LIVE);
+
+    test.http.on('GET /api/v1/tunnel/status', failing);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(freshness(test)).toBe(STALE);
+    // The data is still in the store; it is only no longer shown as live.
+    expect(test.store.getState().status).toBe(VPN);
+
+    test.http.on('GET /api/v1/tunnel/status', {
+      status: 200,
+      body: { id: 'tor', status: 'connected' },
+    });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(freshness(test)).toBe(LIVE);
+    expect(test.store.getState().status).toBe(TOR);
+  });
+
+  it('turns stale 17 s after the last fresh answer when the reads go slow', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    const update = heldRoute();
+    const devices = heldRoute();
+    test.http.on('GET /api/v1/update/status', update.handler);
+    test.http.on('GET /api/v1/ap/devices', devices.handler);
+    // The next pass reads the tunnel and network status, then waits on the update status
+    // and the devices, each answered just within its time-out.
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(update.waiting()).toBe(1);
+    await jest.advanceTimersByTimeAsync(14000);
+    update.release({ status: 200, body: { firmware: false } });
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(devices.waiting()).toBe(1);
+    expect(freshness(test)).toBe(LIVE);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(freshness(test)).toBe(STALE);
+    devices.release({ status: 200, body: [] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(freshness(test)).toBe(LIVE);
+  });
+
+  it('is stale while the link is stopped, and live again within one pass of the restart', async () => {
+    const test = routerLink();
+    await test.link.DeviceApi.forceStartInitialization();
+    test.link.DeviceApi.stopApiInterval();
+    expect(freshness(test)).toBe(STALE);
+    await test.link.DeviceApi.forceStartInitialization();
+    expect(freshness(test)).toBe(LIVE);
+  });
+
+  it('on the socket path: live from the first message, stale once the socket goes silent', async () => {
+    const test = routerLink({ ws: true });
+    await test.link.DeviceApi.forceStartInitialization();
+    const socket = test.sockets.last;
+    socket?.open();
+    expect(freshness(test)).toBe(STALE);
+    socket?.receive({ event: 'network/status', data: { has_internet: true } });
+    expect(freshness(test)).toBe(LIVE);
+    // No pong to the first ping: the life check gives the socket up, 10 s after the open.
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket?.closed).toBe(true);
+    expect(freshness(test)).toBe(STALE);
+  });
+
+  it('a captive portal answering every read with its page is no router: the start-up fails', async () => {
+    const test = routerLink();
+    const page = { status: 200, body: '<html>Sign in</html>', contentType: 'text/html' };
+    for (const route of ['GET /api/system/about', 'GET /api/routes', ...PASS_ROUTES]) {
+      test.http.on(route, page);
+    }
+    await test.link.DeviceApi.forceStartInitialization();
+    await jest.advanceTimersByTimeAsync(600);
+    expect(popupTitle(test)).toBe('Can not connect to Corvalo');
+    expect(loadingLock(test)).toBe('initialize');
+    expect(freshness(test)).toBe(STALE);
+    expect(test.store.getState().apiInitializationCount).toBe(0);
+    expect(test.store.getState().source).toEqual({});
+  });
+});
+
+describe('a call that meets a 401', () => {
+  const SIGNED_IN = 'Bearer new';
+
+  /** A router whose device list refuses the old token; the sign-in hands out "new". */
+  function refusingLink() {
+    const test = routerLink();
+    test.secure.data.set(PASSWORD_KEY, 'digest-1234');
+    test.http
+      .on('GET /api/v1/ap/devices', (request) =>
+        request.headers.Authorization === SIGNED_IN
+          ? { status: 200, body: [{ macAddress: 'm2' }] }
+          : { status: 401, body: '' },
+      )
+      .on('POST /api/v1/auth', { status: 200, body: '"new"' });
+    return test;
+  }
+
+  const outcomeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      (value) => ({ value }),
+      (reason: unknown) => ({ reason }),
+    );
+
+  it('is sent once more with the new token after the automatic sign-in, and answers', async () => {
+    const test = refusingLink();
+    const read = outcomeOf(test.link.DeviceOps.ap.devices());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await read).toEqual({ value: [{ macAddress: 'm2' }] });
+    const sent = test.http.sentTo('GET /api/v1/ap/devices');
+    expect(sent[0]?.headers.Authorization).toBe('Bearer tok');
+    expect(sent.at(-1)?.headers.Authorization).toBe(SIGNED_IN);
+    expect(test.http.sentTo('POST /api/v1/auth')).toHaveLength(1);
+  });
+
+  it('fails with no reason, sent once, when the sign-in gets no token', async () => {
+    const test = refusingLink();
+    test.http.on('POST /api/v1/auth', { status: 401, body: '' });
+    const read = outcomeOf(test.link.DeviceOps.ap.devices());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await read).toEqual({ reason: undefined });
+    expect(countOf(test, 'GET /api/v1/ap/devices')).toBe(1);
+    expect(test.store.getState().signin.visibility).toBe(VISIBLE);
+  });
+
+  it('is sent again only once: a second 401 fails it', async () => {
+    const test = refusingLink();
+    test.http.on('GET /api/v1/ap/devices', { status: 401, body: '' });
+    const read = outcomeOf(test.link.DeviceOps.ap.devices());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await read).toEqual({ reason: undefined });
+    expect(countOf(test, 'GET /api/v1/ap/devices')).toBe(2);
+  });
+
+  it('is never held for ever by a router that keeps refusing the tokens it issues', async () => {
+    const test = refusingLink();
+    test.http.on('GET /api/v1/ap/devices', { status: 401, body: '' });
+    let settled = false;
+    void test.link.DeviceOps.ap
+      .devices()
+      .catch(() => undefined)
+      .finally(() => {
+        settled = true;
+      });
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(settled).toBe(true);
+    // Sent at most once more, and the back-off still ends at the sign-in screen.
+    expect(test.http.sentTo('POST /api/v1/auth').length).toBeLessThanOrEqual(4);
+    expect(test.store.getState().signin.visibility).toBe(VISIBLE);
+  });
+
+  it('a call waiting on a planned sign-in is let go when the link is stopped before it runs', async () => {
+    const test = routerLink();
+    test.secure.data.set(PASSWORD_KEY, 'digest-1234');
+    test.http.on('POST /api/v1/auth', { status: 200, body: '"new"' });
+    await test.link.DeviceApi.forceStartInitialization();
+    const held = heldRoute();
+    test.http.on('GET /api/v1/ap', held.handler);
+    let outcome: unknown = 'waiting';
+    void test.link.DeviceOps.ap.get().then(
+      (value) => (outcome = { value }),
+      (reason: unknown) => (outcome = { reason }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    // The router starts refusing: the first sign-in's token is refused at the start-up
+    // too, so the second sign-in is planned 1 s later.
+    test.http.on('GET /api/system/about', { status: 401, body: '' });
+    test.http.on('GET /api/v1/ap/devices', { status: 401, body: '' });
+    void test.link.DeviceOps.ap.devices().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    held.release({ status: 401, body: '' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('waiting');
+    test.link.DeviceApi.stopApiInterval();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ value: undefined });
+    expect(test.http.sentTo('POST /api/v1/auth')).toHaveLength(1);
+  });
+
+  it('several calls refused together share one sign-in and are each answered', async () => {
+    const test = refusingLink();
+    test.http.on('GET /api/v1/ap', (request) =>
+      request.headers.Authorization === SIGNED_IN
+        ? { status: 200, body: { ssid: 'corvalo' } }
+        : { status: 401, body: '' },
+    );
+    const reads = Promise.all([
+      outcomeOf(test.link.DeviceOps.ap.devices()),
+      outcomeOf(test.link.DeviceOps.ap.get()),
+    ]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await reads).toEqual([
+      { value: [{ macAddress: 'm2' }] },
+      { value: { ssid: 'corvalo' } },
+    ]);
+    expect(test.http.sentTo('POST /api/v1/auth')).toHaveLength(1);
   });
 });

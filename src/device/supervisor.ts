@@ -4,6 +4,7 @@
 // whether the work they began is still wanted.
 //
 //   idle ──start──▶ starting ──socket branch──▶ socket ──error──▶ retrying
+//                     (a socket start-up succeeds at the router's first message)
 //                     │  ▲                        │ close: starting at once
 //                     │  └──── 300 ms ──── retrying ◀──failure── starting
 //                     └──polling branch──▶ polling ──failed pass──▶ stopped ─300 ms─▶ starting
@@ -22,6 +23,14 @@ export const MAX_AUTOMATIC_SIGNINS = 4;
 
 /** Pause before the second automatic sign-in in a row; it doubles for each one after. */
 export const SIGNIN_BACKOFF = 1000;
+
+/**
+ * How long what the store holds of the router stays live without a fresh answer or
+ * event: one polling pause plus one request's time-out (2000 + 15000 ms). On the socket
+ * path pongs come every 5 s, and a socket silent for 10 s is given up before this runs
+ * out; a failure or a stop makes the data stale at once.
+ */
+export const STALE_AFTER = 17000;
 
 /** What the supervisor runs and tells; each is a step of another module of the link. */
 export interface SupervisorDeps {
@@ -51,7 +60,13 @@ export interface SupervisorDeps {
   showCanNotConnect(): void;
   /** Hides the start-up veil and the "Can not connect" popup. */
   clearOverlays(): void;
+  /** Whether the screens may show the router's data as live. */
+  showFreshness(live: boolean): void;
   log(...parts: unknown[]): void;
+}
+
+interface SignInAttempt {
+  readonly waiters: ((signedIn: boolean) => void)[];
 }
 
 export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
@@ -69,6 +84,16 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** Clears the overlays of a start-up that failed on a stopped link. */
   let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Turns the data stale when nothing fresh has come for `STALE_AFTER` ms. */
+  let freshnessTimer: ReturnType<typeof setTimeout> | undefined;
+  let live = false;
+  /**
+   * The automatic sign-in planned or running, with the calls that met the 401 and wait
+   * for it: each is told whether it got a token.
+   */
+  let signingIn: SignInAttempt | undefined;
+  /** The one timer holds this planned automatic sign-in (a back-off). */
+  let signInPlanned: SignInAttempt | undefined;
 
   const isStopped = () => status === 'stopped';
   const hasStarted = () => status !== 'idle' && status !== 'stopped';
@@ -91,7 +116,22 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
   function clearTimer(): void {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    // A planned sign-in that will not run now got no token for those waiting on it.
+    const planned = signInPlanned;
+    signInPlanned = undefined;
+    if (planned) settleSignIn(planned, false);
   }
+
+  function settleSignIn(attempt: SignInAttempt, signedIn: boolean): void {
+    if (signingIn === attempt) signingIn = undefined;
+    const waiters = attempt.waiters.splice(0);
+    for (const waiter of waiters) waiter(signedIn);
+  }
+
+  const waitForSignIn = (attempt: SignInAttempt) =>
+    new Promise<boolean>((resolve) => {
+      attempt.waiters.push(resolve);
+    });
 
   function schedule(step: () => unknown, delay: number): void {
     clearTimer();
@@ -107,6 +147,29 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     timer = mine;
   }
 
+  function showFreshness(next: boolean): void {
+    if (next === live) return;
+    live = next;
+    deps.showFreshness(next);
+  }
+
+  function stale(): void {
+    if (freshnessTimer !== undefined) clearTimeout(freshnessTimer);
+    freshnessTimer = undefined;
+    showFreshness(false);
+  }
+
+  /** A fresh answer or event of the router: its data is live for `STALE_AFTER` ms more. */
+  function heard(): void {
+    if (isStopped()) return;
+    if (freshnessTimer !== undefined) clearTimeout(freshnessTimer);
+    freshnessTimer = setTimeout(() => {
+      freshnessTimer = undefined;
+      showFreshness(false);
+    }, STALE_AFTER);
+    showFreshness(true);
+  }
+
   function succeeded(): void {
     failuresInARow = 0;
     automaticSignIns = 0;
@@ -115,6 +178,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
 
   function fail(): void {
     socketPath = false;
+    stale();
     failuresInARow += 1;
     deps.failed(failuresInARow);
     if (isStopped()) {
@@ -158,14 +222,16 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
         if (lost()) return;
         socketPath = true;
         status = 'socket';
-      } else {
-        await deps.initializeSecondStep();
-        if (lost()) return;
-        await deps.startPolling();
-        if (lost()) return;
-        socketPath = false;
-        status = 'polling';
+        // The start-up succeeds once the router speaks on the new connection
+        // (`socketOpened`): an open that stays silent is a failure, not a success.
+        return;
       }
+      await deps.initializeSecondStep();
+      if (lost()) return;
+      await deps.startPolling();
+      if (lost()) return;
+      socketPath = false;
+      status = 'polling';
       succeeded();
     } catch {
       // A socket the platform would not even create counts as a socket error.
@@ -180,6 +246,8 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     status = 'stopped';
     stops += 1;
     clearTimer();
+    // Nothing is heard while stopped: what the store holds is the last known state.
+    stale();
     try {
       deps.closeSocket();
     } catch {
@@ -227,7 +295,8 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     }, period);
   }
 
-  async function signInAutomatically(): Promise<void> {
+  async function signInAutomatically(attempt: SignInAttempt): Promise<void> {
+    if (signInPlanned === attempt) signInPlanned = undefined;
     let outcome: SignInOutcome;
     try {
       outcome = await deps.signIn();
@@ -235,6 +304,7 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
       outcome = 'failed';
     }
     if (outcome === 'failed') signInFailed();
+    settleSignIn(attempt, outcome === 'signedIn');
   }
 
   function signInFailed(): void {
@@ -247,17 +317,27 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     fail();
   }
 
-  function refused(): void {
+  function refused(): Promise<boolean> {
+    // Another answer of the same refusal: the sign-in under way serves it too.
+    if (signingIn && isStopped()) return waitForSignIn(signingIn);
     stop();
     if (automaticSignIns >= MAX_AUTOMATIC_SIGNINS) {
       automaticSignIns = 0;
       deps.showSignIn();
-      return;
+      return Promise.resolve(false);
     }
     const delay = automaticSignIns === 0 ? 0 : SIGNIN_BACKOFF * 2 ** (automaticSignIns - 1);
     automaticSignIns += 1;
-    if (delay === 0) void signInAutomatically();
-    else schedule(signInAutomatically, delay);
+    const attempt: SignInAttempt = { waiters: [] };
+    signingIn = attempt;
+    const signedIn = waitForSignIn(attempt);
+    if (delay === 0) {
+      void signInAutomatically(attempt);
+    } else {
+      schedule(() => signInAutomatically(attempt), delay);
+      signInPlanned = attempt;
+    }
+    return signedIn;
   }
 
   return {
@@ -280,10 +360,13 @@ export function createSupervisor(deps: SupervisorDeps): SupervisorModule {
     poll,
     refused,
     signInFailed,
+    heard,
+    signInUnderWay: () => (signingIn ? waitForSignIn(signingIn) : undefined),
     socketOpened() {
       if (isStopped()) return;
       succeeded();
       socketFailures = 0;
+      deps.clearOverlays();
     },
     socketFailed() {
       if (isStopped()) return;

@@ -126,6 +126,8 @@ export interface DeviceApiModule {
   showFirmwareUpgrade(isFirmware: boolean): void;
   showFirmwareUpgradeRestart(isFirmware: boolean): void;
   showUpgradePage(isCritical: unknown): void;
+  /** The `ERROR` bar that says a tunnel switch failed ("Could not switch to Tor"). */
+  showTunnelSwitchFailed(request: TunnelConnectRequest): void;
 
   updateNetworks(): Promise<void>;
   getLocationById(id: unknown): JsonRecord | undefined;
@@ -254,7 +256,8 @@ export interface UpdateApiModule {
   startInstall(isFirmware: boolean): Promise<boolean>;
   checkInstallStatus(): Promise<InstallStatusResult>;
   cancelUpdate(): Promise<boolean | { code: ResponseCode }>;
-  checkForUpdate(): Promise<void>;
+  /** Asks the router to look for updates; true when it answered with an update status. */
+  checkForUpdate(): Promise<boolean>;
   getCurrentAbout(): Promise<unknown>;
   handleNewUpgradeInstallStatus(data: unknown): Promise<void>;
   setOnNewInstallStatusListener(listener: InstallStatusListener): void;
@@ -264,9 +267,15 @@ export interface UpdateApiModule {
   stopInstallStatusTimer(): void;
 }
 
+/** The backend refused the payment (402): its words for why, ready to show. */
+export interface PaymentDeclined {
+  declined: string;
+}
+
 export interface SubscriptionApiModule {
   subscriptionInfo(force?: boolean): Promise<void>;
-  purchase(cardId: string, planId: string, force?: boolean): Promise<boolean>;
+  /** True when bought; the backend's reason when the card was declined; else false. */
+  purchase(cardId: string, planId: string, force?: boolean): Promise<boolean | PaymentDeclined>;
   plans(force?: boolean): Promise<unknown[] | undefined>;
   getCards(force?: boolean): Promise<unknown[] | undefined>;
   addCard(
@@ -277,7 +286,8 @@ export interface SubscriptionApiModule {
     force?: boolean,
   ): Promise<JsonRecord | 'not_verified' | undefined>;
   deleteCard(cardId: string, force?: boolean): Promise<boolean>;
-  unsubscribe(force?: boolean): Promise<boolean>;
+  /** The subscription record the backend answered with (its end), true without one; false when it failed. */
+  unsubscribe(force?: boolean): Promise<JsonRecord | boolean>;
   getEmailInfo(force?: boolean): Promise<JsonRecord | undefined>;
   sendEmail(email: string, force?: boolean): Promise<boolean | 'not_verified'>;
 }
@@ -316,13 +326,22 @@ export interface SupervisorModule {
   fail(): void;
   /** Runs a polling pass now and then `period` ms after each pass ends. */
   poll(pass: (run: Run) => Promise<void>, period: number): Promise<void>;
-  /** The router refused the token (401): stop and sign in by itself, with a back-off. */
-  refused(): void;
+  /**
+   * The router refused the token (401): stop and sign in by itself, with a back-off.
+   * Completes with true once that sign-in has stored a new token and started the link
+   * again, with false when it got none (or never ran).
+   */
+  refused(): Promise<boolean>;
+  /** The automatic sign-in under way, as `refused` gives it; undefined when none is. */
+  signInUnderWay(): Promise<boolean> | undefined;
   /**
    * A sign-in got no token the link can use (no answer, an odd status, a token it
    * cannot send): unless the link runs again, the "Can not connect" popup and retries.
    */
   signInFailed(): void;
+  /** A fresh answer or event of the router: the data is live (for a while). */
+  heard(): void;
+  /** The router spoke first on a new connection: the socket start-up has succeeded. */
   socketOpened(): void;
   socketFailed(): void;
   socketClosed(): void;

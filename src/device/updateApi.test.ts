@@ -145,8 +145,10 @@ describe('checkStatus and checkForUpdate', () => {
   ] as const)('%s stores the answer in the update slice', async (operation, route) => {
     const { link, http, store } = setup();
     http.on(route, { status: 200, body: { firmware: '2.0', is_updating: false } });
-    await link.UpdateApi[operation]();
+    const answered = await link.UpdateApi[operation]();
     expect(store.getState().update).toEqual({ firmware: '2.0', is_updating: false });
+    // Only the check tells its caller whether the router answered.
+    if (operation === 'checkForUpdate') expect(answered).toBe(true);
   });
 
   it.each<[string, FakeAnswer | FakeHandler]>([
@@ -162,7 +164,7 @@ describe('checkStatus and checkForUpdate', () => {
     http.on('GET /api/v1/update/status', answer).on('GET /api/v1/update/check', answer);
 
     await expect(link.UpdateApi.checkStatus()).resolves.toBeUndefined();
-    await expect(link.UpdateApi.checkForUpdate()).resolves.toBeUndefined();
+    await expect(link.UpdateApi.checkForUpdate()).resolves.toBe(false);
     expect(store.getState().update).toEqual({ packages: 'p' });
   });
 });

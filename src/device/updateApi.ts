@@ -101,12 +101,16 @@ export function createUpdateApi(link: Link): UpdateApiModule {
     }
   };
 
-  const checkForUpdate = async () => {
+  const checkForUpdate = async (): Promise<boolean> => {
     try {
       const response = await send('GET', 'v1/update/check');
-      handleNewUpgradeStatus(await readOutsideJson(response));
+      const data = await readOutsideJson(response);
+      if (!isSuccess(response.status) || !isRecord(data)) return false;
+      handleNewUpgradeStatus(data);
+      return true;
     } catch {
       // A failed check leaves the update status as it was.
+      return false;
     }
   };
 

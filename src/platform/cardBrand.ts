@@ -21,6 +21,8 @@ export interface CardBrand {
   maxLength: number;
   /** Digit counts a complete number of this brand may have. */
   lengths: readonly number[];
+  /** Digits of the brand's security code (CVC, CID). */
+  codeLength: number;
 }
 
 const TYPE_OF_LIBRARY: Readonly<Record<string, CardType>> = {
@@ -49,6 +51,7 @@ function detect(digits: string): CardBrand[] {
     type: TYPE_OF_LIBRARY[brand.type] ?? CardTypes.UNKNOWN,
     maxLength: Math.max(...brand.lengths),
     lengths: [...brand.lengths],
+    codeLength: brand.code.size,
   }));
 }
 
@@ -65,4 +68,20 @@ function prettyCardNumber(digits: string, type: CardType): string {
   return grouped;
 }
 
-export const CardDetector = { detect, prettyCardNumber, types: CardTypes };
+/** The card networks' check digit (Luhn): a mistyped digit or two swapped ones fail it. */
+function passesChecksum(digits: string): boolean {
+  const clean = digitsOf(digits);
+  if (clean === '') return false;
+  let sum = 0;
+  for (let index = 0; index < clean.length; index += 1) {
+    let digit = Number(clean[clean.length - 1 - index]);
+    if (index % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+export const CardDetector = { detect, prettyCardNumber, passesChecksum, types: CardTypes };

@@ -1,6 +1,6 @@
 // Every action the app dispatches is built here; nothing else builds action records.
 import * as T from './tokens';
-import type { Action, ActionFor, ActionValue, JsonRecord, PopupAction } from './types';
+import type { Action, ActionFor, ActionValue, BootReason, JsonRecord, PopupAction } from './types';
 
 /** An action of `type` with a value of its type; an absent value or element is left out. */
 function make<K extends T.ActionType>(type: K, value?: ActionValue<K>, element?: string): Action {
@@ -39,7 +39,13 @@ export const loading = {
 };
 
 export const blockingLoading = {
-  show: (timeout?: number) => make(T.BLOCKING_LOADING, { visibility: T.VISIBLE, timeout }),
+  show: (timeout?: number, reason?: BootReason) =>
+    make(
+      T.BLOCKING_LOADING,
+      reason === undefined
+        ? { visibility: T.VISIBLE, timeout }
+        : { visibility: T.VISIBLE, timeout, reason },
+    ),
   hide: () => make(T.BLOCKING_LOADING, { visibility: T.HIDDEN }),
 };
 
@@ -98,9 +104,16 @@ export const successPopup = {
 };
 
 export const snackBar = {
-  show: (type: T.SnackKind, text?: string, body?: string, delay?: number) =>
-    make(T.SNACKBAR, { type, text, body, delay, show: T.VISIBLE }),
+  show: (type: T.SnackKind, text?: string, body?: string, delay?: number, cause?: string) =>
+    make(
+      T.SNACKBAR,
+      cause === undefined
+        ? { type, text, body, delay, show: T.VISIBLE }
+        : { type, text, body, delay, show: T.VISIBLE, cause },
+    ),
   hide: () => make(T.SNACKBAR, { show: T.HIDDEN }),
+  /** Takes down the messages of a cause that has gone (shown now or still waiting). */
+  withdraw: (cause: string) => make(T.SNACKBAR, { show: T.HIDDEN, withdraw: cause }),
 };
 
 export const plans = {
@@ -120,3 +133,8 @@ export const subscription = (value: JsonRecord) => make(T.SUBSCRIPTION, value);
 /** The amount to add to the count of successful start-ups. */
 export const apiInitializationCount = (value: number) => make(T.API_INITIALIZATION_COUNT, value);
 export const tunnel = (value: JsonRecord | undefined) => make(T.TUNNEL, value);
+
+export const freshness = {
+  live: () => make(T.FRESHNESS, T.LIVE),
+  stale: () => make(T.FRESHNESS, T.STALE),
+};

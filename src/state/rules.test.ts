@@ -3,8 +3,11 @@ import { createAppStore } from './store';
 import {
   API_INITIALIZATION_COUNT,
   BACK,
+  FRESHNESS,
   HIDDEN,
+  LIVE,
   NO_VPN,
+  STALE,
   STATUS,
   TOR,
   UNKNOWN,
@@ -28,6 +31,31 @@ describe('tokens', () => {
     const lookalike = Symbol('VPN');
     expect(lookalike).not.toBe(VPN);
     expect(run(badAction(STATUS, lookalike)).status).toBe(UNKNOWN);
+  });
+});
+
+describe('freshness rule', () => {
+  it('starts stale: nothing has been heard from the router yet', () => {
+    expect(run().freshness).toBe(STALE);
+  });
+
+  it.each([
+    ['live', [A.freshness.live()], LIVE],
+    ['live, then stale', [A.freshness.live(), A.freshness.stale()], STALE],
+    ['live, then a visibility token', [A.freshness.live(), badAction(FRESHNESS, VISIBLE)], LIVE],
+    ['live, then no value', [A.freshness.live(), badAction(FRESHNESS, undefined)], LIVE],
+    ['stale, then a text', [badAction(FRESHNESS, 'LIVE')], STALE],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(...actions).freshness).toBe(expected);
+  });
+
+  it('changes no other slice, and a repeat changes nothing', () => {
+    const store = createAppStore();
+    store.dispatch(A.freshness.live());
+    const live = store.getState();
+    expect({ ...live, freshness: STALE }).toEqual(run());
+    store.dispatch(A.freshness.live());
+    expect(store.getState()).toBe(live);
   });
 });
 

@@ -29,6 +29,7 @@ export const initialState: AppState = {
   plans: T.HIDDEN,
   successPopup: T.HIDDEN,
   apiInitializationCount: 0,
+  freshness: T.STALE,
 };
 
 /** Absent, none, false, 0 and the empty text are empty; an empty value changes no slice. */
@@ -158,6 +159,11 @@ function tunnelRule(slice: JsonRecord | undefined, action: Action): JsonRecord |
   return deepCopy(action.value);
 }
 
+function freshnessRule(slice: T.Freshness, action: Action): T.Freshness {
+  if (action.type !== T.FRESHNESS) return slice;
+  return action.value === T.LIVE || action.value === T.STALE ? action.value : slice;
+}
+
 type Rules = { [K in keyof AppState]: (slice: AppState[K], action: Action) => AppState[K] };
 
 const rules: Rules = {
@@ -185,6 +191,7 @@ const rules: Rules = {
   plans: replace((a) => (a.type === T.PLANS ? a.value : undefined)),
   successPopup: replace((a) => (a.type === T.SUCCESS_POPUP ? a.value : undefined)),
   apiInitializationCount: addRule,
+  freshness: freshnessRule,
 };
 
 const sliceNames = Object.keys(rules) as (keyof AppState)[];

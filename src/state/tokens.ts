@@ -25,6 +25,7 @@ export const PLANS = Symbol('PLANS');
 export const SUCCESS_POPUP = Symbol('SUCCESS_POPUP');
 export const API_INITIALIZATION_COUNT = Symbol('API_INITIALIZATION_COUNT');
 export const TUNNEL = Symbol('TUNNEL');
+export const FRESHNESS = Symbol('FRESHNESS');
 
 export type ActionType =
   | typeof MODAL
@@ -50,7 +51,8 @@ export type ActionType =
   | typeof PLANS
   | typeof SUCCESS_POPUP
   | typeof API_INITIALIZATION_COUNT
-  | typeof TUNNEL;
+  | typeof TUNNEL
+  | typeof FRESHNESS;
 
 export const NO_VPN = Symbol('NO_VPN');
 export const VPN = Symbol('VPN');
@@ -68,3 +70,8 @@ export const ERROR = Symbol('ERROR');
 export const WARNING = Symbol('WARNING');
 export const INFO = Symbol('INFO');
 export type SnackKind = typeof ERROR | typeof WARNING | typeof INFO;
+
+/** Whether what the store holds of the router is fresh: the screens draw nothing stale as live. */
+export const LIVE = Symbol('LIVE');
+export const STALE = Symbol('STALE');
+export type Freshness = typeof LIVE | typeof STALE;

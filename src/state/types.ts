@@ -21,10 +21,12 @@ import type {
   SUBSCRIPTION,
   SUCCESS_POPUP,
   TUNNEL,
+  FRESHNESS,
   UPDATE,
   UPGRADEPAGE,
   ActionType,
   BACK,
+  Freshness,
   SnackKind,
   TunnelMode,
   Visibility,
@@ -40,10 +42,14 @@ export interface LoadingState {
   readonly lock?: string;
 }
 
+/** What the router is doing while the wait overlay is up. */
+export type BootReason = 'restart' | 'reset';
+
 export interface BlockingLoadingState {
   readonly visibility: Visibility;
   /** Seconds. */
   readonly timeout?: number;
+  readonly reason?: BootReason;
 }
 
 export type PopupAction = () => unknown;
@@ -69,6 +75,10 @@ export interface SnackBarState {
   readonly body?: string;
   /** Milliseconds the bar stays up. */
   readonly delay?: number;
+  /** What the message is about: a later `snackBar.withdraw` of it takes it down early. */
+  readonly cause?: string;
+  /** On a hide: the cause whose messages go, shown or waiting. */
+  readonly withdraw?: string;
 }
 
 export interface SignInState {
@@ -113,6 +123,11 @@ export interface AppState {
   readonly plans: Visibility;
   readonly successPopup: Visibility;
   readonly apiInitializationCount: number;
+  /**
+   * `LIVE` while the link hears the router (fresh answers or events); `STALE` from the
+   * start, after a failure or a stop, and once it has heard nothing for a while.
+   */
+  readonly freshness: Freshness;
 }
 
 export type Listener = () => void;
@@ -161,7 +176,8 @@ export type Action =
   | ActionOf<typeof PLANS, Visibility>
   | ActionOf<typeof SUCCESS_POPUP, Visibility>
   | ActionOf<typeof API_INITIALIZATION_COUNT, number>
-  | ActionOf<typeof TUNNEL, JsonRecord>;
+  | ActionOf<typeof TUNNEL, JsonRecord>
+  | ActionOf<typeof FRESHNESS, Freshness>;
 
 /** The action of one type. */
 export type ActionFor<K extends ActionType> = Extract<Action, { readonly type: K }>;

@@ -5,7 +5,7 @@
 // leave no timer behind.
 import * as actions from '../../state/actions';
 import { createAppStore, type AppStoreHandle } from '../../state/store';
-import { HIDDEN } from '../../state/tokens';
+import { HIDDEN, LIVE } from '../../state/tokens';
 import { HANDSHAKE_EVENTS } from '../deviceApi';
 import { MAX_DEVICES } from '../eventSocket';
 import {
@@ -45,6 +45,8 @@ export interface FuzzReport {
   shapeFaults: number;
   /** Sessions whose stopped link kept a timer. */
   leaks: number;
+  /** Inputs after which remembered data was still shown as live with no router to be heard. */
+  shownLive: number;
   /** Inputs a screen answered (sign-in, sign-up, the "Error" popup) and the user then acted on. */
   answeredByScreen: number;
   /** Inputs per kind. */
@@ -65,7 +67,16 @@ interface Input {
   kind: string;
   describe: string;
   apply(session: Session): void;
+  /**
+   * How long the bad router lasts before it heals, when not a few random seconds; with
+   * `gone`, nothing of the router can be heard meanwhile, and the store must say so.
+   */
+  holdMs?: number;
+  gone?: boolean;
 }
+
+/** Longer than a polling pass and the socket's life check: the link must have noticed. */
+const GONE_MS = 12_000;
 
 const short = (text: string) => (text.length > 80 ? `${text.slice(0, 77)}...` : text);
 
@@ -110,9 +121,23 @@ const popupShown = (session: Session, title: string) =>
 
 function pickInput(random: Random, session: Session): Input {
   const { router } = session;
-  const socketInputs = router.offersSocket && router.current?.isOpen ? 5 : 0;
-  const choice = random.int(6 + socketInputs);
+  const socketInputs = router.offersSocket && router.current?.isOpen ? 6 : 0;
+  const choice = random.int(7 + socketInputs);
   switch (choice) {
+    case 6: {
+      return {
+        kind: 'captive portal',
+        describe:
+          'a captive portal answers every request with its page; sockets open and stay silent',
+        holdMs: GONE_MS,
+        gone: true,
+        apply: () => {
+          router.portal = true;
+          // The portal takes over the connection too: nothing more comes on it.
+          if (router.current) router.current.silent = true;
+        },
+      };
+    }
     case 0:
     case 1: {
       const route = random.pick(READ_ROUTES);
@@ -181,7 +206,7 @@ function pickInput(random: Random, session: Session): Input {
         },
       };
     }
-    case 6: {
+    case 7: {
       const event = random.pick([
         ...HANDSHAKE_EVENTS,
         'disconnected',
@@ -200,7 +225,7 @@ function pickInput(random: Random, session: Session): Input {
         apply: () => router.current && router.deliver(router.current, frame),
       };
     }
-    case 7: {
+    case 8: {
       const frame = random.chance(0.3)
         ? new Uint8Array(Array.from({ length: 1 + random.int(64) }, () => random.int(256))).buffer
         : random.pick([hostileBody(random), 'pong', 'pong x y z', `pong ${'9'.repeat(400)}`, '']);
@@ -210,7 +235,7 @@ function pickInput(random: Random, session: Session): Input {
         apply: () => router.current && router.deliver(router.current, frame),
       };
     }
-    case 8: {
+    case 9: {
       // A router that already lists nearly as many devices as the app keeps, then
       // announces new addresses past that bound (the benchmark times long floods).
       const listed = MAX_DEVICES - random.int(20);
@@ -233,7 +258,7 @@ function pickInput(random: Random, session: Session): Input {
         },
       };
     }
-    case 9: {
+    case 10: {
       const count = 200 + random.int(300);
       return {
         kind: 'unknown event flood',
@@ -247,6 +272,15 @@ function pickInput(random: Random, session: Session): Input {
         },
       };
     }
+    case 11:
+      return {
+        kind: 'socket silent for good',
+        describe: 'the connection drops and every new one opens and never speaks, for good',
+        apply: () => {
+          router.silentForGood = true;
+          router.current?.drop();
+        },
+      };
     default:
       return {
         kind: 'socket silence',
@@ -307,6 +341,7 @@ function recovered(session: Session): boolean {
   const state = store.getState();
   return (
     state.source.nonce === router.nonce &&
+    state.freshness === LIVE &&
     !link.DeviceApi.apiIsStopped() &&
     !popupShown(session, 'Can not connect to Corvalo') &&
     !session.screen.loading.shown
@@ -321,6 +356,7 @@ function stateOf(session: Session): string {
     `status ${session.link.Supervisor.status}`,
     `shown ${String(state.source.nonce)} of ${session.router.nonce}`,
     `popup ${session.screen.popup.shown ? String(session.screen.popupTitle) : 'none'}`,
+    `data ${state.freshness === LIVE ? 'live' : 'stale'}`,
     `loading ${session.screen.loading.shown ? session.screen.loading.lock || 'plain' : 'none'}`,
     `socket ${session.link.EventSocket.state}`,
   ].join(', ');
@@ -356,6 +392,7 @@ export async function runFuzz({ seed, inputs, progress }: FuzzOptions): Promise<
     unrecovered: 0,
     shapeFaults: 0,
     leaks: 0,
+    shownLive: 0,
     answeredByScreen: 0,
     kinds: {},
     failures: [],
@@ -393,7 +430,11 @@ export async function runFuzz({ seed, inputs, progress }: FuzzOptions): Promise<
           const before = escaped;
           try {
             input.apply(current);
-            await clock.advance(random.int(3000));
+            await clock.advance(input.holdMs ?? random.int(3000));
+            if (input.gone && current.store.getState().freshness === LIVE) {
+              report.shownLive += 1;
+              note(`remembered data shown as live during "${input.describe}"`);
+            }
             current.router.heal();
           } catch (error) {
             report.crashes += 1;

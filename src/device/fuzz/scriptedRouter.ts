@@ -25,6 +25,8 @@ export const READ_ROUTES = [
 
 export const SIGNIN_ROUTE = 'POST /api/v1/auth';
 
+const PORTAL_PAGE = '<html><body><h1>Guest Wi-Fi</h1><p>Sign in to continue.</p></body></html>';
+
 const OPEN_ROUTES = new Set<string>(['GET /api/routes', SIGNIN_ROUTE]);
 
 /** A socket of the scripted router: what the app sends reaches the router. */
@@ -65,6 +67,13 @@ export class ScriptedRouter {
   /** Changes with every healthy state the driver asks for; the app must come to show it. */
   nonce = 0;
   socketPlan: SocketPlan = 'healthy';
+  /**
+   * A captive portal stands in for the router: every answer is its page (200 text/html)
+   * and every socket opens and never speaks. `heal` ends it.
+   */
+  portal = false;
+  /** Every socket from now on opens and never speaks, for the rest of the session. */
+  silentForGood = false;
   current: ScriptedSocket | undefined;
   private readonly bad = new Map<string, BadAnswer[]>();
 
@@ -119,6 +128,7 @@ export class ScriptedRouter {
     this.bad.clear();
     this.refuseTokens = 0;
     this.socketPlan = 'healthy';
+    this.portal = false;
     this.nonce += 1;
     this.pushStatus();
   }
@@ -128,6 +138,7 @@ export class ScriptedRouter {
     request: SentRequest,
     healthy: () => FakeAnswer,
   ): FakeAnswer | 'hang' {
+    if (this.portal) return { status: 200, body: PORTAL_PAGE, contentType: 'text/html' };
     const queued = this.bad.get(route);
     const bad = queued?.shift();
     if (queued && queued.length === 0) this.bad.delete(route);
@@ -147,9 +158,15 @@ export class ScriptedRouter {
   /** The platform's socket factory, as the link calls it. */
   readonly openSocket = (url: string): ScriptedSocket => {
     const socket = new ScriptedSocket(url, this);
-    const plan = this.socketPlan;
+    const plan = this.portal || this.silentForGood ? 'silent' : this.socketPlan;
     this.socketPlan = 'healthy';
     const later = (step: () => void) => setTimeout(step, 5);
+    if (plan === 'silent' && this.portal) {
+      // A portal takes any connection, token or not.
+      socket.silent = true;
+      later(() => this.open(socket));
+      return socket;
+    }
     if (!this.offersSocket || !url.endsWith(`?token=${encodeURIComponent(this.token)}`)) {
       later(() => {
         socket.fail();

@@ -30,6 +30,7 @@ const looks: Readonly<Record<ActivityKind, { color: string; glyph: string }>> = 
   },
   routerLost: { color: Theme.color.warningRed, glyph: 'M5 14h14v4H5zM8 14l-1.5-5M16 14l1.5-5' },
   routerBack: { color: Theme.color.updateGreen, glyph: 'M5 14h14v4H5zM8 14l-1.5-5M16 14l1.5-5' },
+  restart: { color: Theme.color.lightBlue, glyph: 'M17.5 9.5A6 6 0 1 0 18 13M18 5.5v4h-4' },
 };
 
 export function ActivityIcon({ kind, size = 32 }: { kind: ActivityKind; size?: number }) {

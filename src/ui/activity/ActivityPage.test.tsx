@@ -6,7 +6,7 @@ import * as Actions from '../../state/actions';
 import { HIDDEN } from '../../state/tokens';
 import { createMemoryListStorage } from '../../state/testing/memoryListStorage';
 import { renderWithStore } from '../testing/testStore';
-import ActivityPage, { ACTIVITY_PAGE, EMPTY_ACTIVITY } from './ActivityPage';
+import ActivityPage, { ACTIVITY_PAGE, EMPTY_ACTIVITY, EMPTY_FILTERED } from './ActivityPage';
 import { dayTitle } from '../shell/calendarText';
 import { groupByDay } from './activityText';
 import { loadSvg } from '../shell/svg/lazySvg';
@@ -109,5 +109,38 @@ describe('days', () => {
       ['Today', ['routerLost', 'routerBack']],
       ['Yesterday', ['mode']],
     ]);
+  });
+
+  it('filters the list to the modes and outages or to the devices, told as checked radios', () => {
+    setup([
+      { at: at(23, 9, 0), kind: 'deviceJoined', detail: 'Pixel' },
+      { at: at(23, 9, 5), kind: 'mode', detail: 'VPN' },
+      { at: at(23, 9, 6), kind: 'deviceLeft', detail: 'Pixel' },
+      { at: at(23, 9, 7), kind: 'restart' },
+      { at: at(23, 9, 8), kind: 'internetLost' },
+    ]);
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(radio('All').props.accessibilityState).toMatchObject({ checked: true });
+    expect(readOut()).toHaveLength(6);
+
+    fireEvent.press(radio('Modes and outages'));
+    expect(radio('Modes and outages').props.accessibilityState).toMatchObject({ checked: true });
+    expect(radio('All').props.accessibilityState).toMatchObject({ checked: false });
+    expect(readOut()).toEqual([
+      '# Today',
+      '09:08, Internet lost',
+      '09:07, Corvalo restarted',
+      '09:05, Mode: VPN',
+    ]);
+
+    fireEvent.press(radio('Devices'));
+    expect(readOut()).toEqual(['# Today', '09:06, Pixel left', '09:00, Pixel joined']);
+  });
+
+  it('says when nothing of the chosen kind is in the log', () => {
+    setup([{ at: at(23, 9, 5), kind: 'mode', detail: 'VPN' }]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Devices' }));
+    expect(screen.getByText(EMPTY_FILTERED)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_ACTIVITY)).toBeNull();
   });
 });

@@ -1,12 +1,12 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ACTIVITY_FILTERS, matchesFilter, type ActivityFilter } from '../../activity/activityEntry';
 import type { ActivityLogApi } from '../../activity/activityLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
 import { EmptyNote } from '../shell/controls/EmptyNote';
 import { Header } from '../shell/controls/Header';
-import { Separator } from '../shell/controls/Separator';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
@@ -18,6 +18,13 @@ import { ACTIVITY_PAGE } from '../settings/settingsPages';
 export { ACTIVITY_PAGE };
 export const EMPTY_ACTIVITY =
   'Nothing yet. Changes the app sees from your Corvalo while it runs show up here.';
+export const EMPTY_FILTERED = 'Nothing of this kind yet.';
+
+export const FILTER_NAMES: Readonly<Record<ActivityFilter, string>> = {
+  all: 'All',
+  modes: 'Modes and outages',
+  devices: 'Devices',
+};
 
 export interface ActivityServices {
   activityLog: Pick<ActivityLogApi, 'entries' | 'subscribe'>;
@@ -34,15 +41,40 @@ export default function ActivityPage({ services }: { services: ActivityServices 
   const visibility = useAppState((state) => state.pages[ACTIVITY_PAGE]);
   const { activityLog } = services;
   const entries = useSyncExternalStore(activityLog.subscribe, activityLog.entries);
-  const days = groupByDay(entries, (services.now ?? Date.now)());
+  // Device joins and leaves come often; the filter lets the rest be read.
+  const [filter, setFilter] = useState<ActivityFilter>('all');
+  const shown =
+    filter === 'all' ? entries : entries.filter((entry) => matchesFilter(entry, filter));
+  const days = groupByDay(shown, (services.now ?? Date.now)());
 
   return (
     <PageFrame visibility={visibility}>
       <Header buttons={[1, 0]} onBack={() => dispatch(Actions.pages.hide(ACTIVITY_PAGE))}>
         Activity
       </Header>
-      <Separator />
-      {days.length === 0 && <EmptyNote>{EMPTY_ACTIVITY}</EmptyNote>}
+      <View accessibilityRole="radiogroup" accessibilityLabel="Show" style={styles.filters}>
+        {ACTIVITY_FILTERS.map((name) => {
+          const checked = name === filter;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="radio"
+              accessibilityState={{ checked }}
+              aria-checked={checked}
+              accessibilityLabel={FILTER_NAMES[name]}
+              onPress={() => setFilter(name)}
+              style={[styles.filter, checked && styles.filterChecked]}
+            >
+              <Text style={[styles.filterText, checked && styles.filterTextChecked]}>
+                {FILTER_NAMES[name]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {days.length === 0 && (
+        <EmptyNote>{entries.length === 0 ? EMPTY_ACTIVITY : EMPTY_FILTERED}</EmptyNote>
+      )}
       {days.map((day) => (
         <View key={day.title} style={styles.day}>
           <Text accessibilityRole="header" accessibilityLabel={day.title} style={styles.dayTitle}>
@@ -71,6 +103,34 @@ export default function ActivityPage({ services }: { services: ActivityServices 
 }
 
 const styles = StyleSheet.create({
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: scaled(10),
+    paddingVertical: scaled(12),
+  },
+  filter: {
+    minHeight: scaled(44),
+    justifyContent: 'center',
+    paddingHorizontal: scaled(14),
+    marginHorizontal: scaled(4),
+    marginVertical: scaled(3),
+    borderRadius: scaled(22),
+    borderWidth: 1,
+    borderColor: Theme.color.lightBlue,
+  },
+  filterChecked: {
+    backgroundColor: Theme.color.lightBlue,
+  },
+  filterText: {
+    color: Theme.color.lightBlue,
+    fontSize: scaled(14),
+    fontWeight: '600',
+  },
+  filterTextChecked: {
+    color: Theme.color.marine.dark,
+  },
   day: {
     width: '100%',
     marginTop: scaled(12),

@@ -31,6 +31,8 @@ export function activityText({ kind, detail }: ActivityEntry): string {
       return 'Corvalo out of reach';
     case 'routerBack':
       return 'Corvalo back in reach';
+    case 'restart':
+      return 'Corvalo restarted';
   }
 }
 

@@ -40,11 +40,14 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: overlay.dark(0.8),
+    // Opaque enough that the keypad beneath cannot be read through it.
+    backgroundColor: overlay.dark(0.97),
   },
   box: {
+    width: '100%',
     maxWidth: scaled(320),
     paddingHorizontal: scaled(20),
+    alignItems: 'center',
   },
   time: {
     color: 'white',
@@ -56,6 +59,6 @@ const styles = StyleSheet.create({
     color: 'white',
     fontSize: scaled(16),
     marginTop: scaled(12),
-    textAlign: 'left',
+    textAlign: 'center',
   },
 });

@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+import { Theme } from '../shell/Theme';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
@@ -60,6 +62,13 @@ describe('SignUpScreen', () => {
     const { signUp, AuthApi, dispatched } = setup();
     pressKeys('1234123');
     expect(signUp().props.accessibilityState.disabled).toBe(true);
+    // It looks disabled too: greyed, not the live blue.
+    const look = () => StyleSheet.flatten(signUp().props.style) as { backgroundColor?: string };
+    expect(look().backgroundColor).toBe(Theme.color.dusk);
+    pressKeys('4');
+    expect(signUp().props.accessibilityState.disabled).toBe(false);
+    expect(look().backgroundColor).toBe(Theme.color.lightBlue);
+    pressKeys('<');
     const before = dispatched.length;
     fireEvent.press(signUp());
     expect(dispatched.length).toBe(before);

@@ -17,11 +17,16 @@ export function SubmitButton({ text, enabled = true, onPress }: SubmitButtonProp
       accessibilityRole="button"
       accessibilityLabel={text.trim()}
       accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        !enabled && styles.disabled,
+        pressed && enabled && styles.pressed,
+      ]}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, !enabled && styles.disabledText]}>{text}</Text>
     </Pressable>
   );
 }
@@ -40,6 +45,13 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  // Greyed until the form is complete: a disabled look, not a faded blue that reads as live.
+  disabled: {
+    backgroundColor: Theme.color.dusk,
+  },
+  disabledText: {
+    color: Theme.color.gray.white,
   },
   text: {
     color: 'white',

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { ERROR, HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
+import { ERROR, SNACKBAR, HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
@@ -25,8 +25,9 @@ function setup() {
   );
   const send = (...actions: Action[]) =>
     act(() => actions.forEach((action) => fixture.store.dispatch(action)));
-  // The veil starts up; take it down so that only what the dashboard raises shows.
-  send(Actions.loading.hide());
+  // The veil starts up; take it down so that only what the dashboard raises shows. The
+  // link hears the router, unless a test says otherwise.
+  send(Actions.loading.hide(), Actions.freshness.live());
   return { ...fakes, ...fixture, send };
 }
 
@@ -104,6 +105,7 @@ describe('Dashboard captive portal', () => {
       body: CAPTIVE_BODY_DIRECT,
       delay: 10000,
       show: VISIBLE,
+      cause: 'captivePortal',
     });
     expect(store.getState().popup).toMatchObject({
       title: 'Authentication Required',
@@ -151,10 +153,34 @@ describe('Dashboard captive portal', () => {
 
     send(ending);
     expect(store.getState().popup).toEqual({ visibility: HIDDEN, lock: 'CaptivePortalErrorPopup' });
+    // The snackbar goes with its cause, not ten seconds later.
+    expect(store.getState().snackBar).toEqual({ show: HIDDEN, withdraw: 'captivePortal' });
     expect(screen.queryByText(' Authentication Required ', asIs)).toBeNull();
 
     send(Actions.status.direct(), Actions.source({ ...captiveSource, ssid: 'again' }));
     expect(popupShows(dispatched)).toHaveLength(2);
+  });
+
+  it('after the switch to Direct no longer asks to switch, and offers the sign-in page the router names', async () => {
+    const { send, store, dispatched, openUrl, logEvent } = setup();
+    const page = 'http://127.0.0.1:9/portal';
+    send(Actions.status.vpn(), Actions.source({ ...captiveSource, captive_portal_url: page }));
+    expect(store.getState().snackBar.body).toBe(CAPTIVE_BODY_TUNNEL);
+
+    send(Actions.status.direct());
+    const snacks = dispatched.filter((action) => action.type === SNACKBAR).map((a) => a.value);
+    expect(snacks.slice(-2)).toEqual([
+      { show: HIDDEN, withdraw: 'captivePortal' },
+      expect.objectContaining({ show: VISIBLE, body: CAPTIVE_BODY_DIRECT }),
+    ]);
+    expect(screen.queryByText(` ${CAPTIVE_BODY_TUNNEL} `, asIs)).toBeNull();
+    expect(screen.getByText(` ${CAPTIVE_BODY_DIRECT} `, asIs)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Open sign-in page' }));
+    });
+    expect(openUrl).toHaveBeenCalledWith(page);
+    expect(eventNames(logEvent)).toEqual(['captive_portal_open_tap']);
   });
 
   it('shows nothing while the mode is unknown', () => {
@@ -312,5 +338,50 @@ describe('Dashboard mode and location', () => {
 
     send(Actions.status.tor());
     expect(screen.queryByRole('button', { name: 'Location: Germany' })).toBeNull();
+  });
+});
+
+describe('Dashboard while the router is not heard from', () => {
+  const vpnWithLocation = [
+    Actions.source({ has_internet: true }),
+    Actions.status.vpn(),
+    Actions.tunnel({ id: 'vantrel', status: 'connecting' }),
+    Actions.locations([{ id: 'x', title: 'X-land', connected: true }]),
+  ];
+
+  it('shows no remembered mode, location or spinner as live, and says so in words', () => {
+    const { send } = setup();
+    send(...vpnWithLocation);
+    expect(screen.getByRole('button', { name: 'Mode: VPN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Location: X-land' })).toBeTruthy();
+
+    send(Actions.freshness.stale());
+    expect(screen.getByRole('image', { name: 'Corvalo not reachable' })).toBeTruthy();
+    expect(screen.getByTestId('state-picture-unreachable')).toBeTruthy();
+    expect(screen.getByText('Corvalo not reachable')).toBeTruthy();
+    const mode = screen.getByRole('button', { name: 'Mode: unknown, Corvalo not reachable' });
+    expect(within(mode).getByText(' Unknown ', asIs)).toBeTruthy();
+    expect(within(mode).queryByText(' VPN ', asIs)).toBeNull();
+    expect(StyleSheet.flatten(mode.props.style)).toMatchObject({ borderStyle: 'dashed' });
+    expect(screen.queryByTestId('connecting-spinner')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Location/ })).toBeNull();
+  });
+
+  it('drops a status message about the router once it is not heard from', () => {
+    const { send } = setup();
+    send(Actions.source({ has_internet: false }));
+    expect(message(STATUS_TEXTS.tryingToConnect)).toBeTruthy();
+    send(Actions.freshness.stale());
+    expect(message(STATUS_TEXTS.tryingToConnect)).toBeNull();
+  });
+
+  it('is live again as soon as the router is heard, with what it reports', () => {
+    const { send } = setup();
+    send(Actions.freshness.stale(), ...vpnWithLocation);
+    expect(screen.queryByRole('button', { name: 'Mode: VPN' })).toBeNull();
+    send(Actions.freshness.live());
+    expect(screen.getByRole('button', { name: 'Mode: VPN' })).toBeTruthy();
+    expect(screen.getByTestId('state-picture-vpn')).toBeTruthy();
+    expect(screen.queryByText('Corvalo not reachable')).toBeNull();
   });
 });

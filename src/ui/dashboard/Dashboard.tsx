@@ -4,17 +4,25 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { ERROR } from '../../state/tokens';
+import { ERROR, LIVE } from '../../state/tokens';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
-import { CAPTIVE_LOCK, CAPTIVE_TITLE, captiveStep } from './captivePortal';
+import {
+  CAPTIVE_CAUSE,
+  CAPTIVE_LOCK,
+  CAPTIVE_TITLE,
+  captiveStep,
+  type CaptiveVariant,
+} from './captivePortal';
 import {
   connectedLocation,
   modeAccent,
   statePictureKey,
   statePictures,
   statePictureTexts,
+  NOT_LIVE_ACCENT,
+  UNREACHABLE_TEXT,
 } from './dashboardLook';
 import type { DashboardServices } from './dashboardServices';
 import { pickDashboardSlices, sameDashboardSlices, type DashboardSlices } from './dashboardSlices';
@@ -44,14 +52,17 @@ export default function Dashboard({ services }: { services: DashboardServices })
   const update = useAppState((state) => state.update);
   const locations = useAppState((state) => state.locations);
   const subscription = useAppState((state) => state.subscription);
+  const live = useAppState((state) => state.freshness) === LIVE;
   const { statusText, opacity, scale, showStatus } = useStatusMessage();
 
   // Kept for the dashboard's whole life: the offer is made at most once per app run.
   const isUpdatePopupShown = useRef(false);
-  const isCaptivePopupShown = useRef(false);
+  // The captive-portal prompt in force, if any: shown once per episode, and replaced when
+  // the mode it was made for changes.
+  const captivePrompt = useRef<CaptiveVariant | undefined>(undefined);
 
   const showSnackError = (title: string, body: string) =>
-    dispatch(Actions.snackBar.show(ERROR, title, body, CAPTIVE_SNACK_MS));
+    dispatch(Actions.snackBar.show(ERROR, title, body, CAPTIVE_SNACK_MS, CAPTIVE_CAUSE));
   const showCaptivePortalErrorPopup = (
     body: string,
     buttonText: string,
@@ -81,20 +92,29 @@ export default function Dashboard({ services }: { services: DashboardServices })
     const text = chooseStatusMessage(prev, next);
     if (text !== undefined) showStatus(text);
 
-    const captive = captiveStep(next, isCaptivePopupShown.current);
-    if (captive.kind === 'start') {
+    const captive = captiveStep(next, captivePrompt.current);
+    if (captive.kind === 'end' || captive.kind === 'change') {
+      // What the prompt asked no longer holds: it goes, the snackbar with it.
+      hideCaptivePortalErrorPopup();
+      dispatch(Actions.snackBar.withdraw(CAPTIVE_CAUSE));
+      captivePrompt.current = undefined;
+    }
+    if (captive.kind === 'start' || captive.kind === 'change') {
       showSnackError(CAPTIVE_TITLE, captive.body);
+      const { portalUrl } = captive;
       const action = captive.offersDirect
         ? () => {
             services.Analytics.logEvent('mode_direct_tap');
             return switchToDirect();
           }
-        : undefined;
+        : portalUrl !== undefined
+          ? () => {
+              services.Analytics.logEvent('captive_portal_open_tap');
+              services.openUrl(portalUrl);
+            }
+          : undefined;
       showCaptivePortalErrorPopup(captive.body, captive.buttonText, action);
-      isCaptivePopupShown.current = true;
-    } else if (captive.kind === 'end') {
-      hideCaptivePortalErrorPopup();
-      isCaptivePopupShown.current = false;
+      captivePrompt.current = captive.variant;
     }
   };
 
@@ -126,8 +146,8 @@ export default function Dashboard({ services }: { services: DashboardServices })
     dispatch(Actions.pages.show('settings/subscriptionInfo'));
   };
 
-  const pictureKey = statePictureKey(source, update, mode);
-  const location = connectedLocation(mode, locations);
+  const pictureKey = statePictureKey(source, update, mode, live);
+  const location = connectedLocation(mode, locations, live);
   const days = services.DeviceApi.isSubscriptionSupported(subscription)
     ? services.DeviceApi.needToShowSubscriptionWarning(subscription)
     : false;
@@ -157,13 +177,20 @@ export default function Dashboard({ services }: { services: DashboardServices })
           accessibilityRole="image"
           accessibilityLabel={statePictureTexts[pictureKey]}
         />
-        <StatusBubble text={statusText} opacity={opacity} scale={scale} />
+        {/* A message about the router from before does not stay beside "not reachable". */}
+        <StatusBubble text={live ? statusText : undefined} opacity={opacity} scale={scale} />
       </View>
-      <ModeButton mode={mode} tunnel={tunnel} onPress={onModesTap} />
+      <ModeButton mode={mode} tunnel={tunnel} live={live} onPress={onModesTap} />
       <View style={styles.locationPlace}>
         {location ? (
           <LocationRow location={location} accent={modeAccent(mode)} onPress={onLocationsTap} />
         ) : null}
+        {live ? null : (
+          // Said once when the data stops being live; the picture's name says it too.
+          <Text style={styles.notLive} accessibilityLiveRegion="polite" testID="not-reachable">
+            {UNREACHABLE_TEXT}
+          </Text>
+        )}
       </View>
       <View style={styles.filler} />
       {line ? <SubscriptionLine {...line} onSubscribe={onSubscribe} /> : null}
@@ -212,5 +239,9 @@ const styles = StyleSheet.create({
   },
   filler: {
     flex: 1,
+  },
+  notLive: {
+    color: NOT_LIVE_ACCENT,
+    fontSize: scaled(16),
   },
 });

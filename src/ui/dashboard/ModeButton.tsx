@@ -4,28 +4,31 @@ import type { TunnelMode } from '../../state/tokens';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
 import { ConnectingSpinner } from './ConnectingSpinner';
-import { connectingSpinner, modeAccent, modeLabel } from './dashboardLook';
+import { UNREACHABLE_TEXT, connectingSpinner, modeAccent, modeLabel } from './dashboardLook';
 
 type ModeButtonProps = {
   mode: TunnelMode;
   tunnel: unknown;
+  /** False while the router's data is not live: no mode is shown, in a grey, dashed look. */
+  live?: boolean;
   onPress: () => void;
 };
 
 /** The tunnel mode in its accent colour, with a spinner while the tunnel is on its way. */
-export function ModeButton({ mode, tunnel, onPress }: ModeButtonProps) {
-  const accent = modeAccent(mode);
-  const label = modeLabel(mode);
-  const spinner = connectingSpinner(tunnel, mode);
+export function ModeButton({ mode, tunnel, live = true, onPress }: ModeButtonProps) {
+  const accent = modeAccent(mode, live);
+  const label = modeLabel(mode, live);
+  const spinner = connectingSpinner(tunnel, mode, live);
   return (
     <Pressable
       accessibilityRole="button"
       // The picker's rows are named after the modes; this button names what it changes.
-      accessibilityLabel={`Mode: ${label.trim()}`}
+      accessibilityLabel={live ? `Mode: ${label.trim()}` : `Mode: unknown, ${UNREACHABLE_TEXT}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { borderColor: accent },
+        live ? null : styles.notLive,
         pressed ? styles.pressed : null,
       ]}
     >
@@ -51,6 +54,9 @@ const styles = StyleSheet.create({
     borderRadius: scaled(25),
     paddingVertical: scaled(10),
     paddingHorizontal: scaled(12),
+  },
+  notLive: {
+    borderStyle: 'dashed',
   },
   pressed: {
     backgroundColor: Theme.color.periwinkle.base,

@@ -10,10 +10,35 @@ import TopBar from './TopBar';
 function setup(locked = false) {
   const fakes = createFakeDashboardServices();
   const fixture = renderWithStore(<TopBar services={fakes.services} locked={locked} />);
+  act(() => fixture.store.dispatch(Actions.freshness.live()));
+  // Only what the bar dispatches itself is recorded.
+  fixture.dispatched.length = 0;
   return { ...fakes, ...fixture };
 }
 
 describe('TopBar', () => {
+  it('shows no remembered source or device count while the router is not heard from', () => {
+    const { store } = setup();
+    act(() => {
+      store.dispatch(Actions.source({ type: 'wan', connected: true }));
+      store.dispatch(Actions.devices([{ mac: 'a' }, { mac: 'b' }]));
+      store.dispatch(Actions.freshness.stale());
+    });
+    expect(screen.queryByText('Internet Source')).toBeNull();
+    expect(screen.getByText('Not reachable')).toBeTruthy();
+    // No kind of source from before: the cable's icon goes too.
+    expect(screen.queryByTestId('icon-lan')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Internet source: Corvalo not reachable' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Devices: not known' })).toBeTruthy();
+    expect(within(screen.getByTestId('devices-badge')).queryByText('2')).toBeNull();
+
+    act(() => store.dispatch(Actions.freshness.live()));
+    expect(screen.getByRole('button', { name: 'Internet Source' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Devices 2' })).toBeTruthy();
+  });
+
   it('shows the source label with its icon, and follows the router', () => {
     const { store } = setup();
     const source = () => screen.getByRole('button', { name: /Internet Source|!Disconnected/ });

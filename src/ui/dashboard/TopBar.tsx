@@ -2,11 +2,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
+import { LIVE } from '../../state/tokens';
 import { Icon } from '../shell/Icon';
 import { isWideDisplay, scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
 import { topBarStyles } from '../shell/topBarStyles';
 import type { DashboardServices } from './dashboardServices';
+import { NOT_LIVE_ACCENT, UNREACHABLE_TEXT } from './dashboardLook';
 import { sourceIcon, sourceKind, sourceLabel } from './topBarContent';
 
 /**
@@ -24,8 +26,11 @@ export default function TopBar({
   const { dispatch } = useAppStore();
   const source = useAppState((state) => state.source);
   const devices = useAppState((state) => state.devices);
+  const live = useAppState((state) => state.freshness) === LIVE;
   const deviceCount = Array.isArray(devices) ? devices.length : 0;
-  const label = sourceLabel(source);
+  const label = sourceLabel(source, live);
+  // A remembered count is not shown as today's while the router is not heard from.
+  const countText = live ? String(deviceCount) : '–';
 
   const showNetworks = async () => {
     if (locked) return;
@@ -82,13 +87,21 @@ export default function TopBar({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={live ? label : `Internet source: ${UNREACHABLE_TEXT}`}
             disabled={locked}
             onPress={() => void showNetworks()}
             style={[topBarStyles.sourceBox, styles.source]}
           >
-            <Icon name={sourceIcon(sourceKind(source))} size={18} style={styles.sourceIcon} />
-            <Text style={topBarStyles.networkName} numberOfLines={1} ellipsizeMode="tail">
+            <Icon
+              name={sourceIcon(live ? sourceKind(source) : 'none')}
+              size={18}
+              style={styles.sourceIcon}
+            />
+            <Text
+              style={[topBarStyles.networkName, live ? null : styles.notLive]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {label}
             </Text>
           </Pressable>
@@ -96,14 +109,14 @@ export default function TopBar({
         <Pressable
           accessibilityRole="button"
           // The name holds the count that the badge shows.
-          accessibilityLabel={`Devices ${deviceCount}`}
+          accessibilityLabel={live ? `Devices ${deviceCount}` : 'Devices: not known'}
           disabled={locked}
           onPress={showDevices}
           style={styles.button}
         >
           <Icon name="smartphone" size={24} />
           <View style={[topBarStyles.devicesBadge, styles.badge]} testID="devices-badge">
-            <Text style={topBarStyles.devicesCount}>{String(deviceCount)}</Text>
+            <Text style={topBarStyles.devicesCount}>{countText}</Text>
           </View>
         </Pressable>
       </View>
@@ -112,6 +125,9 @@ export default function TopBar({
 }
 
 const styles = StyleSheet.create({
+  notLive: {
+    color: NOT_LIVE_ACCENT,
+  },
   locked: {
     opacity: 0.5,
   },

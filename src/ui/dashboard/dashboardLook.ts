@@ -3,7 +3,10 @@ import { Theme } from '../shell/Theme';
 import { TOR, VPN, type TunnelMode } from '../../state/tokens';
 import { fieldOf } from '../../device/json';
 
-export type StatePictureKey = 'no-vpn' | 'vpn' | 'tor' | 'update' | 'no-internet';
+export type StatePictureKey = 'no-vpn' | 'vpn' | 'tor' | 'update' | 'no-internet' | 'unreachable';
+
+/** What the dashboard and the top bar say while the router's data is not live. */
+export const UNREACHABLE_TEXT = 'Corvalo not reachable';
 
 export const statePictures: Readonly<Record<StatePictureKey, ImagePath>> = {
   'no-vpn': 'status-no-vpn.png',
@@ -11,6 +14,7 @@ export const statePictures: Readonly<Record<StatePictureKey, ImagePath>> = {
   tor: 'status-tor.png',
   update: 'status-update.png',
   'no-internet': 'status-no-internet.png',
+  unreachable: 'status-unreachable.png',
 };
 
 /** What the state picture says, for screen readers; it stays when the bubble fades. */
@@ -20,14 +24,20 @@ export const statePictureTexts: Readonly<Record<StatePictureKey, string>> = {
   tor: 'Corvalo is online through Tor',
   update: 'Corvalo is online; an update is available',
   'no-internet': 'Corvalo has no internet',
+  unreachable: UNREACHABLE_TEXT,
 };
 
-/** The picture that tells the router's state: offline first, then a waiting update, then the mode. */
+/**
+ * The picture that tells the router's state: nothing remembered is shown as live, then
+ * offline, then a waiting update, then the mode.
+ */
 export function statePictureKey(
   source: unknown,
   update: unknown,
   mode: TunnelMode,
+  live = true,
 ): StatePictureKey {
+  if (!live) return 'unreachable';
   if (!fieldOf(source, 'has_internet')) return 'no-internet';
   if (fieldOf(update, 'packages') || fieldOf(update, 'firmware')) return 'update';
   if (mode === VPN) return 'vpn';
@@ -35,14 +45,19 @@ export function statePictureKey(
   return 'no-vpn';
 }
 
-/** The mode button's text, blanks included. */
-export function modeLabel(mode: TunnelMode): string {
+/** The mode button's text, blanks included; no mode is known while the data is not live. */
+export function modeLabel(mode: TunnelMode, live = true): string {
+  if (!live) return ' Unknown ';
   if (mode === VPN) return ' VPN ';
   if (mode === TOR) return ' Tor ';
   return ' Direct ';
 }
 
-export function modeAccent(mode: TunnelMode): string {
+/** The look of what is not live: grey, whatever the last mode was. */
+export const NOT_LIVE_ACCENT = Theme.color.lightGray;
+
+export function modeAccent(mode: TunnelMode, live = true): string {
+  if (!live) return NOT_LIVE_ACCENT;
   if (mode === VPN) return Theme.color.periwinkle.bright;
   if (mode === TOR) return Theme.color.amethyst;
   return 'white';
@@ -52,18 +67,20 @@ export function modeAccent(mode: TunnelMode): string {
 export function connectingSpinner(
   tunnel: unknown,
   mode: TunnelMode,
+  live = true,
 ): 'loadingBlue' | 'loadingPurple' | undefined {
-  if (tunnel === undefined || tunnel === null) return undefined;
+  if (!live || tunnel === undefined || tunnel === null) return undefined;
   if (fieldOf(tunnel, 'status') === 'connected') return undefined;
   return mode === TOR ? 'loadingPurple' : 'loadingBlue';
 }
 
-/** The location in use, shown on the dashboard only in VPN mode. */
+/** The location in use, shown on the dashboard only in VPN mode and only while live. */
 export function connectedLocation(
   mode: TunnelMode,
   locations: readonly unknown[],
+  live = true,
 ): Record<string, unknown> | undefined {
-  if (mode !== VPN || !Array.isArray(locations)) return undefined;
+  if (!live || mode !== VPN || !Array.isArray(locations)) return undefined;
   const entry = locations.find((location) => Boolean(fieldOf(location, 'connected')));
   return entry === undefined ? undefined : (entry as Record<string, unknown>);
 }

@@ -13,4 +13,6 @@ export interface DashboardServices {
   >;
   DeviceOps: { tunnel: Pick<DeviceOpsModule['tunnel'], 'direct' | 'vpn' | 'tor' | 'setLocation'> };
   Analytics: Pick<AnalyticsApi, 'logEvent'>;
+  /** Opens a web page in the system browser (the captive portal's sign-in page). */
+  openUrl(url: string): void;
 }

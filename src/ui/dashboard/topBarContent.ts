@@ -9,7 +9,11 @@ export function sourceKind(source: unknown): SourceKind {
   return type === 'wifi' ? 'wifi' : 'cable';
 }
 
-export function sourceLabel(source: unknown): string {
+/** The source button's text while the router's data is not live. */
+export const SOURCE_NOT_LIVE = 'Not reachable';
+
+export function sourceLabel(source: unknown, live = true): string {
+  if (!live) return SOURCE_NOT_LIVE;
   const kind = sourceKind(source);
   const connected = Boolean(fieldOf(source, 'connected'));
   const ssid = fieldOf(source, 'ssid');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
-import { HIDDEN, LOADING, PAGE, POPUP, VISIBLE } from '../../state/tokens';
+import { HIDDEN, INFO, LOADING, PAGE, POPUP, VISIBLE, WARNING } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../testing/testStore';
@@ -289,6 +289,53 @@ describe('AccessPointSettings', () => {
       expect(store.getState().pages.settings).toBe(VISIBLE);
       expect(store.getState().loading.visibility).toBe(HIDDEN);
       expect(entry('SSID').props.value).toBe('Attic');
+    });
+
+    it.each([
+      [
+        'a plain answer, new name',
+        { status: 200 },
+        { SSID: 'Attic' },
+        {
+          type: INFO,
+          text: 'Wi-Fi settings saved',
+          body: 'Join \u201cAttic\u201d on your phone with the new settings',
+        },
+      ],
+      [
+        'a plain answer, same name and password',
+        {},
+        {},
+        { type: INFO, text: 'Wi-Fi settings saved', body: "Corvalo's Wi-Fi restarts with them" },
+      ],
+      [
+        'no answer',
+        undefined,
+        { SSID: 'Attic' },
+        {
+          type: WARNING,
+          text: 'Corvalo did not confirm the Wi-Fi settings',
+          body: 'Check them once your phone is back on its Wi-Fi',
+        },
+      ],
+    ])('says what became of the save after %s', async (_name, answer, typed, snack) => {
+      const { set, store } = await open();
+      set.mockResolvedValue(answer);
+      for (const [label, value] of Object.entries(typed)) fireEvent.changeText(entry(label), value);
+      // The keyboard's submit key saves also when nothing changed.
+      fireEvent(entry('SSID'), 'submitEditing');
+      await act(async () => undefined);
+      await pressAsync('Continue');
+      expect(store.getState().snackBar).toEqual({ ...snack, delay: 3000, show: VISIBLE });
+    });
+
+    it('tells no success when the router refused the settings', async () => {
+      const { set, store } = await open();
+      set.mockResolvedValue({ error: 'the SSID has 1 to 32 bytes' });
+      fireEvent.changeText(entry('SSID'), 'Attic');
+      await pressAsync('Save');
+      await pressAsync('Continue');
+      expect(store.getState().snackBar.show).toBe(HIDDEN);
     });
 
     it('sends nothing when Cancel is chosen', async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ValueSlider } from '../../platform/slider';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { VISIBLE } from '../../state/tokens';
+import { INFO, VISIBLE, WARNING } from '../../state/tokens';
 import type { JsonRecord, PopupAction } from '../../state/types';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { ChannelItem } from '../shell/controls/ChannelItem';
@@ -30,6 +30,7 @@ import {
   MAX_PASSWORD_LENGTH,
   MAX_TX_POWER,
   saveFailedProblem,
+  saveOutcome,
   saveRefusal,
   saveWarningBody,
   settingsRequest,
@@ -40,6 +41,7 @@ import { WifiShareSheet } from './WifiShareSheet';
 
 export const ACCESS_POINT_PAGE = 'settings/network';
 export const SETTINGS_PAGE = 'settings';
+export const SAVED_SNACK_MS = 3000;
 export const MESSAGEBOX_LOCK = 'setting-network-password';
 export const WARNING_LOCK = 'setting/network';
 export const TURN_OFF_QUESTION = "Are you sure you want to turn Corvalo's access point off?";
@@ -164,8 +166,17 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
       messagebox(problem.title, problem.body);
       return;
     }
+    const outcome = saveOutcome(answer, form, record);
     hideTotalSetting();
     hideLoading();
+    dispatch(
+      Actions.snackBar.show(
+        outcome.saved ? INFO : WARNING,
+        outcome.title,
+        outcome.body,
+        SAVED_SNACK_MS,
+      ),
+    );
   };
 
   const set = () => {

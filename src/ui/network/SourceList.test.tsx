@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { ERROR, HIDDEN, SNACKBAR, VISIBLE } from '../../state/tokens';
+import { HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../testing/testStore';
-import { JOIN_NOTICE_MS } from './joinFailure';
+import { JOIN_NOTICE_BODY, JOIN_NOTICE_LOCK, JOIN_NOTICE_MS } from './joinFailure';
 import { createFakeNetworkServices } from './testing/fakeNetworkServices';
 import {
   cableInUse,
@@ -127,10 +127,15 @@ describe('SourceList drawing', () => {
     expect(opacityIn(cableRow(), 'icon-tick')).toBe(1);
     expect(wifiRows()[0]).toBe('CoffeeCorner');
 
+    // The tick follows the router; the row stays where it was while the list is shown.
+    const before = wifiRows();
     send(Actions.source(onWifi(homeNet)));
     expect(opacityIn(cableRow(), 'icon-tick')).toBe(0);
-    expect(wifiRows()[0]).toBe('HomeNet');
     expect(opacityIn(row('HomeNet'), 'icon-tick')).toBe(1);
+    expect(wifiRows()).toEqual(before);
+    send(Actions.modals.hide('networks'));
+    open();
+    expect(wifiRows()[0]).toBe('HomeNet');
   });
 
   it('puts the hint after "Cable"', () => {
@@ -315,10 +320,49 @@ describe('SourceList after a join the router could not finish', () => {
 
   const notices = (dispatched: { type: unknown; value?: unknown }[]) =>
     dispatched
-      .filter((action) => action.type === SNACKBAR)
-      .map((action) => (action.value as { text?: string }).text);
+      .filter(
+        (action) =>
+          action.type === POPUP && (action.value as { lock?: string }).lock === JOIN_NOTICE_LOCK,
+      )
+      .map((action) => (action.value as { title?: string }).title);
+  const refusedKey = (network: JsonRecord): JsonRecord => ({
+    ...unjoined(network),
+    join_failed: true,
+  });
 
-  it('tells the user once the network has stayed unjoined, also with the list closed', () => {
+  it('tells the user at once when the router says it gave up, and the notice stays', () => {
+    const { send, dispatched } = setup({ source: onWifi(officeLab) });
+    send(Actions.source(unjoined(officeLab)));
+    expect(notices(dispatched)).toEqual([]);
+    send(Actions.source(refusedKey(officeLab)));
+    expect(notices(dispatched)).toEqual(['Corvalo could not join Office-Lab']);
+    expect(screen.getByText(' Corvalo could not join Office-Lab ', asIs)).toBeTruthy();
+    expect(screen.getByText(` ${JOIN_NOTICE_BODY} `, asIs)).toBeTruthy();
+    // It stays until it is read: no timer takes it away.
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText(' Corvalo could not join Office-Lab ', asIs)).toBeTruthy();
+    // Later reports of the same failure raise no second notice.
+    send(Actions.source(refusedKey(officeLab)));
+    expect(notices(dispatched)).toHaveLength(1);
+  });
+
+  it('offers to type the key again, and opens the password dialog for that network', async () => {
+    const { send, store } = setup({ source: refusedKey(officeLab) });
+    expect(store.getState().popup).toMatchObject({ buttonText: 'Type the key again' });
+    fireEvent.press(screen.getByRole('button', { name: 'Type the key again' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(store.getState().operation).toMatchObject({ type: 'wifi', ssid: 'Office-Lab' });
+    expect(store.getState().modals.netpass).toBe(VISIBLE);
+    // A new attempt that fails again is told again.
+    send(Actions.source(unjoined(officeLab)));
+    send(Actions.source(refusedKey(officeLab)));
+    expect(store.getState().popup).toMatchObject({
+      visibility: VISIBLE,
+      title: 'Corvalo could not join Office-Lab',
+    });
+  });
+
+  it('tells the user once the network has stayed unjoined, from a router that does not say it gave up', () => {
     const { send, dispatched } = setup({ source: onWifi(homeNet) });
     send(Actions.source(unjoined(homeNet)));
     act(() => jest.advanceTimersByTime(JOIN_NOTICE_MS - 1000));
@@ -329,8 +373,8 @@ describe('SourceList after a join the router could not finish', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(notices(dispatched)).toEqual(['Corvalo could not join HomeNet']);
     expect(dispatched.at(-1)?.value).toMatchObject({
-      type: ERROR,
-      body: 'Tap it in the internet source list to type the key again',
+      image: 'update-failed',
+      body: [JOIN_NOTICE_BODY],
     });
   });
 
@@ -343,5 +387,38 @@ describe('SourceList after a join the router could not finish', () => {
     send(Actions.source(next));
     act(() => jest.advanceTimersByTime(JOIN_NOTICE_MS * 2));
     expect(notices(dispatched)).toEqual([]);
+  });
+});
+
+describe('SourceList rows while the router switches networks', () => {
+  const coffeeProtected: JsonRecord = {
+    ssid: 'CoffeeCorner',
+    bssid: 'a0:63:91:4e:11:7d',
+    encryption: 'psk2',
+    quality: 30,
+    saved_password: false,
+  };
+  const networks = [coffeeOpen, officeLab, coffeeProtected, homeNet];
+
+  it('keep their places while the list is shown, and are ordered anew at the next opening', () => {
+    const { send, open } = setup({ networks, source: onCable });
+    open();
+    const before = wifiRows();
+    expect(before).toEqual(['CoffeeCorner', 'CoffeeCorner', 'HomeNet', 'Office-Lab']);
+    // The router tries the protected CoffeeCorner, and then fails: the rows stay put, so
+    // the row under the finger is still the network it was.
+    send(Actions.source({ ...onWifi(coffeeProtected), connected: false }));
+    send(Actions.source({ ...onWifi(coffeeProtected), connected: false, join_failed: true }));
+    // The rows under the notice that says so (its buttons come after them).
+    expect(wifiRows().slice(0, 4)).toEqual([
+      'CoffeeCorner',
+      'CoffeeCorner (not joined)',
+      'HomeNet',
+      'Office-Lab',
+    ]);
+
+    send(Actions.modals.hide('networks'));
+    open();
+    expect(wifiRows()[0]).toBe('CoffeeCorner (not joined)');
   });
 });

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
-import { ERROR, VISIBLE } from '../../state/tokens';
+import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { fieldOf } from '../../device/json';
 import { ListRow } from '../shared/ListRow';
@@ -19,10 +19,19 @@ import {
   wifiConnectRequest,
 } from './networkRequests';
 import type { NetworkServices } from './networkServices';
-import { JOIN_NOTICE_BODY, JOIN_NOTICE_MS, joinNoticeTitle, unjoinedNetwork } from './joinFailure';
+import {
+  JOIN_NOTICE_BODY,
+  JOIN_NOTICE_LOCK,
+  JOIN_NOTICE_MS,
+  JOIN_RETRY_KEY,
+  JOIN_RETRY_OPEN,
+  joinNoticeTitle,
+  joinRefused,
+  unjoinedNetwork,
+} from './joinFailure';
 import { NetworkRow } from './NetworkRow';
 import type { ScanEntry } from './scanEntry';
-import { prepareSourceList, signalLevel } from './sourceListBuilder';
+import { keepOrder, prepareSourceList, rowKey, signalLevel } from './sourceListBuilder';
 
 export const CABLE_NOT_CONNECTED_LOCK = 'CABLE_NOT_CONNECTED';
 export const FORGET_WARNING_LOCK = 'forget_warning';
@@ -49,29 +58,85 @@ export default function SourceList({ services }: { services: NetworkServices }) 
     if (visible) dispatch(Actions.loading.hide('networks'));
   });
 
-  // A network that stays named but unjoined has refused the key (or is out of reach):
-  // say so once, whether or not the list is open. Every new status of the same failure
-  // keeps the one timer.
+  // What follows a join the router could not finish: a notice that stays until the user
+  // has read it or acted on it, as soon as the router says it gave up (or, from a router
+  // that does not say so, once the network has stayed unjoined for a while). Whether or
+  // not the list is open; once per failure.
   const unjoined = unjoinedNetwork(source);
+  const refused = joinRefused(source);
+  const told = useRef<string | undefined>(undefined);
+  // The notice offers the network as the store has it when the notice comes.
+  const tellJoinFailed = useEffectEvent((ssid: string) => {
+    const entry = prepareSourceList(Array.isArray(networks) ? networks : [], source).find(
+      (candidate) => candidate.current,
+    );
+    const retryText = entry?.encryption === 'none' ? JOIN_RETRY_OPEN : JOIN_RETRY_KEY;
+    dispatch(
+      Actions.popup.show(
+        joinNoticeTitle(ssid),
+        [JOIN_NOTICE_BODY],
+        'update-failed',
+        '#E5335A',
+        entry ? retryText : 'Got it',
+        entry ? () => joinAgain(entry) : undefined,
+        JOIN_NOTICE_LOCK,
+        undefined,
+        entry ? 'Got it' : undefined,
+        entry ? '#8CD8FF' : undefined,
+      ),
+    );
+  });
   useEffect(() => {
-    if (unjoined === undefined) return undefined;
-    const timer = setTimeout(() => {
-      dispatch(Actions.snackBar.show(ERROR, joinNoticeTitle(unjoined), JOIN_NOTICE_BODY, 3000));
-    }, JOIN_NOTICE_MS);
+    if (unjoined === undefined) {
+      told.current = undefined;
+      return undefined;
+    }
+    // A new attempt (the router tries again) that the router gives up again is told again.
+    const episode = `${unjoined}|${String(refused)}`;
+    if (!refused && told.current !== episode) told.current = undefined;
+    const tell = () => {
+      if (told.current === episode) return;
+      told.current = episode;
+      tellJoinFailed(unjoined);
+    };
+    if (refused) {
+      tell();
+      return undefined;
+    }
+    const timer = setTimeout(tell, JOIN_NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [unjoined, dispatch]);
+  }, [unjoined, refused]);
 
-  if (!visible) return null;
+  // The rows keep the order they had when the list opened (see `keepOrder`).
+  const [order, setOrder] = useState<readonly string[] | undefined>(undefined);
+  if (!visible && order !== undefined) setOrder(undefined);
 
-  const entries = prepareSourceList(Array.isArray(networks) ? networks : [], source);
-  const firstCable: unknown = Array.isArray(cables) ? cables[0] : undefined;
-  const cable = typeof firstCable === 'object' && firstCable !== null ? firstCable : undefined;
-
-  const hide = () => dispatch(Actions.modals.hide('networks'));
   // What the user sees of a switch comes from the router's warning popup and the store.
   const connect = (request: JsonRecord) => {
     services.DeviceOps.network.connect(request).catch(() => undefined);
   };
+
+  /** A join the router could not finish, tried again: the key is asked for again. */
+  function joinAgain(entry: ScanEntry): void {
+    const request = wifiConnectRequest(entry);
+    if (entry.encryption === 'none') {
+      connect(request);
+      return;
+    }
+    // The password dialog finishes the request.
+    dispatch(Actions.operation(request));
+    dispatch(Actions.modals.show('netpass'));
+  }
+
+  if (!visible) return null;
+
+  const built = prepareSourceList(Array.isArray(networks) ? networks : [], source);
+  if (order === undefined) setOrder(built.map(rowKey));
+  const entries = keepOrder(built, order ?? built.map(rowKey));
+  const firstCable: unknown = Array.isArray(cables) ? cables[0] : undefined;
+  const cable = typeof firstCable === 'object' && firstCable !== null ? firstCable : undefined;
+
+  const hide = () => dispatch(Actions.modals.hide('networks'));
 
   const chooseCable = () => {
     if (fieldOf(cable, 'current') === true) return;
@@ -101,14 +166,8 @@ export default function SourceList({ services }: { services: NetworkServices }) 
     const retry = failedJoin(entry);
     if (entry.connected && !retry) return;
     hide();
-    const request = wifiConnectRequest(entry);
-    if (entry.encryption === 'none' || (entry.saved_password && !retry)) {
-      connect(request);
-      return;
-    }
-    // The password dialog finishes the request.
-    dispatch(Actions.operation(request));
-    dispatch(Actions.modals.show('netpass'));
+    if (entry.saved_password && !retry) connect(wifiConnectRequest(entry));
+    else joinAgain(entry);
   };
 
   const forget = (entry: ScanEntry) => {

@@ -186,11 +186,37 @@ export const NEW_CREDENTIALS_WARNING =
 export const RECONNECT_WARNING =
   'You should reconnect your device to Corvalo Wi-Fi on your device settings!';
 
+const credentialsChanged = (form: AccessPointForm, record: JsonRecord): boolean =>
+  record.ssid !== form.ssid || record.password !== form.password;
+
 /** A new name or password means the phone must join anew by hand; anything else, rejoin. */
 export const saveWarningBody = (form: AccessPointForm, record: JsonRecord): string =>
-  record.ssid !== form.ssid || record.password !== form.password
-    ? NEW_CREDENTIALS_WARNING
-    : RECONNECT_WARNING;
+  credentialsChanged(form, record) ? NEW_CREDENTIALS_WARNING : RECONNECT_WARNING;
+
+export const SAVED_TITLE = 'Wi-Fi settings saved';
+export const UNCONFIRMED_TITLE = 'Corvalo did not confirm the Wi-Fi settings';
+export const UNCONFIRMED_BODY = 'Check them once your phone is back on its Wi-Fi';
+
+/**
+ * What the user is told after a save that was not refused: saved when the router said so;
+ * with no answer at all (its Wi-Fi may have gone down first) only that it was not confirmed.
+ */
+export function saveOutcome(
+  answer: unknown,
+  form: AccessPointForm,
+  record: JsonRecord,
+): { saved: boolean; title: string; body: string } {
+  if (answer === undefined || answer === null) {
+    return { saved: false, title: UNCONFIRMED_TITLE, body: UNCONFIRMED_BODY };
+  }
+  return {
+    saved: true,
+    title: SAVED_TITLE,
+    body: credentialsChanged(form, record)
+      ? `Join \u201c${form.ssid}\u201d on your phone with the new settings`
+      : "Corvalo's Wi-Fi restarts with them",
+  };
+}
 
 /** The router's answer when it is a record (not a list, text or nothing). */
 export const asAccessPointRecord = (value: unknown): JsonRecord | undefined =>

@@ -2,10 +2,12 @@ import type { JsonRecord } from '../../state/types';
 import type { ScanEntry } from './scanEntry';
 import {
   isPrivate,
+  keepOrder,
   mergeDuplicateNetworks,
   prepareSourceList,
   removeHiddenNetworks,
   selectCurrentNetwork,
+  rowKey,
   signalLevel,
   sortNetworkList,
 } from './sourceListBuilder';
@@ -209,5 +211,38 @@ describe('signalLevel', () => {
     [-1, -1],
   ])('quality %p → level %p', (quality, level) => {
     expect(signalLevel(quality)).toBe(level);
+  });
+});
+
+describe('keepOrder', () => {
+  const entry = (ssid: string, encryption: string): ScanEntry => ({
+    ssid,
+    encryption,
+    quality: 40,
+    saved_password: false,
+    current: false,
+    connected: false,
+  });
+  const open = entry('Cafe', 'none');
+  const locked = entry('Cafe', 'psk2');
+  const home = entry('Home', 'psk2');
+  const names = (list: readonly ScanEntry[]) => list.map(rowKey);
+
+  it.each<[string, ScanEntry[], ScanEntry[], string[]]>([
+    [
+      'the network now in use moved first',
+      [open, locked, home],
+      [locked, open, home],
+      ['o:Cafe', 'p:Cafe', 'p:Home'],
+    ],
+    [
+      'a row new since the opening',
+      [open, home],
+      [locked, home, open],
+      ['o:Cafe', 'p:Home', 'p:Cafe'],
+    ],
+    ['a row gone since the opening', [open, locked, home], [home, open], ['o:Cafe', 'p:Home']],
+  ])('keeps the opening order: %s', (_, atOpening, now, expected) => {
+    expect(names(keepOrder(now, names(atOpening)))).toEqual(expected);
   });
 });

@@ -112,3 +112,17 @@ export function prepareSourceList(networks: readonly unknown[], source: unknown)
 export function signalLevel(quality: number): number {
   return Math.floor((quality / 70) * 2);
 }
+
+/** What names a row across redraws: one row per name and kind of protection. */
+export const rowKey = (entry: ScanEntry): string => `${isPrivate(entry) ? 'p' : 'o'}:${entry.ssid}`;
+
+/**
+ * The rows in the order they had when the list opened (`order`, their keys), so that a
+ * row does not move under the finger while the router switches networks; rows new since
+ * then come last, in their own order.
+ */
+export function keepOrder(entries: readonly ScanEntry[], order: readonly string[]): ScanEntry[] {
+  const rank = new Map(order.map((key, index) => [key, index]));
+  const place = (entry: ScanEntry) => rank.get(rowKey(entry)) ?? order.length;
+  return [...entries].sort((a, b) => place(a) - place(b));
+}

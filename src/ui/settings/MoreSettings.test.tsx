@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../state/actions';
-import { HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
+import { ERROR, HIDDEN, POPUP, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../testing/testStore';
 import { Theme } from '../shell/Theme';
@@ -88,9 +88,21 @@ describe('MoreSettings', () => {
   });
 
   describe.each([
-    { entry: 'Restart', question: RESTART_QUESTION, job: 'reboot' as const },
-    { entry: 'Factory data reset', question: RESET_QUESTION, job: 'resetFactory' as const },
-  ])('"$entry"', ({ entry, question, job }) => {
+    {
+      entry: 'Restart',
+      question: RESTART_QUESTION,
+      job: 'reboot' as const,
+      reason: 'restart',
+      refused: 'Corvalo did not restart',
+    },
+    {
+      entry: 'Factory data reset',
+      question: RESET_QUESTION,
+      job: 'resetFactory' as const,
+      reason: 'reset',
+      refused: 'Corvalo was not reset',
+    },
+  ])('"$entry"', ({ entry, question, job, reason, refused }) => {
     it('sends nothing and stays open when cancelled', async () => {
       const { system, pages } = setup();
       tap(entry);
@@ -110,7 +122,7 @@ describe('MoreSettings', () => {
     ])(
       'closes the settings when %s, waiting for the boot only if accepted',
       async (_c, answer, waits) => {
-        const { system, pages, waitOverlay, activityLog } = setup();
+        const { system, pages, waitOverlay, activityLog, store } = setup();
         system[job].mockImplementation(answer);
         tap(entry);
         await confirm();
@@ -118,8 +130,14 @@ describe('MoreSettings', () => {
         expect(pages()).toEqual({ menu: HIDDEN, more: HIDDEN });
         expect(waitOverlay()).toEqual(
           waits
-            ? { visibility: VISIBLE, timeout: 120 }
+            ? { visibility: VISIBLE, timeout: 120, reason }
             : expect.objectContaining({ visibility: HIDDEN }),
+        );
+        // What the router did not take on is told, not passed over.
+        expect(store.getState().snackBar).toEqual(
+          waits
+            ? { show: HIDDEN }
+            : expect.objectContaining({ show: VISIBLE, type: ERROR, text: refused }),
         );
         // Only a reset the router took forgets the activity log.
         expect(activityLog.clear).toHaveBeenCalledTimes(job === 'resetFactory' && waits ? 1 : 0);

@@ -2,6 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
+import type { BootReason } from '../../state/types';
+import { bootRefusedMessage } from '../shell/overlays/bootWait';
 import { Header } from '../shell/controls/Header';
 import { Item } from '../shell/controls/Item';
 import { rowStyles } from '../shell/controls/rowStyles';
@@ -36,21 +38,29 @@ export default function MoreSettings({ services }: { services: SettingsServices 
     dispatch(Actions.pages.hide(MORE_SETTINGS_PAGE));
     dispatch(Actions.pages.hide(SETTINGS_PAGE));
   };
-  const showWaitForBootUpPage = () => dispatch(Actions.blockingLoading.show(BOOT_WAIT_S));
+  const showWaitForBootUpPage = (reason: BootReason) =>
+    dispatch(Actions.blockingLoading.show(BOOT_WAIT_S, reason));
   const showWarningMessage = (body: string, buttonText: string, action: () => Promise<void>) =>
     dispatch(warningPopup({ body, buttonText, action, lock: MORE_SETTINGS_LOCK }));
 
   const isAdvanceFunctionAvailable = () => Boolean(DeviceApi.getRouteVersion('system/reboot'));
 
-  const handleResponse = (reply: unknown, accepted?: () => void) => {
-    if (routerAcceptedJob(reply)) {
+  const handleResponse = (reason: BootReason, reply: unknown, accepted?: () => void) => {
+    const took = routerAcceptedJob(reply);
+    if (took) {
       accepted?.();
-      showWaitForBootUpPage();
+      showWaitForBootUpPage(reason);
     }
     hideTotalSetting();
+    // Nothing happens on the router: say so rather than close without a word.
+    if (!took) dispatch(bootRefusedMessage(reason));
   };
 
-  const askRouter = async (job: () => Promise<unknown>, accepted?: () => void) => {
+  const askRouter = async (
+    reason: BootReason,
+    job: () => Promise<unknown>,
+    accepted?: () => void,
+  ) => {
     let reply: unknown;
     try {
       reply = await job();
@@ -58,12 +68,12 @@ export default function MoreSettings({ services }: { services: SettingsServices 
       // Not reported: the pages close and no wait overlay comes up.
       reply = undefined;
     }
-    handleResponse(reply, accepted);
+    handleResponse(reason, reply, accepted);
   };
 
   const reboot = () =>
     showWarningMessage('Are you sure you want to restart Corvalo?', 'Yes', () =>
-      askRouter(() => DeviceOps.system.reboot()),
+      askRouter('restart', () => DeviceOps.system.reboot()),
     );
 
   const resetFactory = () =>
@@ -72,6 +82,7 @@ export default function MoreSettings({ services }: { services: SettingsServices 
       'Yes',
       () =>
         askRouter(
+          'reset',
           () => DeviceOps.system.resetFactory(),
           () => services.activityLog.clear(),
         ),

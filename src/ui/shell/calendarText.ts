@@ -43,3 +43,9 @@ export function dayTitle(at: number, now: number): string {
     ? title
     : `${title} ${date.getFullYear()}`;
 }
+
+/** "12 May 2026", local calendar. */
+export function calendarDate(at: number): string {
+  const date = new Date(at);
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}

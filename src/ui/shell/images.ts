@@ -80,11 +80,13 @@ export type ImagePath =
   | 'status-no-internet.png'
   | 'status-no-vpn.png'
   | 'status-tor.png'
+  | 'status-unreachable.png'
   | 'status-update.png'
   | 'status-vpn.png'
   | 'update/error.png'
   | 'update/loading.png'
   | 'update/red-corvalo-logo.png'
+  | 'update/restarting.png'
   | 'update/update-already-updated.png'
   | 'update/update-critical.png'
   | 'update/update-failed.png'
@@ -168,11 +170,13 @@ export const images: Readonly<Record<ImagePath, ImageSourcePropType>> = {
   'status-no-internet.png': require('../../../assets/images/status-no-internet.png'),
   'status-no-vpn.png': require('../../../assets/images/status-no-vpn.png'),
   'status-tor.png': require('../../../assets/images/status-tor.png'),
+  'status-unreachable.png': require('../../../assets/images/status-unreachable.png'),
   'status-update.png': require('../../../assets/images/status-update.png'),
   'status-vpn.png': require('../../../assets/images/status-vpn.png'),
   'update/error.png': require('../../../assets/images/update/error.png'),
   'update/loading.png': require('../../../assets/images/update/loading.png'),
   'update/red-corvalo-logo.png': require('../../../assets/images/update/red-corvalo-logo.png'),
+  'update/restarting.png': require('../../../assets/images/update/restarting.png'),
   'update/update-already-updated.png': require('../../../assets/images/update/update-already-updated.png'),
   'update/update-critical.png': require('../../../assets/images/update/update-critical.png'),
   'update/update-failed.png': require('../../../assets/images/update/update-failed.png'),

@@ -126,6 +126,48 @@ describe('PlansScreen', () => {
     expect(SubscriptionApi.addCard).not.toHaveBeenCalled();
   });
 
+  it('marks the wrong field, selects it, and drops the mark once it is typed in', async () => {
+    const { snacks } = await setUp();
+    await fillCard('4242424242424242', '122030', '1234');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'me@example.com');
+    await tap('Pay');
+    expect(snacks()).toEqual(['Card CVC is not correct: this card has 3 digits']);
+    const cvc = screen.getByRole('button', { name: 'CVC, not correct' });
+    expect(cvc.props.accessibilityState).toMatchObject({ selected: true });
+    await tap('Delete');
+    expect(screen.getByRole('button', { name: 'CVC' })).toBeTruthy();
+    expect(screen.getByText('123')).toBeTruthy();
+  });
+
+  it('draws filled fields as filled when another one is selected', async () => {
+    await setUp();
+    await fillCard();
+    const color = (text: string) =>
+      [screen.getByText(text).props.style]
+        .flat(3)
+        .reduce((found, style) => style?.color ?? found, '');
+    // The keypad has moved on to the e-mail; the card's fields keep their full colour.
+    expect(color('4242 4242 4242 4242')).toBe('white');
+    expect(color('12/2030')).toBe('white');
+    expect(color('123')).toBe('white');
+  });
+
+  it("a declined payment shows the bank's reason and lets the user change the card", async () => {
+    const { SubscriptionApi } = await setUp({
+      purchase: { declined: 'Your card has insufficient funds.' },
+    });
+    await fillCard('4000000000009995');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'me@example.com');
+    await tap('Pay');
+    expect(screen.getByText(' Payment declined ', asIs)).toBeTruthy();
+    expect(screen.getByText(' Your card has insufficient funds. ', asIs)).toBeTruthy();
+    await tap('Change card');
+    expect(screen.getByText('Card number')).toBeTruthy();
+    expect(screen.getByText('MM/YYYY')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('me@example.com');
+    expect(SubscriptionApi.purchase).toHaveBeenCalledTimes(1);
+  });
+
   it('pays: registers the card, buys the plan, closes every page and shows the success popup', async () => {
     const { store, SubscriptionApi } = await setUp();
     await fillCard();

@@ -42,6 +42,8 @@ interface OwnState {
   selectedPlanID?: unknown;
   entry: CardEntry;
   email: string;
+  /** The field the last refused payment was about, marked until it is typed in again. */
+  wrongField?: SelectedView;
 }
 
 const INITIAL: OwnState = { viewState: 1, entry: EMPTY_CARD_ENTRY, email: '' };
@@ -132,15 +134,33 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
     setOwn((current) => ({ ...current, entry: { ...current.entry, selectedView } }));
 
   const onPress = (key: KeypadKey) =>
-    setOwn((current) => ({ ...current, entry: pressKey(current.entry, key) }));
+    setOwn((current) => ({
+      ...current,
+      entry: pressKey(current.entry, key),
+      wrongField:
+        current.wrongField === current.entry.selectedView ? undefined : current.wrongField,
+    }));
+
+  // Another card: its fields start empty at the number; the address stays.
+  const changeCard = () =>
+    setOwn((current) => ({ ...current, entry: EMPTY_CARD_ENTRY, wrongField: undefined }));
 
   const onSubmit = async (): Promise<void> => {
     emailEntry.current?.blur();
     const { entry, email, emailInfo, selectedPlanID } = latest.current;
-    await payForPlan(
-      { SubscriptionApi, dispatch, retry: () => void onSubmit() },
+    const outcome = await payForPlan(
+      { SubscriptionApi, dispatch, retry: () => void onSubmit(), changeCard },
       { entry, email, emailInfo, planId: selectedPlanID },
     );
+    // The wrong field is marked, and the keypad writes to it next.
+    if (outcome.kind === 'refused' && outcome.field !== undefined) {
+      const field = outcome.field;
+      setOwn((current) => ({
+        ...current,
+        wrongField: field,
+        entry: { ...current.entry, selectedView: field },
+      }));
+    }
   };
 
   // It covers the pages it was opened from; the top bar stays reachable.
@@ -151,10 +171,16 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   const plans = orderPlans(own.plans ?? []);
   const selectedPlan = own.plans?.find((plan) => plan.id === own.selectedPlanID);
   const { entry } = own;
-  const fieldStyle = (field: SelectedView) =>
-    entry.selectedView === field ? styles.selected : styles.unselected;
-  const fieldText = (field: SelectedView) =>
-    entry.selectedView === field ? styles.fieldText : styles.fieldTextFaint;
+  const fieldStyle = (field: SelectedView) => [
+    entry.selectedView === field ? styles.selected : styles.unselected,
+    own.wrongField === field && styles.wrong,
+  ];
+  // Only a placeholder is faint: a filled field reads as filled, selected or not.
+  const fieldText = (field: SelectedView, filled: boolean) =>
+    entry.selectedView === field || filled ? styles.fieldText : styles.fieldTextFaint;
+  const fieldState = (field: SelectedView) => ({ selected: entry.selectedView === field });
+  const fieldName = (field: SelectedView, name: string) =>
+    own.wrongField === field ? `${name}, not correct` : name;
 
   const planList = (
     <>
@@ -183,11 +209,14 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
     <View style={styles.form}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Card number"
+        accessibilityLabel={fieldName(CARD_NUMBER, 'Card number')}
+        accessibilityValue={{ text: entry.beautifulCardNumber }}
+        accessibilityState={fieldState(CARD_NUMBER)}
+        aria-selected={entry.selectedView === CARD_NUMBER}
         onPress={() => select(CARD_NUMBER)}
         style={[styles.field, fieldStyle(CARD_NUMBER)]}
       >
-        <Text style={[fieldText(CARD_NUMBER), styles.grow]}>
+        <Text style={[fieldText(CARD_NUMBER, entry.rawCardNumber !== ''), styles.grow]}>
           {entry.beautifulCardNumber === '' ? 'Card number' : entry.beautifulCardNumber}
         </Text>
         <Icon name={enteredCardIcon(entry.enteredCardType)} size={28} />
@@ -195,27 +224,35 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
       <View style={styles.pair}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Expiration date"
+          accessibilityLabel={fieldName(EXPIRY, 'Expiration date')}
+          accessibilityValue={{ text: entry.beautifulExpirationTime.trim() }}
+          accessibilityState={fieldState(EXPIRY)}
+          aria-selected={entry.selectedView === EXPIRY}
           onPress={() => select(EXPIRY)}
           style={[styles.field, styles.half, fieldStyle(EXPIRY)]}
         >
-          <Text style={fieldText(EXPIRY)}>
+          <Text style={fieldText(EXPIRY, entry.beautifulExpirationTime !== '')}>
             {entry.beautifulExpirationTime === '' ? 'MM/YYYY' : entry.beautifulExpirationTime}
           </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="CVC"
+          accessibilityLabel={fieldName(CVC_FIELD, 'CVC')}
+          accessibilityValue={{ text: entry.CVC === '' ? '' : `${entry.CVC.length} digits` }}
+          accessibilityState={fieldState(CVC_FIELD)}
+          aria-selected={entry.selectedView === CVC_FIELD}
           onPress={() => select(CVC_FIELD)}
           style={[styles.field, styles.half, fieldStyle(CVC_FIELD)]}
         >
-          <Text style={fieldText(CVC_FIELD)}>{entry.CVC === '' ? 'CVC' : entry.CVC}</Text>
+          <Text style={fieldText(CVC_FIELD, entry.CVC !== '')}>
+            {entry.CVC === '' ? 'CVC' : entry.CVC}
+          </Text>
         </Pressable>
       </View>
       <View style={[styles.field, fieldStyle(EMAIL_FIELD)]}>
         <TextInput
           ref={emailEntry}
-          accessibilityLabel="Email"
+          accessibilityLabel={fieldName(EMAIL_FIELD, 'Email')}
           placeholder="Email"
           placeholderTextColor="rgba(255, 255, 255, 0.2)"
           keyboardType="email-address"
@@ -227,7 +264,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           onChangeText={(email) => setOwn((current) => ({ ...current, email }))}
           onFocus={() => select(EMAIL_FIELD)}
           onSubmitEditing={() => void onSubmit()}
-          style={[fieldText(EMAIL_FIELD), styles.grow, styles.entry]}
+          style={[fieldText(EMAIL_FIELD, own.email !== ''), styles.grow, styles.entry]}
         />
       </View>
       <View style={styles.summary}>
@@ -315,6 +352,10 @@ const styles = StyleSheet.create({
   },
   unselected: {
     borderBottomColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  wrong: {
+    borderBottomColor: Theme.color.warningRed,
+    borderBottomWidth: 2,
   },
   fieldText: {
     color: 'white',

@@ -22,6 +22,7 @@ import {
   daysLeft,
   displayKind,
   emailOnFile,
+  paidUntil,
 } from './subscriptionFormat';
 import {
   ACCOUNT_LOCK,
@@ -52,7 +53,8 @@ const recordsOf = (list: unknown[]) => list.filter(isRecord);
  * plans screen and unsubscribing.
  */
 export default function SubscriptionInfoPage({ services }: { services: SubscriptionServices }) {
-  const { dispatch } = useAppStore();
+  const store = useAppStore();
+  const { dispatch } = store;
   const visibility = useAppState((state) => state.pages[SUBSCRIPTION_INFO_PAGE]);
   const subscription = useAppState((state) => state.subscription);
   const { SubscriptionApi } = services;
@@ -93,6 +95,10 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
     dispatch,
     closeAll: hideTotalSetting,
     failed: () => showLoadingErrorPopup(),
+    subscription: () => {
+      const now = store.getState().subscription;
+      return isRecord(now) ? now : {};
+    },
   };
 
   // A hidden page forgets what it loaded, so that the next opening loads afresh.
@@ -209,6 +215,9 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
         <Separator />
         <InfoItem label="Plan" info={kind === 'free' ? 'free' : planName} />
         {kind === 'gifted' && <InfoItem label="Remained" info={`${days} days`} />}
+        {kind === 'gifted' && record.status === 'cancelled' && (
+          <InfoItem label="Status" info={cancelledText(record)} />
+        )}
         <Separator />
         {emailBlock}
         <Separator />
@@ -254,6 +263,12 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
     </PageFrame>
   );
 }
+
+/** A cancelled subscription runs to the end of its paid time and does not renew. */
+const cancelledText = (record: JsonRecord) => {
+  const ends = paidUntil(record);
+  return ends === undefined ? 'Cancelled' : `Cancelled, ends ${ends}`;
+};
 
 const styles = StyleSheet.create({
   entry: {

@@ -2,10 +2,11 @@
 // with their dependencies passed in, so that the page only draws: sending the address
 // to verify, and unsubscribing followed by a fresh subscription record.
 import * as Actions from '../../state/actions';
-import { ERROR } from '../../state/tokens';
-import type { Action } from '../../state/types';
+import { ERROR, INFO } from '../../state/tokens';
+import type { Action, JsonRecord } from '../../state/types';
 import { SUBSCRIPTION_INFO_PAGE } from '../settings/settingsPages';
 import type { SubscriptionServices } from './subscriptionServices';
+import { paidUntil } from './subscriptionFormat';
 import { validateEmail } from './validateEmail';
 
 export const ACCOUNT_LOCK = SUBSCRIPTION_INFO_PAGE;
@@ -39,6 +40,8 @@ export interface AccountDeps {
   closeAll(): void;
   /** Tells of a failure the user may retry. */
   failed(): void;
+  /** The store's subscription record as it is now. */
+  subscription(): JsonRecord;
 }
 
 export async function sendVerificationEmail(deps: AccountDeps, email: string): Promise<void> {
@@ -74,14 +77,37 @@ export async function sendVerificationEmail(deps: AccountDeps, email: string): P
   dispatch(Actions.loading.hide(ACCOUNT_LOCK));
 }
 
+/** What the user is told once the backend has ended the subscription, or failed to. */
+export function unsubscribeSnack(answer: JsonRecord | boolean, stored: JsonRecord): Action {
+  if (answer === false) {
+    return Actions.snackBar.show(
+      ERROR,
+      'The subscription was not cancelled',
+      'The backend did not answer. Try again in a moment',
+      SNACK_MS,
+    );
+  }
+  // The backend's answer says when the paid time ends; the refreshed record stands in.
+  const ends = paidUntil(answer === true ? stored : answer) ?? paidUntil(stored);
+  return Actions.snackBar.show(
+    INFO,
+    'Subscription cancelled',
+    ends === undefined ? 'Corvalo VPN will not renew' : `Corvalo VPN stays on until ${ends}`,
+    SNACK_MS,
+  );
+}
+
 export async function unsubscribeAndRefresh(deps: AccountDeps): Promise<void> {
   const { SubscriptionApi, dispatch } = deps;
   dispatch(Actions.loading.show(ACCOUNT_LOCK));
+  let answer: JsonRecord | boolean = false;
   try {
-    if (await SubscriptionApi.unsubscribe()) await SubscriptionApi.subscriptionInfo();
+    answer = await SubscriptionApi.unsubscribe();
+    if (answer !== false) await SubscriptionApi.subscriptionInfo();
   } catch {
-    // Not reported: the pages close and the store keeps the old record.
+    // The store keeps the old record; the message below says what is known.
   }
   dispatch(Actions.loading.hide(ACCOUNT_LOCK));
   deps.closeAll();
+  dispatch(unsubscribeSnack(answer, deps.subscription()));
 }

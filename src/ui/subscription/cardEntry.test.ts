@@ -30,6 +30,32 @@ describe('the keypad on the card number', () => {
     expect(complete.selectedView).toBe(EXPIRY);
   });
 
+  it.each([
+    ['a Visa of 16 digits', '4242424242424242', '4242 4242 4242 4242'],
+    ['a Mastercard', '5555555555554444', '5555 5555 5555 4444'],
+    ['a Discover of 16 digits', '6011111111111117', '6011 1111 1111 1117'],
+  ])(
+    'moves on at the full length of %s, so the next digit goes to the expiry',
+    (_n, number, shown) => {
+      const entry = typed(digits(number));
+      expect(entry.beautifulCardNumber).toBe(shown);
+      expect(entry.selectedView).toBe(EXPIRY);
+      const next = pressKey(entry, '1');
+      expect(next.rawCardNumber).toBe(number);
+      expect(next.expirationMonth).toBe('1');
+    },
+  );
+
+  it('stays on a number of an issued length whose check digit is wrong, and on a longer card typed on', () => {
+    // One digit off: the user is still typing or has mistyped; either way not complete.
+    expect(typed(digits('4242424242424241')).selectedView).toBe(CARD_NUMBER);
+    // Coming back to a 16-digit Visa to type the rest of a 19-digit one.
+    const back = { ...typed(digits('4242424242424242')), selectedView: CARD_NUMBER } as const;
+    const longer = typed(digits('123'), back);
+    expect(longer.rawCardNumber).toBe('4242424242424242123');
+    expect(longer.selectedView).toBe(EXPIRY);
+  });
+
   it('drops a digit typed past the brand maximum and moves on to the expiry', () => {
     const full = { ...typed(digits('378282246310005')), selectedView: CARD_NUMBER } as const;
     const more = pressKey(full, '9');
@@ -128,35 +154,81 @@ describe('cardEntryError', () => {
     expirationYear: '2030',
     CVC: '123',
   };
+  // The phone's clock: June 2026.
+  const NOW = new Date(2026, 5, 15);
+  const check = (entry: CardEntry, email = 'me@example.com') => cardEntryError(entry, email, NOW);
 
   it('passes a complete card and address', () => {
-    expect(cardEntryError(valid, 'me@example.com')).toBeUndefined();
+    expect(check(valid)).toBeUndefined();
   });
 
   it.each([
     [
       'a number too short for its brand',
       { rawCardNumber: '424242424242' },
+      CARD_NUMBER,
       'Card number is not correct',
     ],
-    ['a number of no brand', { rawCardNumber: '0000000000000000' }, 'Card number is not correct'],
-    ['an empty number', { rawCardNumber: '' }, 'Card number is not correct'],
-    ['month 13', { expirationMonth: '13' }, 'Card expiration date is not correct'],
-    ['month 0', { expirationMonth: '0' }, 'Card expiration date is not correct'],
-    ['no month', { expirationMonth: '' }, 'Card expiration date is not correct'],
-    ['year 1999', { expirationYear: '1999' }, 'Card expiration date is not correct'],
-    ['year 2101', { expirationYear: '2101' }, 'Card expiration date is not correct'],
-    ['a CVC of 2 digits', { CVC: '12' }, 'Card CVC is not correct'],
-  ])('%s', (_case, change, message) => {
-    expect(cardEntryError({ ...valid, ...change }, 'me@example.com')).toBe(message);
+    [
+      'a number of no brand',
+      { rawCardNumber: '0000000000000000' },
+      CARD_NUMBER,
+      'Card number is not correct',
+    ],
+    [
+      'a mistyped digit (check digit)',
+      { rawCardNumber: '4242424242424241' },
+      CARD_NUMBER,
+      'Card number is not correct',
+    ],
+    [
+      'two swapped digits (check digit)',
+      { rawCardNumber: '4242424242424224' },
+      CARD_NUMBER,
+      'Card number is not correct',
+    ],
+    ['an empty number', { rawCardNumber: '' }, CARD_NUMBER, 'Card number is not correct'],
+    ['month 13', { expirationMonth: '13' }, EXPIRY, 'Card expiration date is not correct'],
+    ['month 0', { expirationMonth: '0' }, EXPIRY, 'Card expiration date is not correct'],
+    ['no month', { expirationMonth: '' }, EXPIRY, 'Card expiration date is not correct'],
+    ['year 1999', { expirationYear: '1999' }, EXPIRY, 'Card expiration date is not correct'],
+    ['year 2101', { expirationYear: '2101' }, EXPIRY, 'Card expiration date is not correct'],
+    [
+      'a past year',
+      { expirationMonth: '12', expirationYear: '2025' },
+      EXPIRY,
+      'Card expiration date is in the past',
+    ],
+    [
+      'last month',
+      { expirationMonth: '5', expirationYear: '2026' },
+      EXPIRY,
+      'Card expiration date is in the past',
+    ],
+    ['a CVC of 2 digits', { CVC: '12' }, CVC_FIELD, 'Card CVC is not correct'],
+    [
+      'a CVC of 4 digits on a Visa',
+      { CVC: '1234' },
+      CVC_FIELD,
+      'Card CVC is not correct: this card has 3 digits',
+    ],
+    [
+      'a CVC of 3 digits on an American Express',
+      { rawCardNumber: '378282246310005', CVC: '123' },
+      CVC_FIELD,
+      'Card CVC is not correct: this card has 4 digits',
+    ],
+  ])('%s names its field', (_case, change, field, message) => {
+    expect(check({ ...valid, ...change })).toEqual({ field, message });
+  });
+
+  it('takes a card to the end of its expiry month', () => {
+    expect(check({ ...valid, expirationMonth: '6', expirationYear: '2026' })).toBeUndefined();
+    expect(check({ ...valid, rawCardNumber: '378282246310005', CVC: '1234' })).toBeUndefined();
   });
 
   it.each(['', 'not-an-address'])('rejects the e-mail %p last', (email) => {
-    expect(cardEntryError(valid, email)).toBe('Email is not correct');
-    expect(cardEntryError({ ...valid, CVC: '1' }, email)).toBe('Card CVC is not correct');
-  });
-
-  it('lets a past year through: the backend decides', () => {
-    expect(cardEntryError({ ...valid, expirationYear: '2001' }, 'me@example.com')).toBeUndefined();
+    expect(check(valid, email)).toEqual({ field: EMAIL_FIELD, message: 'Email is not correct' });
+    expect(check({ ...valid, CVC: '1' }, email)?.field).toBe(CVC_FIELD);
   });
 });

@@ -1,6 +1,6 @@
 // The card form's own keypad: what each key does to the typed card number, expiry and
 // CVC, and the checks a payment must pass. Pure, so that the rules are tested as tables.
-import { CardDetector, CardTypes, type CardType } from '../../platform/cardBrand';
+import { CardDetector, CardTypes, type CardBrand, type CardType } from '../../platform/cardBrand';
 import { validateEmail } from './validateEmail';
 
 export const CARD_NUMBER = 0;
@@ -61,6 +61,7 @@ function pressOnNumber(entry: CardEntry, key: KeypadKey): CardEntry {
   let full = t.length >= best.maxLength;
   let next = entry;
   if (!full) {
+    const added = !isDelete;
     if (!isDelete) t += key;
     const [first] = CardDetector.detect(t);
     if (first === undefined) {
@@ -77,10 +78,17 @@ function pressOnNumber(entry: CardEntry, key: KeypadKey): CardEntry {
       beautifulCardNumber: CardDetector.prettyCardNumber(t, first.type),
       enteredCardType: first.type,
     };
-    full = t.length >= first.maxLength;
+    // A digit that makes a whole number of the brand moves on, so that the next digit
+    // (the expiry's) never runs on into it; the longest numbers of a brand are still
+    // typed by coming back to the field.
+    full = t.length >= first.maxLength || (added && isCompleteNumber(t, first));
   }
   return full ? { ...next, selectedView: EXPIRY } : next;
 }
+
+/** A length the brand issues and a right check digit. */
+const isCompleteNumber = (digits: string, brand: CardBrand) =>
+  brand.lengths.includes(digits.length) && CardDetector.passesChecksum(digits);
 
 /** Two month places, "/", four year places; a place without a digit shows a blank. */
 export const expiryDisplay = (month: string, year: string) =>
@@ -145,15 +153,45 @@ const inRange = (digits: string, low: number, high: number) => {
   return Number.isInteger(value) && value >= low && value <= high;
 };
 
-/** The first failing check's message, or undefined when the payment may be sent. */
-export function cardEntryError(entry: CardEntry, email: string): string | undefined {
-  const [best] = CardDetector.detect(entry.rawCardNumber);
-  if (best === undefined || !best.lengths.includes(entry.rawCardNumber.length)) {
-    return 'Card number is not correct';
+export interface CardEntryProblem {
+  /** The field to fix: the form marks it and the keypad writes to it next. */
+  field: SelectedView;
+  message: string;
+}
+
+const problem = (field: SelectedView, message: string): CardEntryProblem => ({ field, message });
+
+/**
+ * The first failing check, with the field it is about, or undefined when the payment may
+ * be sent. Besides the ranges, what the app can tell without the bank is checked here: the
+ * check digit, an expiry already past (`now`, the phone's clock) and the brand's CVC length.
+ */
+export function cardEntryError(
+  entry: CardEntry,
+  email: string,
+  now: Date = new Date(),
+): CardEntryProblem | undefined {
+  const number = entry.rawCardNumber;
+  const [best] = CardDetector.detect(number);
+  if (
+    best === undefined ||
+    !best.lengths.includes(number.length) ||
+    !CardDetector.passesChecksum(number)
+  ) {
+    return problem(CARD_NUMBER, 'Card number is not correct');
   }
-  if (!inRange(entry.expirationMonth, 1, 12)) return 'Card expiration date is not correct';
-  if (!inRange(entry.expirationYear, 2000, 2100)) return 'Card expiration date is not correct';
-  if (!/^\d{3,4}$/.test(entry.CVC)) return 'Card CVC is not correct';
-  if (email === '' || !validateEmail(email)) return 'Email is not correct';
+  if (!inRange(entry.expirationMonth, 1, 12) || !inRange(entry.expirationYear, 2000, 2100)) {
+    return problem(EXPIRY, 'Card expiration date is not correct');
+  }
+  // A card is good until the end of its expiry month.
+  const expiry = parseInt(entry.expirationYear, 10) * 12 + parseInt(entry.expirationMonth, 10);
+  if (expiry < now.getFullYear() * 12 + now.getMonth() + 1) {
+    return problem(EXPIRY, 'Card expiration date is in the past');
+  }
+  if (!/^\d{3,4}$/.test(entry.CVC)) return problem(CVC_FIELD, 'Card CVC is not correct');
+  if (entry.CVC.length !== best.codeLength) {
+    return problem(CVC_FIELD, `Card CVC is not correct: this card has ${best.codeLength} digits`);
+  }
+  if (email === '' || !validateEmail(email)) return problem(EMAIL_FIELD, 'Email is not correct');
   return undefined;
 }

@@ -1,8 +1,8 @@
 import { createAppStore } from '../../state/store';
 import { HIDDEN, LOADING, SNACKBAR, VISIBLE } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
-import { EMPTY_CARD_ENTRY, type CardEntry } from './cardEntry';
-import { payForPlan, PLANS_LOCK, RETRY_LOCK, type PayOrder } from './paySequence';
+import { CVC_FIELD, EMPTY_CARD_ENTRY, type CardEntry } from './cardEntry';
+import { DECLINED_LOCK, payForPlan, PLANS_LOCK, RETRY_LOCK, type PayOrder } from './paySequence';
 import {
   createFakeSubscriptionServices,
   type FakeBackend,
@@ -21,13 +21,20 @@ function setUp(backend: Partial<FakeBackend> = {}) {
   const store = createAppStore();
   const dispatched: Action[] = [];
   const retry = jest.fn();
+  const changeCard = jest.fn();
   const dispatch = (action: Action) => {
     dispatched.push(action);
     store.dispatch(action);
   };
   const pay = (order: Partial<PayOrder> = {}) =>
     payForPlan(
-      { SubscriptionApi: fakes.SubscriptionApi, dispatch, retry },
+      {
+        SubscriptionApi: fakes.SubscriptionApi,
+        dispatch,
+        retry,
+        changeCard,
+        now: () => new Date(2026, 5, 15),
+      },
       { entry: CARD, email: 'a@b.co', emailInfo: {}, planId: 'b', ...order },
     );
   const snacks = () =>
@@ -35,13 +42,13 @@ function setUp(backend: Partial<FakeBackend> = {}) {
       .filter((action) => action.type === SNACKBAR)
       .map((action) => (action.value as { body: string }).body);
   const veils = () => dispatched.filter((action) => action.type === LOADING).length;
-  return { ...fakes, store, dispatched, retry, pay, snacks, veils };
+  return { ...fakes, store, dispatched, retry, changeCard, pay, snacks, veils };
 }
 
 describe('payForPlan', () => {
   it('registers the card, buys the plan with its id, refreshes the record and closes everything', async () => {
     const t = setUp({ addCard: { id: 7 } });
-    expect(await t.pay()).toBe('bought');
+    expect(await t.pay()).toEqual({ kind: 'bought' });
 
     expect(t.SubscriptionApi.addCard).toHaveBeenCalledWith('4242424242424242', '1', '2030', '123');
     // The backend's numeric id travels as text, like the plan id.
@@ -60,7 +67,7 @@ describe('payForPlan', () => {
     ['not registered at all', { addCard: undefined }, undefined],
   ])('a card %s buys nothing', async (_, backend, snack) => {
     const t = setUp(backend);
-    expect(await t.pay()).toBe(snack === undefined ? 'retry' : 'refused');
+    expect(await t.pay()).toEqual({ kind: snack === undefined ? 'retry' : 'refused' });
     expect(t.SubscriptionApi.purchase).not.toHaveBeenCalled();
     expect(t.SubscriptionApi.sendEmail).not.toHaveBeenCalled();
     expect(t.snacks()).toEqual(snack === undefined ? [] : [snack]);
@@ -78,7 +85,7 @@ describe('payForPlan', () => {
   ])('when the backend %s, the retry popup starts the whole payment again', async (_, breakIt) => {
     const t = setUp();
     breakIt(t);
-    expect(await t.pay()).toBe('retry');
+    expect(await t.pay()).toEqual({ kind: 'retry' });
     const popup = t.store.getState().popup;
     expect(popup).toMatchObject({ visibility: VISIBLE, lock: RETRY_LOCK, buttonText: 'Retry' });
     expect(t.store.getState().loading.visibility).toBe(HIDDEN);
@@ -102,14 +109,36 @@ describe('payForPlan', () => {
   it('a failing verification mail does not stop the purchase', async () => {
     const t = setUp();
     t.SubscriptionApi.sendEmail.mockRejectedValueOnce(new Error('offline'));
-    expect(await t.pay()).toBe('bought');
+    expect(await t.pay()).toEqual({ kind: 'bought' });
   });
 
   it('a form that fails its checks sends nothing and raises no veil', async () => {
     const t = setUp();
-    expect(await t.pay({ entry: { ...CARD, CVC: '1' } })).toBe('refused');
+    expect(await t.pay({ entry: { ...CARD, CVC: '1' } })).toEqual({
+      kind: 'refused',
+      field: CVC_FIELD,
+    });
     expect(t.snacks()).toEqual(['Card CVC is not correct']);
     expect(t.SubscriptionApi.addCard).not.toHaveBeenCalled();
     expect(t.veils()).toBe(0);
+  });
+
+  it("shows the bank's reason for a decline and offers another card, not the same one again", async () => {
+    const t = setUp({ purchase: { declined: 'Your card has insufficient funds.' } });
+    expect(await t.pay()).toEqual({ kind: 'declined' });
+    const popup = t.store.getState().popup;
+    expect(popup).toMatchObject({
+      visibility: VISIBLE,
+      title: 'Payment declined',
+      body: ['Your card has insufficient funds.', 'Nothing was charged. Pay with another card?'],
+      buttonText: 'Change card',
+      cancelButtonText: 'Cancel',
+      cancelAction: undefined,
+      lock: DECLINED_LOCK,
+    });
+    expect(t.store.getState().loading.visibility).toBe(HIDDEN);
+    popup.action?.();
+    expect(t.changeCard).toHaveBeenCalledTimes(1);
+    expect(t.retry).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,8 @@ import { isRecord } from '../../device/json';
 import * as Actions from '../../state/actions';
 import { ERROR } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';
-import { cardEntryError, type CardEntry } from './cardEntry';
+import type { PaymentDeclined } from '../../device/types';
+import { cardEntryError, type CardEntry, type SelectedView } from './cardEntry';
 import { emailOnFile } from './subscriptionFormat';
 import type { SubscriptionServices } from './subscriptionServices';
 
@@ -31,6 +32,26 @@ export const planRetryPopup = (retry: () => void, cancel?: () => void): Action =
     '#8CD8FF',
   );
 
+export const DECLINED_LOCK = 'main/plans/declined';
+
+/**
+ * The bank said no: its reason, and a way to another card. Paying again with the same
+ * card would only be declined again, so the question offers to change it.
+ */
+export const declinedPopup = (reason: string, changeCard: () => void): Action =>
+  Actions.popup.show(
+    'Payment declined',
+    [reason, 'Nothing was charged. Pay with another card?'],
+    'update-failed',
+    '#E5335A',
+    'Change card',
+    changeCard,
+    DECLINED_LOCK,
+    undefined,
+    'Cancel',
+    '#FA96AD',
+  );
+
 export interface PayDeps {
   SubscriptionApi: Pick<
     SubscriptionServices['SubscriptionApi'],
@@ -39,6 +60,10 @@ export interface PayDeps {
   dispatch(action: Action): void;
   /** Pays again from the start, with what the form holds by then. */
   retry(): void;
+  /** Empties the card's fields for another card (the e-mail stays). */
+  changeCard(): void;
+  /** The phone's clock, for a card already expired. */
+  now?: () => Date;
 }
 
 export interface PayOrder {
@@ -48,7 +73,12 @@ export interface PayOrder {
   planId: unknown;
 }
 
-export type PayOutcome = 'refused' | 'retry' | 'bought';
+/** How a payment ended; a refusal names the field to fix. */
+export type PayOutcome =
+  | { kind: 'refused'; field?: SelectedView }
+  | { kind: 'retry' }
+  | { kind: 'declined' }
+  | { kind: 'bought' };
 
 const idOf = (card: unknown): string | undefined => {
   const id = isRecord(card) ? card.id : undefined;
@@ -58,10 +88,10 @@ const idOf = (card: unknown): string | undefined => {
 export async function payForPlan(deps: PayDeps, order: PayOrder): Promise<PayOutcome> {
   const { SubscriptionApi, dispatch } = deps;
   const { entry, email, emailInfo } = order;
-  const message = cardEntryError(entry, email);
-  if (message !== undefined) {
-    dispatch(planErrorSnack(message));
-    return 'refused';
+  const problem = cardEntryError(entry, email, deps.now?.());
+  if (problem !== undefined) {
+    dispatch(planErrorSnack(problem.message));
+    return { kind: 'refused', field: problem.field };
   }
 
   dispatch(Actions.loading.show(PLANS_LOCK));
@@ -79,12 +109,12 @@ export async function payForPlan(deps: PayDeps, order: PayOrder): Promise<PayOut
   dispatch(Actions.loading.hide(PLANS_LOCK));
   if (card === 'not_verified') {
     dispatch(planErrorSnack('Entered card details are not valid'));
-    return 'refused';
+    return { kind: 'refused' };
   }
   const cardId = idOf(card);
   if (cardId === undefined) {
     dispatch(planRetryPopup(deps.retry));
-    return 'retry';
+    return { kind: 'retry' };
   }
 
   dispatch(Actions.loading.show(PLANS_LOCK));
@@ -92,21 +122,25 @@ export async function payForPlan(deps: PayDeps, order: PayOrder): Promise<PayOut
     // Its outcome is not waited for: the purchase does not depend on it.
     SubscriptionApi.sendEmail(email).catch(() => false);
   }
-  let bought = false;
+  let bought: boolean | PaymentDeclined = false;
   try {
     bought = await SubscriptionApi.purchase(cardId, String(order.planId ?? ''));
   } catch {
     bought = false;
   }
-  if (!bought) {
+  if (bought !== true) {
     dispatch(Actions.loading.hide(PLANS_LOCK));
-    dispatch(planRetryPopup(deps.retry));
-    return 'retry';
+    if (bought === false) {
+      dispatch(planRetryPopup(deps.retry));
+      return { kind: 'retry' };
+    }
+    dispatch(declinedPopup(bought.declined, deps.changeCard));
+    return { kind: 'declined' };
   }
   SubscriptionApi.subscriptionInfo().catch(() => undefined);
   dispatch(Actions.plans.hide());
   dispatch(Actions.successPopup.show());
   dispatch(Actions.pages.hideAll());
   dispatch(Actions.loading.hide(PLANS_LOCK));
-  return 'bought';
+  return { kind: 'bought' };
 }

@@ -3,6 +3,7 @@
 import { EpochTime } from '../../device/epochTime';
 import { CardTypes, type CardType } from '../../platform/cardBrand';
 import type { JsonRecord } from '../../state/types';
+import { calendarDate } from '../shell/calendarText';
 
 export type DisplayKind = 'free' | 'gifted' | 'active' | 'unpaid';
 
@@ -93,4 +94,11 @@ export function daysLeft(expirationTime: unknown): number {
   const seconds = typeof expirationTime === 'number' ? expirationTime : Number(expirationTime);
   if (!Number.isFinite(seconds)) return -1;
   return new EpochTime(seconds).getDaysCountFromNow();
+}
+
+/** The day the paid or gifted time ends ("12 May 2026"), from the record's `expiration_time`. */
+export function paidUntil(record: JsonRecord): string | undefined {
+  const seconds = record.expiration_time;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return undefined;
+  return calendarDate(seconds * 1000);
 }

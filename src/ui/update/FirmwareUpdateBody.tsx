@@ -5,7 +5,9 @@ import { fieldOf } from '../../device/json';
 import { EmbeddedWebView } from '../../platform/WebView';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../../state/StoreContext';
+import { ERROR, INFO } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
+import { clockTime } from '../shell/calendarText';
 import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { Header } from '../shell/controls/Header';
@@ -19,6 +21,21 @@ import type { UpdateServices } from './updateServices';
 
 export const SYSTEM_ABOUT_LOCK = 'setting/upgrade/systemAbout';
 export const START_UPGRADE_LOCK = 'setting/upgrade/start';
+const SNACK_MS = 3000;
+
+export const upToDateSnack = (version: string | undefined) =>
+  Actions.snackBar.show(
+    INFO,
+    'Corvalo is up to date',
+    version === undefined ? 'No newer firmware was found' : `Version ${version} is the newest`,
+    SNACK_MS,
+  );
+const CHECK_FAILED_SNACK = Actions.snackBar.show(
+  ERROR,
+  'Could not check for updates',
+  'Corvalo did not answer. Try again in a moment',
+  SNACK_MS,
+);
 
 const text = (record: JsonRecord, name: string): string | undefined => {
   const value = record[name];
@@ -40,6 +57,9 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
   // that brought nothing is not repeated at every drawing.
   const versionRead = useRef(false);
   const [checks, setChecks] = useState(0);
+  // Set by a check the router answered; told once the version has been read again.
+  const tellUpToDate = useRef(false);
+  const [checkedAt, setCheckedAt] = useState<number | undefined>(undefined);
 
   useLoadWhenOpened(
     !available,
@@ -54,10 +74,14 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
         record = undefined;
       }
       const version = fieldOf(record, 'version');
-      if (!opening.stale && typeof version === 'string' && version !== '') {
-        setFirmwareVersion(version);
-      }
+      const known = typeof version === 'string' && version !== '' ? version : undefined;
+      if (!opening.stale && known !== undefined) setFirmwareVersion(known);
       dispatch(Actions.loading.hide(SYSTEM_ABOUT_LOCK));
+      // The check found nothing newer: say so, with the version now read.
+      if (!opening.stale && tellUpToDate.current) {
+        tellUpToDate.current = false;
+        dispatch(upToDateSnack(known));
+      }
     },
     { again: checks },
   );
@@ -85,10 +109,17 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
 
   const checkForUpdate = async () => {
     dispatch(Actions.loading.show(FIRMWARE_UPDATE_PAGE));
+    let answered = false;
     try {
-      await services.UpdateApi.checkForUpdate();
+      answered = await services.UpdateApi.checkForUpdate();
     } catch {
       // The slice keeps what it had.
+    }
+    if (answered) {
+      tellUpToDate.current = true;
+      setCheckedAt((services.now ?? Date.now)());
+    } else {
+      dispatch(CHECK_FAILED_SNACK);
     }
     setFirmwareVersion('');
     setWebViewHeight(0);
@@ -140,6 +171,9 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
             {firmwareVersion !== '' ? ` Corvalo v${firmwareVersion} ` : ' Corvalo '}
           </Text>
           <Text style={styles.text}>Firmware is already up to date</Text>
+          {checkedAt !== undefined && (
+            <Text style={styles.note}>{`Checked at ${clockTime(checkedAt)}: nothing newer`}</Text>
+          )}
           {canCheck && (
             <ActionButton
               text="Check for update"
@@ -182,6 +216,12 @@ const styles = StyleSheet.create({
   text: {
     color: Theme.color.gray.white,
     fontSize: scaled(14),
+    textAlign: 'center',
+    marginBottom: scaled(8),
+  },
+  note: {
+    color: Theme.color.lightGray,
+    fontSize: scaled(13),
     textAlign: 'center',
     marginBottom: scaled(8),
   },

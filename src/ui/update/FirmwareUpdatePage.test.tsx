@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { EmbeddedWebViewProps } from '../../platform/WebView.types';
 import * as Actions from '../../state/actions';
-import { HIDDEN, VISIBLE } from '../../state/tokens';
+import { ERROR, HIDDEN, INFO, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { deferred } from '../shell/intro/testing/fakeIntroServices';
 import { asIs, renderWithStore } from '../testing/testStore';
@@ -161,15 +161,43 @@ describe('FirmwareUpdatePage', () => {
       system.about.mockResolvedValueOnce({ version: '2.3.0' });
       open();
       await settle();
-      const check = deferred<undefined>();
+      const check = deferred<boolean>();
       UpdateApi.checkForUpdate.mockReturnValueOnce(check.promise);
       system.about.mockResolvedValueOnce({ version: '2.3.1' });
       fireEvent.press(button('Check for update')!);
       expect(dispatched).toContainEqual(Actions.loading.show(PAGE));
-      await act(async () => check.resolve(undefined));
+      await act(async () => check.resolve(true));
       expect(dispatched).toContainEqual(Actions.loading.hide(PAGE));
       expect(system.about).toHaveBeenCalledTimes(2);
       expect(screen.getByText(' Corvalo v2.3.1 ', asIs)).toBeTruthy();
+    });
+
+    it.each([
+      [
+        'answered with nothing newer',
+        true,
+        { type: INFO, text: 'Corvalo is up to date', body: 'Version 2.3.1 is the newest' },
+      ],
+      [
+        'not answered',
+        false,
+        {
+          type: ERROR,
+          text: 'Could not check for updates',
+          body: 'Corvalo did not answer. Try again in a moment',
+        },
+      ],
+    ])('tells the result of a check %s', async (_name, answered, snack) => {
+      const { open, system, UpdateApi, store } = setUp({ 'update/check': 'v1' });
+      system.about.mockResolvedValue({ version: '2.3.1' });
+      open();
+      await settle();
+      expect(store.getState().snackBar.show).toBe(HIDDEN);
+      UpdateApi.checkForUpdate.mockResolvedValueOnce(answered);
+      fireEvent.press(button('Check for update')!);
+      await settle();
+      expect(store.getState().snackBar).toEqual({ ...snack, delay: 3000, show: VISIBLE });
+      expect(screen.queryByText(/^Checked at \d\d:\d\d: nothing newer$/) !== null).toBe(answered);
     });
 
     it('switches to the offer when the router reports an update while open', async () => {

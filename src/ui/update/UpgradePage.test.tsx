@@ -6,6 +6,11 @@ import { HIDDEN, VISIBLE } from '../../state/tokens';
 import { asIs, renderWithStore } from '../testing/testStore';
 import { createFakeUpdateServices, FAKE_SUPPORT_EMAIL } from './testing/fakeUpdateServices';
 import UpgradePage from './UpgradePage';
+import { arcShare } from '../shell/ProgressRing';
+import { loadSvg } from '../shell/svg/lazySvg';
+
+// The ring's drawing code arrives on its own; here it is in before the first render.
+beforeAll(() => loadSvg());
 
 const TEN_MINUTES = 600000;
 
@@ -91,6 +96,25 @@ describe('UpgradePage', () => {
       open(true);
       expect(screen.queryByText('Validating downloaded file…')).toBeNull();
       expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
+    });
+
+    it('fills the ring as far as the bar, at every step', async () => {
+      const { open, send } = setUp();
+      open(true);
+      // The drawing's own element: the library's native parts are no host views here.
+      const ring = () => screen.UNSAFE_queryAllByProps({ testID: 'progress-ring-arc' })[0] ?? null;
+      await send({ status: 'download_prepare' });
+      expect(ring()).toBeNull();
+      for (const [downloaded, percent] of [
+        [130, 13],
+        [512, 50],
+        [1024, 100],
+      ] as const) {
+        await send({ status: 'download_start', downloaded, total: 1024 });
+        const bar = screen.getByRole('progressbar').props.accessibilityValue.now as number;
+        expect(bar).toBe(percent);
+        expect(arcShare(String(ring()?.props.strokeDasharray))).toBe(bar);
+      }
     });
   });
 

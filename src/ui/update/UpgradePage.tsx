@@ -8,6 +8,7 @@ import { useAppState, useAppStore } from '../../state/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { images } from '../shell/images';
+import { ProgressRing } from '../shell/ProgressRing';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
 import { isCancellableStatus, progressText, UPGRADE_VIEW } from './installPhase';
@@ -77,13 +78,19 @@ export default function UpgradePage({ services }: { services: UpdateServices }) 
     <View style={styles.page} testID="upgrade-page" onStartShouldSetResponder={() => true}>
       {fields.view === UPGRADE_VIEW.progress && (
         <View style={styles.column}>
-          <Image source={images['update/update-progress.png']} style={styles.picture} />
+          <View style={styles.picture}>
+            <ProgressRing percent={fields.updatePercent} size={160} />
+          </View>
           <View
             style={styles.track}
             accessible
             accessibilityRole="progressbar"
             accessibilityLabel="Install progress"
             accessibilityValue={{ min: 0, max: 100, now: fields.updatePercent }}
+            // The web build reads the value from these.
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={fields.updatePercent}
           >
             <View
               testID="upgrade-progress-fill"

@@ -33,4 +33,6 @@ export interface UpdateServices {
   webSite: string;
   /** Where the connection-check view's support link writes to. */
   supportEmail: string;
+  /** Milliseconds since the epoch, for the time of the last update check. */
+  now?: () => number;
 }

@@ -19,12 +19,14 @@ export function createFakeDashboardServices() {
     setLocation: jest.fn(async (_location: JsonRecord): Promise<void> => undefined),
   };
   const logEvent = jest.fn((_name: string) => undefined);
+  const openUrl = jest.fn((_url: string) => undefined);
   const services: DashboardServices = {
     DeviceApi,
     DeviceOps: { tunnel },
     Analytics: { logEvent },
+    openUrl,
   };
-  return { services, DeviceApi, tunnel, logEvent };
+  return { services, DeviceApi, tunnel, logEvent, openUrl };
 }
 
 /** The analytics event names logged so far, in order. */

@@ -38,6 +38,8 @@ export function IntroFrame({ topImage, bottomChildren, overallChild, onBack }: I
 
   return (
     <View style={styles.frame}>
+      {/* First in the tree, so that Tab and screen readers meet it first, as it is read. */}
+      {onBack && <BackButton onPress={onBack} style={styles.back} />}
       <View style={styles.top}>
         {isValidElement(topImage) ? (
           topImage
@@ -50,7 +52,6 @@ export function IntroFrame({ topImage, bottomChildren, overallChild, onBack }: I
         ) : null}
       </View>
       <View style={styles.bottom}>{bottomChildren}</View>
-      {onBack && <BackButton onPress={onBack} style={styles.back} />}
       {overallChild}
     </View>
   );
@@ -84,5 +85,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: scaled(15),
     left: scaled(15),
+    // Drawn above the picture area that follows it in the tree.
+    zIndex: 1,
   },
 });

@@ -54,6 +54,9 @@ describe('IntroTutorial', () => {
     press('I Have One');
     expect(screen.getByText("Let's learn how to setup Corvalo")).toBeTruthy();
     press('Next');
+    // Reading order is tab order: Back at the top comes before the page's Next.
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(names.indexOf('Back')).toBeLessThan(names.indexOf('Next'));
     // Back on plugin returns to setup; Next goes on to connectTo.
     press('Back');
     press('Next');

@@ -36,7 +36,8 @@ export default function LoadingOverlay() {
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size="large" color="white" />
+      {/* The veil is the one progress bar a screen reader meets; the spinner only draws it. */}
+      <ActivityIndicator size="large" color="white" aria-hidden />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../../state/actions';
-import { HIDDEN } from '../../../state/tokens';
-import ProgressOverlay from './ProgressOverlay';
+import { ERROR, HIDDEN, INFO, VISIBLE } from '../../../state/tokens';
+import ProgressOverlay, { FINISH_MS } from './ProgressOverlay';
 import type { ProgressLink } from './progressWaiter';
 import { asIs, renderWithStore } from '../../testing/testStore';
 
@@ -51,7 +51,10 @@ describe('ProgressOverlay', () => {
 
     await advance(59_000);
     expect(isUp()).toBe(true);
+    // The bar reaches its end and is seen full before the overlay goes.
     await advance(1000);
+    expect(percentText()).toBe(' 100% ');
+    await advance(FINISH_MS);
     expect(isUp()).toBe(false);
     expect(store.getState().blockingLoading).toEqual({ visibility: HIDDEN });
     expect(link.forceStartInitialization).toHaveBeenCalledTimes(1);
@@ -71,6 +74,8 @@ describe('ProgressOverlay', () => {
     expect(isUp()).toBe(true);
     expect(percentText()).toBe(' 16% ');
     await advance(1);
+    expect(percentText()).toBe(' 100% ');
+    await advance(FINISH_MS);
     expect(isUp()).toBe(false);
     expect(link.checkConnectionToTheDevice).toHaveBeenCalledTimes(2);
     expect(link.forceStartInitialization).toHaveBeenCalledTimes(1);
@@ -127,5 +132,58 @@ describe('ProgressOverlay', () => {
     dispatch(Actions.blockingLoading.show(120));
     expect(link.stopApiInterval).toHaveBeenCalledTimes(1);
     expect(percentText()).toBe(' 50% ');
+  });
+
+  it.each([
+    ['restart', 'Restarting…'],
+    ['reset', 'Resetting…'],
+  ] as const)('says what the router is doing for a %s, with its own picture', (reason, title) => {
+    const { dispatch } = setup();
+    dispatch(Actions.blockingLoading.show(120, reason));
+    expect(screen.getByRole('header').props.children).toBe(title);
+    expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(title);
+    expect(screen.getByText(' Please wait! ', asIs)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'restart',
+      [true],
+      { snackBar: { type: INFO, text: 'Corvalo restarted', body: 'It is back online' } },
+    ],
+    [
+      'restart',
+      [],
+      {
+        snackBar: {
+          type: ERROR,
+          text: 'Corvalo did not come back',
+          body: "No answer within 2 minutes. Check its light and your phone's Wi-Fi",
+        },
+      },
+    ],
+    ['reset', [true], { popup: { title: 'Corvalo was reset', buttonText: 'OK' } }],
+    ['reset', [], { popup: { title: 'Corvalo did not answer after the reset' } }],
+  ] as const)(
+    'after a %s with answers %j, tells how the wait ended',
+    async (reason, answers, told) => {
+      const { advance, dispatch, store } = setup(fakeLink([...answers]));
+      dispatch(Actions.blockingLoading.show(120, reason));
+      await advance(120_000 + FINISH_MS);
+      expect(store.getState().blockingLoading.visibility).toBe(HIDDEN);
+      if ('snackBar' in told) expect(store.getState().snackBar).toMatchObject(told.snackBar);
+      else expect(store.getState().popup).toMatchObject({ visibility: VISIBLE, ...told.popup });
+    },
+  );
+
+  it('tells nothing after a wait with no reason, or one ended from outside', async () => {
+    const { advance, dispatch, store } = setup(fakeLink([true]));
+    dispatch(Actions.blockingLoading.show(120));
+    await advance(10_000 + FINISH_MS);
+    dispatch(Actions.blockingLoading.show(120, 'restart'));
+    dispatch(Actions.blockingLoading.hide());
+    await advance(120_000);
+    expect(store.getState().snackBar.show).toBe(HIDDEN);
+    expect(store.getState().popup.visibility).toBe(HIDDEN);
   });
 });

@@ -6,7 +6,8 @@ import { useCoverLayer } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
 import { useAppStore } from '../../../state/StoreContext';
 import { HIDDEN } from '../../../state/tokens';
-import type { BlockingLoadingState } from '../../../state/types';
+import type { BlockingLoadingState, BootReason } from '../../../state/types';
+import { BOOT_TITLES, bootEndMessage, isBootReason } from './bootWait';
 import { Theme } from '../Theme';
 import { scaled } from '../layout';
 import { overlay } from '../overlay';
@@ -15,6 +16,8 @@ import { createProgressWaiter, type ProgressLink, type ProgressWaiter } from './
 import { useSliceChanges } from '../../shared/useSliceChanges';
 
 const isShown = (slice: BlockingLoadingState) => slice.visibility !== HIDDEN;
+/** How long the full bar is seen before the overlay goes. */
+export const FINISH_MS = 600;
 
 export interface ProgressOverlayProps {
   /** The link operations it stops, checks and restarts; the app's `DeviceApi` by default. */
@@ -31,6 +34,10 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
   const store = useAppStore();
   const [shown, setShown] = useState(false);
   const [percent, setPercent] = useState(0);
+  // Why the router is away, as the show said; kept for the word after the wait.
+  const [reason, setReason] = useState<BootReason | undefined>(undefined);
+  const reasonRef = useRef<BootReason | undefined>(undefined);
+  const finishTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const waiter = useRef<ProgressWaiter | null>(null);
   const deps = useRef({ link, now });
   useLayoutEffect(() => {
@@ -46,7 +53,21 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
       },
       now: () => (deps.current.now ?? Date.now)(),
       timeout: () => store.getState().blockingLoading.timeout,
-      hide: () => store.dispatch(Actions.blockingLoading.hide()),
+      hide: (end) => {
+        // The bar is seen full for a moment before the overlay goes, so that it never
+        // vanishes half-way; then the user is told how the wait ended.
+        setPercent(100);
+        clearTimeout(finishTimer.current);
+        finishTimer.current = setTimeout(() => {
+          finishTimer.current = undefined;
+          const why = reasonRef.current;
+          const raw = store.getState().blockingLoading.timeout;
+          store.dispatch(Actions.blockingLoading.hide());
+          if (why !== undefined) {
+            store.dispatch(bootEndMessage(why, end, typeof raw === 'number' ? raw : 0));
+          }
+        }, FINISH_MS);
+      },
       onPercent: setPercent,
     });
     return waiter.current;
@@ -59,12 +80,22 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
     if (next === shownRef.current) return;
     shownRef.current = next;
     setShown(next);
+    clearTimeout(finishTimer.current);
+    finishTimer.current = undefined;
+    reasonRef.current = next && isBootReason(slice.reason) ? slice.reason : undefined;
+    setReason(reasonRef.current);
     if (next) getWaiter().start();
     else getWaiter().stop();
   };
   // Already up when mounted: that counts as coming up.
   useSliceChanges((state) => state.blockingLoading, follow, { includeFirst: true });
-  useEffect(() => () => waiter.current?.dispose(), []);
+  useEffect(
+    () => () => {
+      waiter.current?.dispose();
+      clearTimeout(finishTimer.current);
+    },
+    [],
+  );
 
   const layer = useCoverLayer(shown, 'window');
 
@@ -78,14 +109,28 @@ export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverl
       // Nothing beneath may be touched while the router restarts.
       onStartShouldSetResponder={() => true}
     >
-      <Image source={picture('update/update-progress.png')} style={styles.picture} />
+      <Image
+        source={picture(
+          reason === undefined ? 'update/update-progress.png' : 'update/restarting.png',
+        )}
+        style={styles.picture}
+      />
+      {reason !== undefined && (
+        <Text accessibilityRole="header" style={styles.title}>
+          {BOOT_TITLES[reason]}
+        </Text>
+      )}
       <Text style={styles.percent}>{` ${shownPercent}% `}</Text>
       <View
         style={styles.track}
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel="Please wait!"
+        accessibilityLabel={reason === undefined ? 'Please wait!' : BOOT_TITLES[reason]}
         accessibilityValue={{ min: 0, max: 100, now: fill }}
+        // The web build reads the value from these.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fill}
       >
         <View style={[styles.fill, { width: `${fill}%` }]} />
       </View>
@@ -101,6 +146,7 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.color.marine.base,
   },
   picture: { width: scaled(50), height: scaled(50), marginBottom: scaled(16) },
+  title: { color: 'white', fontSize: scaled(20), fontWeight: 'bold', marginBottom: scaled(8) },
   percent: { color: 'white', fontSize: scaled(18), fontWeight: 'bold', marginBottom: scaled(12) },
   track: {
     width: scaled(300),

@@ -19,32 +19,83 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SnackBar', () => {
-  it('keeps the first timer when a second show comes while it is up, showing the new texts at once', () => {
+  it("gives a second message its own full time after the first, not the rest of the first one's", () => {
     const { show, advance, shown, dispatched } = setup();
     show('Wrong password', 'Try again', 3000);
     expect(screen.getByRole('button', { name: 'Wrong password Try again' })).toBeTruthy();
 
     advance(1000);
-    show('No internet', 'Check the cable', 10_000);
+    show('No internet', 'Check the cable', 3000);
+    // The first keeps the bar for its whole time; the second waits.
+    expect(screen.getByText('Wrong password')).toBeTruthy();
+    expect(screen.queryByText('No internet')).toBeNull();
+
+    // The first closes 3000 ms after its show, and the bar rises again with the second.
+    advance(2250);
     expect(screen.getByText('No internet')).toBeTruthy();
     expect(screen.getByText('Check the cable ', asIs)).toBeTruthy();
-    expect(screen.queryByText('Wrong password')).toBeNull();
+    expect(dispatched.filter((a) => a.type === SNACKBAR).at(-1)?.value).toMatchObject({
+      show: VISIBLE,
+    });
 
-    // Collapses three seconds after the first show, then clears the slice 250 ms later.
-    advance(1999);
+    // A full 3000 ms of its own, then the slice is cleared once.
+    advance(2999);
     expect(screen.getByText('No internet')).toBeTruthy();
     advance(1);
     expect(shown()).toBe(VISIBLE);
     advance(250);
     expect(shown()).toBe(HIDDEN);
     expect(screen.queryByRole('button')).toBeNull();
-
     expect(dispatched.filter((a) => a.type === SNACKBAR).at(-1)).toEqual(Actions.snackBar.hide());
-
-    // Nothing is left of the second show's longer delay.
     const count = dispatched.length;
     advance(10_000);
     expect(dispatched.length).toBe(count);
+  });
+
+  it.each([
+    ['no texts', undefined, undefined],
+    ['empty texts', '', ''],
+    ['blank texts', ' ', ' '],
+  ])('never shows a message with %s', (_name, text, body) => {
+    const { store, advance } = setup();
+    act(() => store.dispatch(Actions.snackBar.show(ERROR, text, body, 3000)));
+    expect(screen.queryByRole('button')).toBeNull();
+    // Nor does it hold up a real one.
+    act(() => store.dispatch(Actions.snackBar.show(ERROR, 'No internet', 'Check the cable', 3000)));
+    expect(screen.getByText('No internet')).toBeTruthy();
+    advance(3250);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows the same words only once while they are up', () => {
+    const { show, advance } = setup();
+    show('No internet', 'Check the cable', 3000);
+    show('No internet', 'Check the cable', 3000);
+    advance(3250);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('takes down the messages of a withdrawn cause, shown or waiting, and leaves the others', () => {
+    const { store, show, advance } = setup();
+    const showFor = (text: string, cause: string) =>
+      act(() => store.dispatch(Actions.snackBar.show(ERROR, text, 'body', 10_000, cause)));
+    showFor('Portal', 'captive');
+    show('No internet', 'Check the cable', 3000);
+    showFor('Portal again', 'captive');
+
+    act(() => store.dispatch(Actions.snackBar.withdraw('captive')));
+    // The shown one collapses at once; the waiting one of that cause is dropped.
+    advance(250);
+    expect(screen.getByText('No internet')).toBeTruthy();
+    advance(3250);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    // A withdrawal of another cause, or a plain hide, leaves a shown message alone.
+    showFor('Portal', 'captive');
+    act(() => store.dispatch(Actions.snackBar.withdraw('other')));
+    act(() => store.dispatch(Actions.snackBar.hide()));
+    advance(5000);
+    expect(screen.getByText('Portal')).toBeTruthy();
   });
 
   it('collapses at once on a tap and clears the slice 250 ms later', () => {
@@ -62,20 +113,15 @@ describe('SnackBar', () => {
     expect(dispatched.length).toBe(before);
   });
 
-  it('stays up after an outside hide until its timer, and a later show starts afresh', () => {
+  it('stays up after an outside hide until its timer', () => {
     const { store, show, advance, shown } = setup();
     show('Wrong password', 'Try again', 3000);
     act(() => store.dispatch(Actions.snackBar.hide()));
-    advance(1000);
+    advance(2999);
     expect(screen.getByRole('button')).toBeTruthy();
-
-    // The bar forgot its show, so this one opens it anew with its own timer.
-    show('No internet', 'Check the cable', 10_000);
-    advance(2250);
-    expect(shown()).toBe(VISIBLE);
-    expect(screen.getByText('No internet')).toBeTruthy();
-    advance(8000);
+    advance(251);
     expect(shown()).toBe(HIDDEN);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('shows a second message normally once the first has gone', () => {
@@ -96,9 +142,13 @@ describe('SnackBar', () => {
     const { show, advance } = setup();
     expect(screen.queryByRole('button')).toBeNull();
     show('Wrong password', 'Try again', 3000);
-    // A second show while it is up swaps the texts; it is told as a new message too.
+    // A second message is told when its turn comes, not while it waits.
     show('No internet', 'Check the cable', 3000);
     // VoiceOver is told; TalkBack reads the live region by itself.
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios' ? [['Wrong password Try again']] : [],
+    );
+    advance(3250);
     expect(announce.mock.calls).toEqual(
       Platform.OS === 'ios' ? [['Wrong password Try again'], ['No internet Check the cable']] : [],
     );

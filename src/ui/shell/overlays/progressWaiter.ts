@@ -12,12 +12,14 @@ export interface ProgressWaiterDeps {
   link: ProgressLink;
   /** The time-out of the current `blockingLoading` record, in seconds. */
   timeout(): unknown;
-  /** Ends the wait through the store (`blockingLoading.hide()`). */
-  hide(): void;
+  /** Ends the wait: the router answered again, or the time-out passed without an answer. */
+  hide(cause: WaitEnd): void;
   onPercent(percent: number): void;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
+
+export type WaitEnd = 'back' | 'timeout';
 
 export const CHECK_INTERVAL_MS = 10_000;
 export const TICK_MS = 1000;
@@ -67,8 +69,12 @@ export function createProgressWaiter(deps: ProgressWaiterDeps): ProgressWaiter {
       debugLog('checkConnectionToTheDevice failed', error);
     }
     if (mine !== session) return;
-    if (reachable === true) deps.hide();
-    else armCheck(mine);
+    if (reachable === true) {
+      // Nothing more of this wait runs once the router is back.
+      cancelTimers();
+      session += 1;
+      deps.hide('back');
+    } else armCheck(mine);
   };
 
   const armTick = () => {
@@ -82,7 +88,10 @@ export function createProgressWaiter(deps: ProgressWaiterDeps): ProgressWaiter {
       const raw = deps.timeout();
       const timeout = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
       if (timeout !== 0 && elapsed >= timeout) {
-        deps.hide();
+        cancelTimers();
+        session += 1;
+        deps.onPercent(100);
+        deps.hide('timeout');
         return;
       }
       if (elapsed > 0 && timeout > 0) deps.onPercent(Math.round((elapsed / timeout) * 100));

@@ -1,5 +1,6 @@
 // Test fixture: the subscription backend as fakes that answer from a small record the
 // test fills, and record every call (card fields included, only in memory).
+import type { PaymentDeclined } from '../../../device/types';
 import type { JsonRecord } from '../../../state/types';
 import type { SubscriptionServices } from '../subscriptionServices';
 
@@ -9,8 +10,8 @@ export interface FakeBackend {
   emailInfo?: JsonRecord;
   sendEmail: boolean | 'not_verified';
   addCard: JsonRecord | 'not_verified' | undefined;
-  purchase: boolean;
-  unsubscribe: boolean;
+  purchase: boolean | PaymentDeclined;
+  unsubscribe: JsonRecord | boolean;
 }
 
 export const PLAN_A = { id: 'a', name: 'Monthly', cost: 999, promoted: false };
@@ -34,7 +35,9 @@ export function createFakeSubscriptionServices(overrides: Partial<FakeBackend> =
     getCards: jest.fn(async (_force?: boolean) => backend.cards),
     getEmailInfo: jest.fn(async (_force?: boolean) => backend.emailInfo),
     sendEmail: jest.fn(async (_email: string, _force?: boolean) => backend.sendEmail),
-    unsubscribe: jest.fn(async (_force?: boolean) => backend.unsubscribe),
+    unsubscribe: jest.fn(
+      async (_force?: boolean): Promise<JsonRecord | boolean> => backend.unsubscribe,
+    ),
     addCard: jest.fn(
       async (
         _cardNumber: string,
@@ -45,7 +48,11 @@ export function createFakeSubscriptionServices(overrides: Partial<FakeBackend> =
       ) => backend.addCard,
     ),
     purchase: jest.fn(
-      async (_cardId: string, _planId: string, _force?: boolean) => backend.purchase,
+      async (
+        _cardId: string,
+        _planId: string,
+        _force?: boolean,
+      ): Promise<boolean | PaymentDeclined> => backend.purchase,
     ),
   };
   const services: SubscriptionServices = { SubscriptionApi };

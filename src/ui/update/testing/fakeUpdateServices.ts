@@ -49,7 +49,7 @@ export function createFakeUpdateServices(initialRoutes: Record<string, string> =
     cancelUpdate: jest.fn(async (): Promise<boolean | { code: 0 | 1 | 2 }> => true),
     getCurrentAbout: jest.fn(async (): Promise<unknown> => undefined),
     startInstall: jest.fn(async (_isFirmware: boolean) => true),
-    checkForUpdate: jest.fn(async () => undefined),
+    checkForUpdate: jest.fn(async () => true),
   };
   const system = { about: jest.fn(async (): Promise<unknown> => undefined) };
   const openUrl = jest.fn((_url: string) => undefined);
