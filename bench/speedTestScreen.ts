@@ -53,8 +53,9 @@ function document(server: CountingServer): unknown[] {
   ];
 }
 
-async function oneRun(page: Page): Promise<{ download: number; upload: number }> {
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
+/** Starts a run ("Start" on the ask screen, "Run again" after a run) and reads its figures. */
+async function oneRun(page: Page, first: boolean): Promise<{ download: number; upload: number }> {
+  await page.getByRole('button', { name: first ? 'Start' : 'Run again', exact: true }).click();
   await page
     .getByRole('button', { name: 'Share with us', exact: true })
     .waitFor({ timeout: 60_000 });
@@ -81,9 +82,8 @@ export async function measureScreen(
     await pairNewRouter(page, '2468');
     await openSpeedTest(page);
     for (const [index, { rate, latencyMs }] of RUNS.entries()) {
-      if (index > 0) await page.getByRole('button', { name: 'Run again', exact: true }).click();
       server.reset(rate, latencyMs);
-      const figures = await oneRun(page);
+      const figures = await oneRun(page, index === 0);
       for (const direction of ['download', 'upload'] as const) {
         entries.push({
           who: 'screen',
@@ -96,6 +96,9 @@ export async function measureScreen(
         });
       }
     }
+  } catch (error) {
+    await page.screenshot({ path: '/tmp/screen-bench-failure.png' }).catch(() => undefined);
+    throw error;
   } finally {
     await context.close();
     await sim.close();
