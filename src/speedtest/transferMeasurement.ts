@@ -268,7 +268,7 @@ export function measureTransfer(
       const took = at - request.sentAt;
       lane.lastTook = took;
       if (took < target) lane.body = Math.min(lane.body * 2, MAX_UPLOAD_BODY);
-      else if (took > target * 4) lane.body = Math.max(Math.floor(lane.body / 2), 1);
+      else if (took > target * 2) lane.body = Math.max(Math.floor(lane.body / 2), 1);
     }
     if (outcome === 'failed') {
       // What a failed request brought counts for nothing.
