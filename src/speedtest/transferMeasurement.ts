@@ -17,10 +17,12 @@
 //   through the completed bytes over time, all lanes together, from the completions after
 //   the grace period: it weighs every completion, not only the first and the last, so
 //   that requests caught half done at either end sway it little. (With fewer than four
-//   such completions, each lane's bytes between its first and last completion.) Bodies are sized to the rate: a lane doubles its body while a request
-//   takes less than the target time (a sixteenth of the measured time), and halves it
-//   when one takes far longer, so several requests complete in the duration whatever
-//   the rate. The document's `chunkSize` is the first body (at most 64 KiB).
+//   such completions, each lane's bytes between its first and last completion.)
+// - Upload bodies are sized to the rate: a lane doubles its body while a request takes
+//   less than the target time (a sixteenth of the measured time) and halves it when one
+//   takes more than twice that, so several requests complete in the duration whatever
+//   the rate, and little is under way at either end of the window. The document's
+//   `chunkSize` is the first body (at most 64 KiB).
 // - A request that ends having moved nothing (a server that answers at once, or fails)
 //   makes its lane wait before the next, 100 ms doubling to 1 s, so a broken server
 //   cannot turn the test into a flood of requests.
