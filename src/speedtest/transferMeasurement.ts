@@ -19,9 +19,10 @@
 //   that requests caught half done at either end sway it little. (With fewer than four
 //   such completions, each lane's bytes between its first and last completion.)
 // - Upload bodies are sized to the rate: a lane doubles its body while a request takes
-//   less than the target time (a sixteenth of the measured time) and halves it when one
-//   takes more than twice that, so several requests complete in the duration whatever
-//   the rate, and little is under way at either end of the window. The document's
+//   less than the target time (a sixteenth of the measured time, divided by the square
+//   root of the lanes) and halves it when one takes more than four times that, so that
+//   several requests complete in the duration whatever the rate, each lasts well beyond
+//   a round trip, and little is under way at either end of the window. The document's
 //   `chunkSize` is the first body (at most 64 KiB).
 // - A request that ends having moved nothing (a server that answers at once, or fails)
 //   makes its lane wait before the next, 100 ms doubling to 1 s, so a broken server
@@ -118,7 +119,13 @@ export function measureTransfer(
   const { kind, duration } = plan;
   const started = clock.now();
   const graceEnd = started + graceOf(duration);
-  const target = Math.min(1000, Math.max(50, (duration - graceOf(duration)) / 16));
+  // A request's target time: a sixteenth of the measured time for one lane, less with more
+  // lanes, since each lane's requests under way at the window's ends add to what is
+  // caught half done there.
+  const target = Math.min(
+    1000,
+    Math.max(50, (duration - graceOf(duration)) / 16 / Math.sqrt(plan.lanes)),
+  );
   const firstBody = Math.min(uploadBody(plan.chunkSize).length, FIRST_UPLOAD_BODY_MAX);
   const requests = new Set<Request>();
   // One text per body length, so that the platform can keep what it made of it.
@@ -270,7 +277,7 @@ export function measureTransfer(
       const took = at - request.sentAt;
       lane.lastTook = took;
       if (took < target) lane.body = Math.min(lane.body * 2, MAX_UPLOAD_BODY);
-      else if (took > target * 2) lane.body = Math.max(Math.floor(lane.body / 2), 1);
+      else if (took > target * 4) lane.body = Math.max(Math.floor(lane.body / 2), 1);
     }
     if (outcome === 'failed') {
       // What a failed request brought counts for nothing.
