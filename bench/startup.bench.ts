@@ -6,14 +6,16 @@
 //   look-alike's, the blank app's text;
 // - navigation → dashboard filled (mode and location shown) for a paired visitor, and the
 //   dashboard look-alike's, drawn after one fetch of the same router's state;
-// - the gzip size of the JavaScript fetched before the first screen was painted.
+// - the gzip size of the JavaScript fetched before the first screen was painted;
+// - the demo build's first screen (the sign-up of its simulated, factory-new router, served
+//   as plain files) and the JavaScript it fetched for it, at full speed.
 // Each round runs once at full speed and once with the CPU slowed four times, as on a slow
 // phone.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
-import { appWebBuild, sideProjectWebBuild } from './support/builds';
+import { appWebBuild, demoWebBuild, sideProjectWebBuild } from './support/builds';
 import { rounded, spreadOf, type BenchModule, type Figures } from './support/figures';
 import { screenDifference, writeRouterState, type PixelDifference } from './support/lookAlikes';
 import {
@@ -40,6 +42,8 @@ import {
 
 const AGREEMENT: PaintTarget = { kind: 'text', text: AGREEMENT_TITLE };
 const BLANK: PaintTarget = { kind: 'text', text: 'Blank Expo app' };
+/** The demo's first screen: the sign-up of its factory-new router. */
+const DEMO: PaintTarget = { kind: 'text', text: 'Retype Password' };
 
 /** The main thread's slowdown of the second pass of each round. */
 const SLOW_CPU = 4;
@@ -107,6 +111,7 @@ export const startupBench: BenchModule = {
     const blankDir = sideProjectWebBuild('blank');
     const agreementDir = sideProjectWebBuild('agreement');
     const dashboardDir = sideProjectWebBuild('dashboard');
+    const demoDir = demoWebBuild();
     const runs = browserRuns();
     // Every build is served by the simulator's own file server, so they load alike.
     const serve = (staticDir: string, timeScale?: number) =>
@@ -115,6 +120,8 @@ export const startupBench: BenchModule = {
     const blankServer = await serve(blankDir);
     const agreementServer = await serve(agreementDir);
     const dashboardServer = await serve(dashboardDir);
+    // The demo needs no server of its own: any file server does.
+    const demoServer = await serve(demoDir);
     const browser = await launchBrowser();
 
     /** One load of each, back to back, at the given CPU slowdown. */
@@ -134,6 +141,7 @@ export const startupBench: BenchModule = {
       return { app, agreementLookAlike, blank, paired, dashboardLookAlike };
     };
 
+    const demoLoads: PaintedPage[] = [];
     const full: Record<StartupLoad, PaintedPage>[] = [];
     const slow: Record<StartupLoad, PaintedPage>[] = [];
     let agreementPixels: PixelDifference;
@@ -146,15 +154,19 @@ export const startupBench: BenchModule = {
       );
       // One round before the runs, so that no run pays for a cold disk or browser.
       await round(1);
+      await freshLoad(browser, demoServer.url, DEMO, 1);
       for (let at = 0; at < runs; at += 1) {
         full.push(await round(1));
+        demoLoads.push(await freshLoad(browser, demoServer.url, DEMO, 1));
         slow.push(await round(SLOW_CPU));
         process.stdout.write(`  round ${at + 1}/${runs}\r`);
       }
     } finally {
       await browser.close();
       await Promise.all(
-        [appServer, blankServer, agreementServer, dashboardServer].map((server) => server.close()),
+        [appServer, blankServer, agreementServer, dashboardServer, demoServer].map((server) =>
+          server.close(),
+        ),
       );
     }
 
@@ -169,6 +181,9 @@ export const startupBench: BenchModule = {
     } = startupRatios(fullTimes);
     const appJs = spreadOf(full.map((loads) => gzipBytesOf(appDir, loads.app)));
     const blankJs = spreadOf(full.map((loads) => gzipBytesOf(blankDir, loads.blank)));
+    const demoMs = spreadOf(demoLoads.map((load) => load.painted));
+    const blankMs = spreadOf(full.map((loads) => loads.blank.painted));
+    const demoJs = spreadOf(demoLoads.map((load) => gzipBytesOf(demoDir, load)));
     const lookAlikeJs = spreadOf(
       full.map((loads) => gzipBytesOf(agreementDir, loads.agreementLookAlike)),
     );
@@ -180,6 +195,12 @@ export const startupBench: BenchModule = {
       dashboardFloorRatio,
       initialJsGzRatio: rounded(appJs.median / blankJs.median),
       lookAlikes: rest,
+      demo: {
+        firstScreenRatio: rounded(demoMs.median / blankMs.median),
+        initialJsGzRatio: rounded(demoJs.median / blankJs.median),
+        firstScreenMs: roundedSpread(demoMs),
+        initialJsGzKB: rounded(demoJs.median / 1000, 1),
+      },
       cpuX4: startupRatios(slowTimes),
       startupMs: {
         ...startupSpreads(fullTimes),

@@ -5,29 +5,30 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { publicSettingsKey } from './publicSettingsKey';
-
 jest.setTimeout(240_000);
 
 const ROOT = path.resolve(__dirname, '..');
 // Read through globalThis: the test's own transform inlines plain `process.env` reads.
 const environment = globalThis.process.env;
 
-describe('the key of the build settings', () => {
-  it('follows the EXPO_PUBLIC_* values alone, in any order', () => {
-    const key = publicSettingsKey({ EXPO_PUBLIC_A: '1', EXPO_PUBLIC_B: '2', HOME: '/x' });
-    expect(publicSettingsKey({ EXPO_PUBLIC_B: '2', EXPO_PUBLIC_A: '1', HOME: '/y' })).toBe(key);
-    expect(publicSettingsKey({ EXPO_PUBLIC_A: '1', EXPO_PUBLIC_B: '3' })).not.toBe(key);
-    expect(publicSettingsKey({ EXPO_PUBLIC_A: '1' })).not.toBe(key);
-  });
+describe("Metro's cache", () => {
+  /** The folder of Metro's transform cache for the build settings in force. */
+  const cacheRoot = async (): Promise<string> => {
+    jest.resetModules();
+    const config = (await import('../metro.config.js')) as {
+      cacheStores: { root?: string }[];
+    };
+    return String(config.cacheStores[0]?.root);
+  };
 
-  it("is part of Metro's cache version", async () => {
+  it('is kept apart for other EXPO_PUBLIC_* settings, and shared for the same', async () => {
     const saved = environment.EXPO_PUBLIC_BENCH_CONFIG_URLS;
-    environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = 'http://127.0.0.1:9/doc';
     try {
-      jest.resetModules();
-      const config = (await import('../metro.config.js')) as { cacheVersion: string };
-      expect(config.cacheVersion).toContain(publicSettingsKey(environment));
+      environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = 'http://127.0.0.1:9/one';
+      const one = await cacheRoot();
+      expect(await cacheRoot()).toBe(one);
+      environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = 'http://127.0.0.1:9/two';
+      expect(await cacheRoot()).not.toBe(one);
     } finally {
       if (saved === undefined) delete environment.EXPO_PUBLIC_BENCH_CONFIG_URLS;
       else environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = saved;

@@ -5,12 +5,16 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { demoEnvironment, relativize } from '../../scripts/buildDemo';
+
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DIST = path.join(REPO_ROOT, 'dist');
 const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 
 /** The web build of the app. */
 export const APP_WEB_DIR = path.join(DIST, 'bench-app');
+/** The demo build (`npm run build:demo`). */
+export const DEMO_WEB_DIR = path.join(DIST, 'bench-demo');
 /**
  * The small Expo projects beside the app, each a folder of bench/: the blank app, and the
  * look-alikes of the app's first screens that tell what the stack needs to draw them.
@@ -26,6 +30,7 @@ function expoExport(
   platform: ExportPlatform,
   outputDir: string,
   options: readonly string[] = [],
+  environment: NodeJS.ProcessEnv = process.env,
 ): void {
   const started = Date.now();
   const result = spawnSync(
@@ -34,7 +39,7 @@ function expoExport(
     {
       cwd: projectDir,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_REPO_ROOT: REPO_ROOT },
+      env: { ...environment, EXPO_OFFLINE: '1', CI: '1', BENCH_REPO_ROOT: REPO_ROOT },
     },
   );
   if (result.status !== 0) {
@@ -62,6 +67,13 @@ function once(outputDir: string, marker: string, build: () => void): string {
 
 export function appWebBuild(): string {
   return once(APP_WEB_DIR, 'index.html', () => expoExport(REPO_ROOT, 'web', APP_WEB_DIR));
+}
+
+export function demoWebBuild(): string {
+  return once(DEMO_WEB_DIR, 'index.html', () => {
+    expoExport(REPO_ROOT, 'web', DEMO_WEB_DIR, [], demoEnvironment());
+    relativize(DEMO_WEB_DIR);
+  });
 }
 
 /**

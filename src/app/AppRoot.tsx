@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
 import { afterNextPaint } from '../platform/frame';
+import type { ScreenMemoryApi } from '../platform/screenMemory.types';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import { Layer } from './Layer';
 import { IntroLayer, MainLayers, preloadIntro } from './layers';
+import { createScreenKeeper } from './screenKeeper';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../state/StoreContext';
 import type { ActivityServices } from '../ui/activity/ActivityPage';
@@ -28,8 +30,13 @@ import type { UpdateServices } from '../ui/update/updateServices';
 export const APP_NAME = 'ravevavore';
 
 interface RootServices {
-  DeviceApi: Pick<DeviceApiModule, 'forceStartInitialization' | 'stopApiInterval'>;
+  DeviceApi: Pick<
+    DeviceApiModule,
+    'forceStartInitialization' | 'stopApiInterval' | 'getRouteAvailability'
+  >;
   Analytics: Pick<AnalyticsApi, 'logEvent' | 'pageview'>;
+  /** Where the screen on show is kept for a reload of the web page; none keeps nothing. */
+  screenMemory?: ScreenMemoryApi;
 }
 
 /**
@@ -75,6 +82,14 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   // Before any screen's own back handler (those register in passive effects), so that
   // the shell's page and modal handlers are asked last.
   useLayoutEffect(() => installShellBackHandlers(store), [store]);
+
+  // After a reload of the web page, the screen the user was on opens again.
+  const [keeper] = useState(() => createScreenKeeper(services.screenMemory));
+  useEffect(
+    () =>
+      keeper.attach(store, () => latest.current.DeviceApi.getRouteAvailability('bench/download')),
+    [keeper, store],
+  );
 
   useEffect(() => {
     // Only a return from "inactive" or "background" counts as coming back; the first
@@ -143,7 +158,13 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {coveredMounted && <MainLayers services={services} />}
+        {coveredMounted && (
+          <MainLayers
+            services={services}
+            speedTestOpensAt={keeper.speedTestOpensAt}
+            onSpeedTestView={keeper.onSpeedTestView}
+          />
+        )}
       </Layer>
       <Layer hidden={agreementCovers} fill>
         {introWanted && (coveredMounted || firstCover === 'intro') && (
@@ -151,6 +172,8 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
             services={services}
             onCoverChange={setIntroCovers}
             readFlags={startFlags?.intro}
+            resumePage={keeper.introPage}
+            onPageChange={keeper.onIntroPage}
           />
         )}
       </Layer>

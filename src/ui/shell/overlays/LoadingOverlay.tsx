@@ -35,6 +35,8 @@ export default function LoadingOverlay() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
+      // Told when it comes up; it is what the screen shows while it is up.
+      accessibilityLiveRegion="polite"
     >
       {/* The veil is the one progress bar a screen reader meets; the spinner only draws it. */}
       <ActivityIndicator size="large" color="white" aria-hidden />
