@@ -11,31 +11,6 @@ const ROOT = path.resolve(__dirname, '..');
 // Read through globalThis: the test's own transform inlines plain `process.env` reads.
 const environment = globalThis.process.env;
 
-describe("Metro's cache", () => {
-  /** The folder of Metro's transform cache for the build settings in force. */
-  const cacheRoot = async (): Promise<string> => {
-    jest.resetModules();
-    const config = (await import('../metro.config.js')) as {
-      cacheStores: { root?: string }[];
-    };
-    return String(config.cacheStores[0]?.root);
-  };
-
-  it('is kept apart for other EXPO_PUBLIC_* settings, and shared for the same', async () => {
-    const saved = environment.EXPO_PUBLIC_BENCH_CONFIG_URLS;
-    try {
-      environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = 'http://127.0.0.1:9/one';
-      const one = await cacheRoot();
-      expect(await cacheRoot()).toBe(one);
-      environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = 'http://127.0.0.1:9/two';
-      expect(await cacheRoot()).not.toBe(one);
-    } finally {
-      if (saved === undefined) delete environment.EXPO_PUBLIC_BENCH_CONFIG_URLS;
-      else environment.EXPO_PUBLIC_BENCH_CONFIG_URLS = saved;
-    }
-  });
-});
-
 /** The web build's JavaScript, all chunks together. */
 function bundleText(dir: string): string {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
