@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createSpeedHistory } from '../../speedtest/history';
 import { MONDAY_RUN, TUESDAY_RUN } from '../../speedtest/testing/completedRuns';
@@ -187,6 +188,21 @@ describe('the charts', () => {
         : 'square';
     expect(shape('didirect')).toBe('round or diamond');
     expect(shape('bidirect')).toBe('square');
+  });
+});
+
+describe('the layout', () => {
+  it.each([
+    [1280, 'row'],
+    [420, undefined],
+  ])('laid out %i wide puts the charts in a %s', async (width, direction) => {
+    await setup(twoRuns);
+    fireEvent(screen.getByTestId('history-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+    });
+    expect(
+      StyleSheet.flatten(screen.getByTestId('history-sections').props.style).flexDirection,
+    ).toBe(direction);
   });
 });
 

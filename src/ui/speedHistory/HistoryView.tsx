@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
@@ -51,11 +51,14 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
   const runs = useSyncExternalStore(history.subscribe, history.runs);
   const latest = latestRun(runs);
   const { width: windowWidth } = useWindowDimensions();
-  const wide = windowWidth >= WIDE_FROM;
-  // Each chart takes its section's width: one section a row on a phone, three on a desktop.
+  // The width the view is given (a page column, or the whole window), once laid out.
+  const [laidOut, setLaidOut] = useState<number | undefined>(undefined);
+  const width = laidOut ?? windowWidth;
+  const wide = width >= WIDE_FROM;
+  // Each chart takes its section's width: one section a row in a narrow view, three in a wide one.
   const sectionWidth = wide
-    ? Math.min(SECTION_MAX, (windowWidth - scaled(24)) / 3)
-    : Math.min(SECTION_MAX, windowWidth);
+    ? Math.min(SECTION_MAX, (width - scaled(24)) / 3)
+    : Math.min(SECTION_MAX, width);
   const chartWidth = sectionWidth - scaled(24);
   const close = useRef(onClose);
   useEffect(() => {
@@ -88,7 +91,11 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
     );
 
   return (
-    <View style={styles.panel}>
+    <View
+      style={styles.panel}
+      testID="history-view"
+      onLayout={(event) => setLaidOut(Math.round(event.nativeEvent.layout.width))}
+    >
       <Header buttons={[1, 0]} onBack={onClose}>
         History
       </Header>
@@ -100,7 +107,7 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
             <Text style={styles.latest}>
               {`Latest run: ${dayTitle(latest.at, now())}, ${clockTime(latest.at)}`}
             </Text>
-            <View style={[styles.sections, wide && styles.sectionsWide]}>
+            <View style={[styles.sections, wide && styles.sectionsWide]} testID="history-sections">
               {FIGURES.map((figure) => (
                 <FigureSection
                   key={figure}
