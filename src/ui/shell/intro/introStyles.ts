@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { scaled } from '../layout';
+import { MIN_TOUCH } from '../touchArea';
 import { Theme } from '../Theme';
 
 // The texts of the intro pages' lower area.
@@ -21,8 +22,10 @@ export const introStyles = StyleSheet.create({
   // The bright red: the warning red reads at 3.9 to 1 on the dark panel.
   red: { color: Theme.color.brightWarningRed },
   green: { color: Theme.color.updateGreen },
-  // Drawn as before (6 above and below the text), with a touch area 44 high around it.
+  // Drawn as before (6 above and below the text), with a touch area 44 high around it,
+  // whatever the height the fonts at hand give the text.
   textButton: {
+    minHeight: MIN_TOUCH,
     paddingVertical: scaled(13),
     marginVertical: -scaled(7),
     paddingHorizontal: scaled(16),
