@@ -8,50 +8,23 @@ import {
   type DrawnElement,
   buttonGone,
   buttonNamed,
-  dialogNamed,
   eventually,
   expectNothingAmiss,
-  headingNamed,
   pairWithDemoRouter,
-  reachable,
-  seeMode,
   seeText,
   tap,
-  tapRole,
   reachableNames,
 } from './testing/journey';
+import { chooseTokyo, openSpeedTest, resultRows, tokyoGivenBack } from './testing/speedTest';
 
 const EMPTY_HISTORY = 'No runs yet. The figures of every completed speed test show up here.';
-
-/** Each result item as drawn, newest first: its title and its cells' label and value. */
-function resultRows(): { title: string; cells: Record<string, string> }[] {
-  return screen.queryAllByTestId(/^speed-test-item-/).map((item: DrawnElement) => {
-    const title = within(item).queryAllByRole('header')[0];
-    const cells: Record<string, string> = {};
-    for (const cell of within(item).queryAllByTestId(/^speed-test-cell-/)) {
-      const [label, value] = within(cell).queryAllByText(/\S/).map(accessibleName);
-      if (label !== undefined) cells[label] = value ?? '';
-    }
-    return { title: title ? accessibleName(title) : '', cells };
-  });
-}
-
-async function openSpeedTest(): Promise<void> {
-  await tap('Settings');
-  await tap('Speed Test');
-  await eventually(() => headingNamed('Speed Test'), 'the speed test screen');
-}
 
 describe('the speed test', () => {
   afterEach(expectNothingAmiss);
 
   it('measures every mode, gives back the user’s mode and keeps the run in the history', async () => {
     await pairWithDemoRouter();
-    // The user's own choice before the test: VPN through Tokyo.
-    await tap('Location: Amsterdam');
-    await dialogNamed('VPN location');
-    await tapRole('radio', /^Tokyo\b/);
-    await eventually(() => buttonNamed('Location: Tokyo'), 'Tokyo on the dashboard');
+    await chooseTokyo();
 
     await openSpeedTest();
     await seeText(/^Please make sure that Just ONE device is connected while you are testing\./);
@@ -101,12 +74,6 @@ describe('the speed test', () => {
 
     // The test switched the router between the modes; the user's own is back.
     await tap('Back');
-    await seeMode('VPN');
-    await eventually(() => buttonNamed('Location: Tokyo'), 'Tokyo given back');
-    await tap('Location: Tokyo');
-    await eventually(
-      () => reachable('radio', /^Tokyo\b/, { checked: true })[0],
-      'Tokyo ticked in the location picker',
-    );
+    await tokyoGivenBack();
   });
 });
