@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { scaled } from '../layout';
 import { Theme } from '../Theme';
+import { MIN_TOUCH } from '../touchArea';
 
 // The texts of the intro pages' lower area.
 export const introStyles = StyleSheet.create({
@@ -22,7 +23,9 @@ export const introStyles = StyleSheet.create({
   red: { color: Theme.color.brightWarningRed },
   green: { color: Theme.color.updateGreen },
   // Drawn as before (6 above and below the text), with a touch area 44 high around it.
+  // At least 44 high whatever the fonts make of the text inside.
   textButton: {
+    minHeight: MIN_TOUCH,
     paddingVertical: scaled(13),
     marginVertical: -scaled(7),
     paddingHorizontal: scaled(16),
