@@ -12,7 +12,7 @@ import { whenIdle } from '../platform/idle';
 import { preloadMd5 } from '../platform/md5';
 import { networkState } from '../platform/networkState';
 import { SafeAreaProvider } from '../platform/SafeArea';
-import { StoreProvider } from '../state/StoreContext';
+import { StoreProvider } from '../ui/shared/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 import { preloadIntro, preloadMainLayers } from './layers';

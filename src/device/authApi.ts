@@ -3,7 +3,7 @@
 // MD5 digests of the password, never its digits.
 import type { JsonRecord } from '../state/types';
 import type { AuthApiModule, Link, RawResponse, SignInOutcome } from './types';
-import { isJsonMediaType, isRecord, readOutsideJson } from './json';
+import { isJsonMediaType, isRecord, readOutsideJson } from '../lib/json';
 import { SIGNIN_LOCKOUT_KEY } from './keys';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;

@@ -4,7 +4,8 @@
 // call, which the supervisor (supervisor.ts) carries out.
 import * as actions from '../state/actions';
 import { ERROR } from '../state/tokens';
-import { deepCopy, isEmpty } from '../state/rules';
+import { deepCopy } from '../lib/deepCopy';
+import { isEmpty } from '../state/rules';
 import type { JsonRecord } from '../state/types';
 import { EpochTime } from './epochTime';
 import {
@@ -22,7 +23,7 @@ import type {
   RawResponse,
   TunnelConnectRequest,
 } from './types';
-import { fieldOf, isJsonMediaType, isRecord } from './json';
+import { fieldOf, isJsonMediaType, isRecord } from '../lib/json';
 
 export const LinkConfig = {
   /** Pause in milliseconds between the end of one polling pass and the start of the next. */

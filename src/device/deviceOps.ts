@@ -4,7 +4,7 @@
 import * as actions from '../state/actions';
 import { isDataRecord, isRawResponse } from './deviceApi';
 import { MAX_DEVICES } from './eventSocket';
-import { OutsideDataError, isJsonMediaType, isRecord, parseOutside } from './json';
+import { OutsideDataError, isJsonMediaType, isRecord, parseOutside } from '../lib/json';
 import type { JsonRecord } from '../state/types';
 import type { DeviceOpsModule, Link, RequestResult, Run, TunnelConnectRequest } from './types';
 

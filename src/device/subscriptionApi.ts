@@ -5,7 +5,7 @@ import { snackBar, subscription } from '../state/actions';
 import { ERROR } from '../state/tokens';
 import type { JsonRecord } from '../state/types';
 import type { Link, PaymentDeclined, RawResponse, SubscriptionApiModule } from './types';
-import { fieldOf, isRecord, parseOutside } from './json';
+import { fieldOf, isRecord, parseOutside } from '../lib/json';
 
 /**
  * How many times a call is repeated with a freshly fetched token after the backend

@@ -12,6 +12,7 @@ import type {
   RawResponse,
   SocketFactory,
   SocketLike,
+  StorageApi,
 } from '../platform/types';
 
 export type {
@@ -22,6 +23,7 @@ export type {
   RawResponse,
   SocketFactory,
   SocketLike,
+  StorageApi,
 };
 
 export interface LinkSettings {
@@ -46,13 +48,6 @@ export interface LinkDeps {
 }
 
 export type Envelope = { event?: unknown; data?: unknown; version?: unknown };
-
-/** Persistent key-value store with an in-memory cache; never fails. */
-export interface StorageApi {
-  getItem(key: string): Promise<string | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 export interface EpochTimeValue {
   readonly raw: number;

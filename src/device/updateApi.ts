@@ -11,7 +11,7 @@ import {
   type RawResponse,
   type UpdateApiModule,
 } from './types';
-import { isRecord, readOutsideJson, parseOutside } from './json';
+import { isRecord, readOutsideJson, parseOutside } from '../lib/json';
 
 export { responseID };
 

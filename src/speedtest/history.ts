@@ -1,7 +1,7 @@
 // The speed test history: the figures of the last completed runs, kept on the phone so
 // the user sees how the speed changes over time and across modes. A run is written once,
 // after it completed; stored runs are checked when read, and a damaged one is skipped.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
 import { resultKindOf, testModeOf, type TestMode } from './resultKind';
 import type { Configuration, MeasurementResult } from './types';

@@ -1,5 +1,6 @@
 // The slice rules: each takes the slice's value and an action and returns the
 // new value, or the same value for actions it does not own.
+import { deepCopy } from '../lib/deepCopy';
 import * as T from './tokens';
 import type { Visibility } from './tokens';
 import type { Action, AppState, JsonRecord, VisibilityMap } from './types';
@@ -35,22 +36,6 @@ export const initialState: AppState = {
 /** Absent, none, false, 0 and the empty text are empty; an empty value changes no slice. */
 export const isEmpty = (value: unknown): boolean =>
   value === undefined || value === null || value === false || value === 0 || value === '';
-
-/** An independent copy of plain data (records and lists); other values are kept as they are. */
-export function deepCopy<V>(value: V): V {
-  if (Array.isArray(value)) return value.map(deepCopy) as V;
-  if (value !== null && typeof value === 'object') {
-    const proto: unknown = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) return value;
-    const copy: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) {
-      // Assigning this key would set the copy's prototype instead of a field.
-      if (key !== '__proto__') copy[key] = deepCopy(field);
-    }
-    return copy as V;
-  }
-  return value;
-}
 
 const isVisibility = (value: unknown): value is Visibility =>
   value === T.VISIBLE || value === T.HIDDEN;

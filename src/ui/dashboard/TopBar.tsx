@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { LIVE } from '../../state/tokens';
 import { Icon } from '../shell/Icon';
 import { isWideDisplay, scaled } from '../shell/layout';

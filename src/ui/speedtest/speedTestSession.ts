@@ -3,7 +3,7 @@
 // results and puts the router back into the tunnel it had. The component creates one
 // per showing and disposes it when the screen hides; after that nothing it still
 // awaits reaches the screen (a tunnel restore under way still goes to the router).
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import { debugLog } from '../../platform/debugLog';
 import type {
   Configuration,
@@ -14,7 +14,7 @@ import type {
 } from '../../speedtest/types';
 import { resultStatus } from '../../speedtest/types';
 import * as Actions from '../../state/actions';
-import { deepCopy } from '../../state/rules';
+import { deepCopy } from '../../lib/deepCopy';
 import type { Action, JsonRecord } from '../../state/types';
 import { Theme } from '../shell/Theme';
 import type { SpeedTestServices } from './speedTestServices';

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useCoverLayer } from '../../../platform/coverLayer';
 import { overlay } from '../overlay';
-import { nextLockState, type LockState } from './lockRule';
+import { nextLockState, type LockState } from '../../../state/lockRule';
 import { useSliceChanges } from '../../shared/useSliceChanges';
 
 // Up from the start of the app, with no lock: the first change of the slice
