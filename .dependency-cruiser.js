@@ -11,6 +11,8 @@ const FLOORS = [
   ['app', 'config.ts'],
 ];
 
+const TEST_FILES = ['\\.test\\.tsx?$', '/testing/'];
+
 const pathOf = (names) => `^src/(${names.map((name) => name.replace('.', '\\.')).join('|')})`;
 
 // lib/ is neutral: every layer may use it, and it imports nothing of the app. The test tools
@@ -19,7 +21,8 @@ const upward = FLOORS.slice(0, -1).map((floor, level) => ({
   name: `no-upward-from-${floor.join('-')}`,
   comment: `${floor.join(' and ')} sit below what they import here: move the shared part down, or hand it in`,
   severity: 'error',
-  from: { path: pathOf(floor) },
+  // Tests and their doubles may reach up to build a fixture (the UI's texts for the link's).
+  from: { path: pathOf(floor), pathNot: TEST_FILES },
   to: { path: pathOf([...FLOORS.slice(level + 1).flat(), 'testTools']) },
 }));
 

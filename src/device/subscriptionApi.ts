@@ -1,10 +1,15 @@
 // The client of the maker's subscription backend. The backend knows the router,
 // not this app: every call carries the purchase token the router hands out, and
 // no failure ever leaves an operation (each ends in its no-result value).
-import { snackBar, subscription } from '../state/actions';
-import { ERROR } from '../state/tokens';
-import type { JsonRecord } from '../state/types';
-import type { Link, PaymentDeclined, RawResponse, SubscriptionApiModule } from './types';
+import { subscription } from '../state/actions';
+import type { Action, JsonRecord } from '../state/types';
+import type {
+  PaymentDeclined,
+  RawResponse,
+  SubscriptionApiModule,
+  Notices,
+  Transport,
+} from './types';
 import { fieldOf, isRecord, parseOutside } from '../lib/json';
 
 /**
@@ -53,12 +58,20 @@ async function readJson(response: RawResponse): Promise<unknown> {
 const recordsOf = (value: unknown): JsonRecord[] | undefined =>
   Array.isArray(value) ? value.filter(isRecord) : undefined;
 
-export function createSubscriptionApi(link: Link): SubscriptionApiModule {
-  const api = () => link.DeviceApi;
+export interface SubscriptionApiDeps {
+  transport: Pick<Transport, 'request'>;
+  /** The backend's base address. */
+  endpoint: string;
+  /** The purchase token the router hands out; `force` asks it again. */
+  purchaseToken(force: boolean): Promise<string | undefined>;
+  notices: Pick<Notices, 'showEmailNotVerified'>;
+  dispatch(action: Action): void;
+}
 
+export function createSubscriptionApi(deps: SubscriptionApiDeps): SubscriptionApiModule {
   /** A backend request; it fails when no answer has come within the shared time-out. */
   const send = (method: Method, pathWithQuery: string): Promise<RawResponse> =>
-    api().request(api().PURCHASE_ENDPOINT, method, pathWithQuery);
+    deps.transport.request(deps.endpoint, method, pathWithQuery);
 
   /**
    * The shared frame of every operation: fetch the token, run one attempt, repeat
@@ -73,7 +86,7 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
     let forced = force;
     for (let repeats = 0; repeats <= MAX_FORCED_REPEATS; repeats += 1) {
       try {
-        const token = await api().getPurchaseToken(forced);
+        const token = await deps.purchaseToken(forced);
         if (typeof token !== 'string' || token === '') return noResult;
         const outcome = await attempt(token);
         if (outcome !== 'repeat') return outcome.value;
@@ -107,13 +120,11 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
       let stored = record;
       if (emailInfo && typeof emailInfo.email === 'string' && emailInfo.email !== '') {
         if (emailInfo.verified === false) {
-          link.deps.store.dispatch(
-            snackBar.show(ERROR, 'Email is not verified yet', 'Please check your inbox', 3000),
-          );
+          deps.notices.showEmailNotVerified();
         }
         stored = { ...record, email: emailInfo };
       }
-      link.deps.store.dispatch(subscription(stored));
+      deps.dispatch(subscription(stored));
     } catch {
       // The store keeps its previous subscription.
     }

@@ -6,7 +6,7 @@
 import * as actions from '../../state/actions';
 import { createAppStore, type AppStoreHandle } from '../../state/store';
 import { HIDDEN, LIVE } from '../../state/tokens';
-import { HANDSHAKE_EVENTS } from '../../device/deviceApi';
+import { HANDSHAKE_EVENTS } from '../../device/events';
 import { MAX_DEVICES } from '../../device/eventSocket';
 import {
   INTRO_PAGE_SHOWN_KEY_FIRST_PART,
@@ -27,6 +27,7 @@ import {
   type SocketPlan,
 } from './scriptedRouter';
 import { createVirtualClock, type VirtualClock } from './virtualClock';
+import { NOTICE_LOOKS } from '../../ui/shell/overlays/noticeLooks';
 
 /** Link time a healthy router gets to be shown again after a bad input. */
 export const RECOVERY_MS = 45_000;
@@ -99,6 +100,7 @@ function newSession(offersSocket: boolean): Session {
     analytics: new RecordingAnalytics(),
     settings: { adminHost: 'router.test', webSite: 'https://web.test' },
     reloadApp: () => undefined,
+    notices: NOTICE_LOOKS,
   });
   const session: Session = {
     router,
