@@ -162,7 +162,10 @@ export function createDeviceLink(deps: LinkDeps): Link {
     transport,
     endpoint: link.DeviceApi.PURCHASE_ENDPOINT,
     purchaseToken,
-    notices,
+    notices: {
+      showEmailNotVerified: () => notices.showEmailNotVerified(),
+      cardDeclined: deps.notices.cardDeclined,
+    },
     dispatch,
   });
   return link;

@@ -7,6 +7,7 @@ import type {
   PaymentDeclined,
   RawResponse,
   SubscriptionApiModule,
+  NoticeLooks,
   Notices,
   Transport,
 } from './types';
@@ -31,18 +32,15 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 /** The backend's status for a card its bank declined. */
 const PAYMENT_REQUIRED = 402;
 const MAX_REASON_LENGTH = 200;
-export const DEFAULT_DECLINE_REASON = 'The card was declined.';
 
-/** The backend's own words for a decline (`message`, else `error`), bounded; a fixed text without. */
-function declineReason(body: unknown): string {
+/** The backend's own words for a decline (`message`, else `error`), bounded; `fallback` without. */
+function declineReason(body: unknown, fallback: string): string {
   // A bare code ("card_declined") is no sentence to show a person.
   const words = [fieldOf(body, 'message'), fieldOf(body, 'error')].find(
     (value): value is string =>
       typeof value === 'string' && value.trim() !== '' && !/^[a-z0-9_]+$/.test(value.trim()),
   );
-  return words === undefined
-    ? DEFAULT_DECLINE_REASON
-    : words.trim().slice(0, MAX_REASON_LENGTH).trim();
+  return words === undefined ? fallback : words.trim().slice(0, MAX_REASON_LENGTH).trim();
 }
 
 /** The parsed JSON body, or undefined for a body that is not JSON. */
@@ -64,7 +62,7 @@ export interface SubscriptionApiDeps {
   endpoint: string;
   /** The purchase token the router hands out; `force` asks it again. */
   purchaseToken(force: boolean): Promise<string | undefined>;
-  notices: Pick<Notices, 'showEmailNotVerified'>;
+  notices: Pick<Notices, 'showEmailNotVerified'> & Pick<NoticeLooks, 'cardDeclined'>;
   dispatch(action: Action): void;
 }
 
@@ -143,7 +141,9 @@ export function createSubscriptionApi(deps: SubscriptionApiDeps): SubscriptionAp
       if (isSuccess(response.status)) return { value: true };
       if (response.status === 404) return 'repeat';
       if (response.status !== PAYMENT_REQUIRED) return { value: false };
-      return { value: { declined: declineReason(await readJson(response)) } };
+      return {
+        value: { declined: declineReason(await readJson(response), deps.notices.cardDeclined) },
+      };
     });
   }
 

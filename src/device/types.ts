@@ -58,6 +58,8 @@ export interface NoticeLooks {
   /** The bar that says the router kept its mode after the switch the request asked for. */
   tunnelSwitchFailed(request: TunnelConnectRequest): BarLook;
   readonly emailNotVerified: BarLook;
+  /** Said of a declined card when the backend gives no words of its own. */
+  readonly cardDeclined: string;
 }
 
 /** The request with its time-out, and the signed and authorised requests on it (transport.ts). */

@@ -57,4 +57,5 @@ export const NOTICE_LOOKS: NoticeLooks = {
     body: 'Corvalo kept the mode it had. Try again.',
   }),
   emailNotVerified: { text: 'Email is not verified yet', body: 'Please check your inbox' },
+  cardDeclined: 'The card was declined.',
 };
