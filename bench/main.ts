@@ -13,6 +13,7 @@ import { linkBench } from './link.bench';
 import { linkCyclesBench } from './linkCycles.bench';
 import { bundlesBench } from './bundles.bench';
 import { liveBench } from './live.bench';
+import { motionBench } from './motion.bench';
 import { recordsBench } from './records.bench';
 import { speedTestBench } from './speedTest.bench';
 import { startupBench } from './startup.bench';
@@ -23,6 +24,7 @@ const MODULES: BenchModule[] = [
   startupBench,
   bundlesBench,
   liveBench,
+  motionBench,
   linkCyclesBench,
   linkBench,
   recordsBench,
