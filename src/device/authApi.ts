@@ -32,8 +32,8 @@ export interface AuthApiDeps {
   supervisor: Pick<SupervisorModule, 'stop' | 'forceStart' | 'signInFailed'>;
   notices: Pick<
     Notices,
-    | 'showSignIn'
-    | 'showSignUp'
+    | 'signInScreen'
+    | 'signUpScreen'
     | 'showCanNotConnectPopup'
     | 'showerror'
     | 'showLoading'
@@ -49,6 +49,16 @@ export function createAuthApi(deps: AuthApiDeps): AuthApiModule {
   const send = (method: string, path: string, body?: unknown): Promise<RawResponse> =>
     transport.request(deps.endpoint, method, path, body);
   const sendAuthorized = transport.signed;
+
+  // The sign-in and sign-up screens wait for the user with the link stopped.
+  const showSignIn = (authResponse?: unknown) => {
+    supervisor.stop();
+    notices.signInScreen(authResponse);
+  };
+  const showSignUp = () => {
+    supervisor.stop();
+    notices.signUpScreen();
+  };
 
   /** A new token was issued: keep it and bring the link up with it; false when it cannot be kept. */
   const acceptToken = async (response: RawResponse): Promise<boolean> => {
@@ -88,8 +98,8 @@ export function createAuthApi(deps: AuthApiDeps): AuthApiModule {
 
   const showSignInScreen = async () => {
     const lockout = await remainingLockout();
-    if (lockout) notices.showSignIn(lockout);
-    else notices.showSignIn();
+    if (lockout) showSignIn(lockout);
+    else showSignIn();
   };
 
   const trySignin = async (): Promise<SignInOutcome> => {
@@ -117,13 +127,13 @@ export function createAuthApi(deps: AuthApiDeps): AuthApiModule {
       case 403:
         // The router has no password any more: pair anew.
         await credentials.removePassword();
-        notices.showSignUp();
+        showSignUp();
         return 'answered';
       case 429: {
         await credentials.removePassword();
         const refusal = await readRefusal(response);
         await rememberLockout(refusal);
-        notices.showSignIn(refusal);
+        showSignIn(refusal);
         return 'answered';
       }
       default:
@@ -162,7 +172,7 @@ export function createAuthApi(deps: AuthApiDeps): AuthApiModule {
         break;
       case 403:
         // The router already has a password: ask for it.
-        notices.showSignIn();
+        showSignIn();
         break;
       default:
         notices.showCanNotConnectPopup();

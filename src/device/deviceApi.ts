@@ -141,8 +141,14 @@ export function createDeviceApi(deps: DeviceApiDeps): DeviceApiModule {
     hideLoading: notices.hideLoading,
     showCanNotConnectPopup: notices.showCanNotConnectPopup,
     hideCanNotConnectPopup: notices.hideCanNotConnectPopup,
-    showSignUp: notices.showSignUp,
-    showSignIn: notices.showSignIn,
+    showSignUp() {
+      supervisor.stop();
+      notices.signUpScreen();
+    },
+    showSignIn(authResponse) {
+      supervisor.stop();
+      notices.signInScreen(authResponse);
+    },
     autoSignIn: () => deps.signin(),
     showerror: notices.showerror,
     showDisconnectionWarning: notices.showDisconnectionWarning,

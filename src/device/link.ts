@@ -53,7 +53,8 @@ export function createDeviceLink(deps: LinkDeps): Link {
     initializeSecondStep: () => link.DeviceOps.update.initializeSecondStep(),
     startPolling: () => link.DeviceOps.update.interval(LinkConfig.updateInterval),
     signIn: () => link.AuthApi.trySignin(),
-    showSignIn: () => notices.showSignIn(),
+    // The supervisor has stopped the link before it asks.
+    showSignIn: () => notices.signInScreen(),
     started: () => dispatch(apiInitializationCount(1)),
     failed: (failuresInARow) => {
       if (failuresInARow >= 3) notices.showCanNotConnectPopup();
@@ -72,7 +73,6 @@ export function createDeviceLink(deps: LinkDeps): Link {
     getState,
     looks: deps.notices,
     isStopped: () => supervisor.isStopped(),
-    stop: () => supervisor.stop(),
     reloadApp: () => deps.reloadApp(),
     startInstall: (isFirmware) => link.UpdateApi.startInstall(isFirmware),
   });
@@ -86,7 +86,7 @@ export function createDeviceLink(deps: LinkDeps): Link {
     signInUnderWay: () => supervisor.signInUnderWay(),
     forbidden: () => {
       supervisor.stop();
-      notices.showSignUp();
+      notices.signUpScreen();
     },
   });
 

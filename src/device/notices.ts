@@ -18,7 +18,6 @@ export interface NoticesDeps {
   getState(): AppState;
   looks: NoticeLooks;
   isStopped(): boolean;
-  stop(): void;
   reloadApp(): void;
   /** Starts an install; true when the router took it. */
   startInstall(isFirmware: boolean): Promise<boolean>;
@@ -49,9 +48,8 @@ export function createNotices(deps: NoticesDeps): Notices {
     }
   }
 
-  /** A screen that asks the user first: the link waits, stopped, until it is answered. */
+  /** A screen that asks the user first; whoever shows it has stopped the link. */
   function showScreen(action: Action): void {
-    deps.stop();
     hideCanNotConnectPopup();
     dispatch(action);
     hideLoading('initialize');
@@ -83,8 +81,8 @@ export function createNotices(deps: NoticesDeps): Notices {
       popup(looks.canNotConnect, () => showLoading('initialize'), 'canNotConnect');
     },
     hideCanNotConnectPopup,
-    showSignUp: () => showScreen(actions.signup.show()),
-    showSignIn: (authResponse) => showScreen(actions.signin.show(authResponse)),
+    signUpScreen: () => showScreen(actions.signup.show()),
+    signInScreen: (authResponse) => showScreen(actions.signin.show(authResponse)),
     // Locked, so that the link clearing its own "Can not connect" popup a moment later
     // does not take away the only thing that tells the user what to do.
     showerror: () => popup(looks.error, () => deps.reloadApp(), 'error'),

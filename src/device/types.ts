@@ -112,8 +112,10 @@ export interface Notices {
   hideLoading(lock?: string): void;
   showCanNotConnectPopup(): void;
   hideCanNotConnectPopup(): void;
-  showSignUp(): void;
-  showSignIn(authResponse?: unknown): void;
+  /** The sign-up screen; the link has been stopped for it. */
+  signUpScreen(): void;
+  /** The sign-in screen; the link has been stopped for it. */
+  signInScreen(authResponse?: unknown): void;
   showerror(): void;
   showDisconnectionWarning(): void;
   showFirmwareUpgrade(isFirmware: boolean): void;
@@ -148,7 +150,10 @@ export interface EpochTimeValue {
 }
 
 /** The notices the screens raise through the link's front. */
-type FrontNotices = Omit<Notices, 'showTunnelSwitchFailed' | 'showEmailNotVerified'>;
+type FrontNotices = Omit<
+  Notices,
+  'showTunnelSwitchFailed' | 'showEmailNotVerified' | 'signUpScreen' | 'signInScreen'
+>;
 
 export interface DeviceApiModule extends Credentials, RouteIndex, FrontNotices {
   readonly ENDPOINT: string;
@@ -184,6 +189,10 @@ export interface DeviceApiModule extends Credentials, RouteIndex, FrontNotices {
   /** Errors of the event socket since it last opened (counted by the supervisor). */
   readonly webSocketFailureCount: number;
 
+  /** Stops the link and shows the sign-up screen. */
+  showSignUp(): void;
+  /** Stops the link and shows the sign-in screen. */
+  showSignIn(authResponse?: unknown): void;
   autoSignIn(): Promise<boolean>;
 
   updateNetworks(): Promise<void>;
