@@ -3,7 +3,8 @@
 // meaning together as much as values do).
 const FLOORS = [
   ['lib'],
-  ['platform'],
+  // The demo's in-memory router is one more adapter of what the link talks to.
+  ['platform', 'demo'],
   ['state'],
   ['device'],
   ['speedtest', 'activity'],

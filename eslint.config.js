@@ -75,4 +75,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The simulated world runs wherever JavaScript runs: the Node server and the app's demo.
+    files: ['simulator/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'The core runs outside Node too.' },
+            { group: ['ws', '../*'], message: 'The core imports no server and no adapter.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { linkBench } from './link.bench';
 import { linkCyclesBench } from './linkCycles.bench';
 import { bundlesBench } from './bundles.bench';
+import { nativeBench } from './native.bench';
 import { liveBench } from './live.bench';
 import { motionBench } from './motion.bench';
 import { recordsBench } from './records.bench';
@@ -23,6 +24,7 @@ import { formatFigures, type BenchModule, type Figures } from './support/figures
 const MODULES: BenchModule[] = [
   startupBench,
   bundlesBench,
+  nativeBench,
   liveBench,
   motionBench,
   linkCyclesBench,

@@ -1,17 +1,25 @@
-// Start-up of the web build beside a blank Expo app (one View, one Text) built with the
-// same packages, in Chromium at the phone size, runs interleaved (app, blank, app, ...),
-// each in a fresh browser profile:
-// - navigation → first screen painted: the agreement of a fresh visitor, the blank
-//   app's text;
-// - navigation → dashboard filled (mode and location shown) for a paired visitor;
-// - the gzip size of the JavaScript fetched before the first screen was painted.
+// Start-up of the web build in Chromium at the phone size, beside three small Expo apps built
+// with the same packages: the blank app (one View, one Text) and look-alikes of the app's two
+// first screens, which draw the same pixels with nothing but what the stack needs (the
+// floor). Loads are interleaved, each in a fresh browser profile, round after round:
+// - navigation → first screen painted: the app's agreement for a fresh visitor, the agreement
+//   look-alike's, the blank app's text;
+// - navigation → dashboard filled (mode and location shown) for a paired visitor, and the
+//   dashboard look-alike's, drawn after one fetch of the same router's state;
+// - the gzip size of the JavaScript fetched before the first screen was painted;
+// - the demo build's first screen (the sign-up of its simulated, factory-new router, served
+//   as plain files) and the JavaScript it fetched for it, at full speed.
+// Each round runs once at full speed and once with the CPU slowed four times, as on a slow
+// phone.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
-import { appWebBuild, blankWebBuild } from './support/builds';
+import { appWebBuild, demoWebBuild, sideProjectWebBuild } from './support/builds';
 import { rounded, spreadOf, type BenchModule, type Figures } from './support/figures';
+import { screenDifference, writeRouterState, type PixelDifference } from './support/lookAlikes';
 import {
+  AGREEMENT_TITLE,
   coldPage,
   gzipSizeOf,
   installPaintProbe,
@@ -19,19 +27,38 @@ import {
   pairedContext,
   paintOf,
   phoneContext,
+  slowCpu,
   type PaintTarget,
   type PaintedPage,
 } from './support/page';
 import { browserRuns } from './support/runs';
+import {
+  roundedSpread,
+  startupRatios,
+  startupSpreads,
+  type RoundTimes,
+  type StartupLoad,
+} from './support/startupFigures';
 
-const AGREEMENT_TITLE = 'Corvalo Agreement';
-const BLANK_TEXT = 'Blank Expo app';
+const AGREEMENT: PaintTarget = { kind: 'text', text: AGREEMENT_TITLE };
+const BLANK: PaintTarget = { kind: 'text', text: 'Blank Expo app' };
+/** The demo's first screen: the sign-up of its factory-new router. */
+const DEMO: PaintTarget = { kind: 'text', text: 'Retype Password' };
+
+/** The main thread's slowdown of the second pass of each round. */
+const SLOW_CPU = 4;
 
 /** One load in a fresh profile, measured by the paint probe. */
-async function freshLoad(browser: Browser, url: string, target: PaintTarget): Promise<PaintedPage> {
+async function freshLoad(
+  browser: Browser,
+  url: string,
+  target: PaintTarget,
+  cpu: number,
+): Promise<PaintedPage> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    await slowCpu(page, cpu);
     await page.addInitScript(installPaintProbe, target);
     await page.goto(url);
     return await paintOf(page);
@@ -40,15 +67,25 @@ async function freshLoad(browser: Browser, url: string, target: PaintTarget): Pr
   }
 }
 
+/** The dashboard's target for the router's tunnel as it stands. */
+const dashboardTarget = (simulator: RunningSimulator): PaintTarget => ({
+  kind: 'dashboard',
+  mode: modeLabelOf(simulator.router.tunnelStatus().id),
+});
+
 /** A paired profile's load in a new, uncached page, up to the filled dashboard. */
-async function pairedLoad(browser: Browser, simulator: RunningSimulator): Promise<PaintedPage> {
+async function pairedLoad(
+  browser: Browser,
+  simulator: RunningSimulator,
+  cpu: number,
+): Promise<PaintedPage> {
   const context = await pairedContext(browser, simulator);
   try {
     // Let the pairing's last requests and timers settle before the clock starts.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const page = await coldPage(context);
-    const mode = modeLabelOf(simulator.router.tunnelStatus().id);
-    await page.addInitScript(installPaintProbe, { kind: 'dashboard', mode } satisfies PaintTarget);
+    await slowCpu(page, cpu);
+    await page.addInitScript(installPaintProbe, dashboardTarget(simulator));
     await page.goto(simulator.url);
     return await paintOf(page);
   } finally {
@@ -59,79 +96,129 @@ async function pairedLoad(browser: Browser, simulator: RunningSimulator): Promis
 const gzipBytesOf = (buildDir: string, loaded: PaintedPage) =>
   loaded.scriptsBeforePaint.reduce((sum, script) => sum + gzipSizeOf(buildDir, script), 0);
 
-const ratioOf = (a: number, b: number) => rounded(a / b);
+const paintTimes = (round: Record<StartupLoad, PaintedPage>): RoundTimes => ({
+  app: round.app.painted,
+  agreementLookAlike: round.agreementLookAlike.painted,
+  blank: round.blank.painted,
+  paired: round.paired.painted,
+  dashboardLookAlike: round.dashboardLookAlike.painted,
+});
 
 export const startupBench: BenchModule = {
   name: 'startup',
   async run(): Promise<Figures> {
     const appDir = appWebBuild();
-    const blankDir = blankWebBuild();
+    const blankDir = sideProjectWebBuild('blank');
+    const agreementDir = sideProjectWebBuild('agreement');
+    const dashboardDir = sideProjectWebBuild('dashboard');
+    const demoDir = demoWebBuild();
     const runs = browserRuns();
-    // Both apps are served by the simulator's own file server, so they load alike.
-    const appServer = await startSimulator({
-      port: 0,
-      staticDir: appDir,
-      timeScale: 0.2,
-      log: () => undefined,
-    });
-    const blankServer = await startSimulator({
-      port: 0,
-      staticDir: blankDir,
-      log: () => undefined,
-    });
+    // Every build is served by the simulator's own file server, so they load alike.
+    const serve = (staticDir: string, timeScale?: number) =>
+      startSimulator({ port: 0, staticDir, timeScale, log: () => undefined });
+    const appServer = await serve(appDir, 0.2);
+    const blankServer = await serve(blankDir);
+    const agreementServer = await serve(agreementDir);
+    const dashboardServer = await serve(dashboardDir);
+    // The demo needs no server of its own: any file server does.
+    const demoServer = await serve(demoDir);
     const browser = await launchBrowser();
-    const fresh: PaintedPage[] = [];
-    const blank: PaintedPage[] = [];
-    const paired: PaintedPage[] = [];
+
+    /** One load of each, back to back, at the given CPU slowdown. */
+    const round = async (cpu: number): Promise<Record<StartupLoad, PaintedPage>> => {
+      const app = await freshLoad(browser, appServer.url, AGREEMENT, cpu);
+      const agreementLookAlike = await freshLoad(browser, agreementServer.url, AGREEMENT, cpu);
+      const blank = await freshLoad(browser, blankServer.url, BLANK, cpu);
+      const paired = await pairedLoad(browser, appServer, cpu);
+      // The look-alike draws the state the app's router is in now.
+      writeRouterState(dashboardDir, appServer);
+      const dashboardLookAlike = await freshLoad(
+        browser,
+        dashboardServer.url,
+        dashboardTarget(appServer),
+        cpu,
+      );
+      return { app, agreementLookAlike, blank, paired, dashboardLookAlike };
+    };
+
+    const demoLoads: PaintedPage[] = [];
+    const full: Record<StartupLoad, PaintedPage>[] = [];
+    const slow: Record<StartupLoad, PaintedPage>[] = [];
+    let agreementPixels: PixelDifference;
     try {
-      // One page of each before the runs, so that no run pays for a cold disk or browser.
-      await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE });
-      await freshLoad(browser, blankServer.url, { kind: 'text', text: BLANK_TEXT });
-      for (let round = 0; round < runs; round += 1) {
-        fresh.push(
-          await freshLoad(browser, appServer.url, { kind: 'text', text: AGREEMENT_TITLE }),
-        );
-        blank.push(await freshLoad(browser, blankServer.url, { kind: 'text', text: BLANK_TEXT }));
-        paired.push(await pairedLoad(browser, appServer));
-        process.stdout.write(`  round ${round + 1}/${runs}\r`);
+      // The look-alike's screen against the app's, once both pictures are in.
+      agreementPixels = await screenDifference(
+        browser,
+        [appServer.url, agreementServer.url],
+        AGREEMENT,
+      );
+      // One round before the runs, so that no run pays for a cold disk or browser.
+      await round(1);
+      await freshLoad(browser, demoServer.url, DEMO, 1);
+      for (let at = 0; at < runs; at += 1) {
+        full.push(await round(1));
+        demoLoads.push(await freshLoad(browser, demoServer.url, DEMO, 1));
+        slow.push(await round(SLOW_CPU));
+        process.stdout.write(`  round ${at + 1}/${runs}\r`);
       }
     } finally {
       await browser.close();
-      await appServer.close();
-      await blankServer.close();
+      await Promise.all(
+        [appServer, blankServer, agreementServer, dashboardServer, demoServer].map((server) =>
+          server.close(),
+        ),
+      );
     }
 
-    const freshMs = spreadOf(fresh.map((load) => load.painted));
-    const blankMs = spreadOf(blank.map((load) => load.painted));
-    const dashboardMs = spreadOf(paired.map((load) => load.painted));
-    const appJs = spreadOf(fresh.map((load) => gzipBytesOf(appDir, load)));
-    const blankJs = spreadOf(blank.map((load) => gzipBytesOf(blankDir, load)));
-    const perRound = (loads: PaintedPage[]) =>
-      spreadOf(loads.map((load, i) => load.painted / (blank[i]?.painted ?? Number.NaN)));
-    const roundedSpread = (spread: ReturnType<typeof spreadOf>, decimals = 1) =>
-      Object.fromEntries(Object.entries(spread).map(([k, v]) => [k, rounded(v, decimals)]));
+    const fullTimes = full.map(paintTimes);
+    const slowTimes = slow.map(paintTimes);
+    const {
+      firstScreenRatio,
+      dashboardRatio,
+      firstScreenFloorRatio,
+      dashboardFloorRatio,
+      ...rest
+    } = startupRatios(fullTimes);
+    const appJs = spreadOf(full.map((loads) => gzipBytesOf(appDir, loads.app)));
+    const blankJs = spreadOf(full.map((loads) => gzipBytesOf(blankDir, loads.blank)));
+    const demoMs = spreadOf(demoLoads.map((load) => load.painted));
+    const blankMs = spreadOf(full.map((loads) => loads.blank.painted));
+    const demoJs = spreadOf(demoLoads.map((load) => gzipBytesOf(demoDir, load)));
+    const lookAlikeJs = spreadOf(
+      full.map((loads) => gzipBytesOf(agreementDir, loads.agreementLookAlike)),
+    );
 
     return {
-      firstScreenRatio: ratioOf(freshMs.median, blankMs.median),
-      dashboardRatio: ratioOf(dashboardMs.median, blankMs.median),
-      initialJsGzRatio: ratioOf(appJs.median, blankJs.median),
-      firstScreenMs: {
-        app: roundedSpread(freshMs),
-        blank: roundedSpread(blankMs),
-        ratioPerRound: roundedSpread(perRound(fresh), 3),
+      firstScreenRatio,
+      dashboardRatio,
+      firstScreenFloorRatio,
+      dashboardFloorRatio,
+      initialJsGzRatio: rounded(appJs.median / blankJs.median),
+      lookAlikes: rest,
+      demo: {
+        firstScreenRatio: rounded(demoMs.median / blankMs.median),
+        initialJsGzRatio: rounded(demoJs.median / blankJs.median),
+        firstScreenMs: roundedSpread(demoMs),
+        initialJsGzKB: rounded(demoJs.median / 1000, 1),
+      },
+      cpuX4: startupRatios(slowTimes),
+      startupMs: {
+        ...startupSpreads(fullTimes),
         appFirstContentfulPaint: roundedSpread(
-          spreadOf(fresh.map((load) => load.fcp ?? Number.NaN)),
+          spreadOf(full.map((loads) => loads.app.fcp ?? Number.NaN)),
         ),
       },
-      dashboardMs: {
-        app: roundedSpread(dashboardMs),
-        ratioPerRound: roundedSpread(perRound(paired), 3),
-      },
+      startupMsCpuX4: startupSpreads(slowTimes),
       initialJsGzKB: {
         app: rounded(appJs.median / 1000, 1),
         blank: rounded(blankJs.median / 1000, 1),
-        appScripts: fresh[0]?.scriptsBeforePaint.length ?? 0,
-        blankScripts: blank[0]?.scriptsBeforePaint.length ?? 0,
+        agreementLookAlike: rounded(lookAlikeJs.median / 1000, 1),
+        appScripts: full[0]?.app.scriptsBeforePaint.length ?? 0,
+        blankScripts: full[0]?.blank.scriptsBeforePaint.length ?? 0,
+      },
+      agreementLookAlikePixels: {
+        ...agreementPixels,
+        differingShare: rounded(agreementPixels.differing / agreementPixels.pixels, 5),
       },
     };
   },

@@ -39,7 +39,10 @@ describe('access point settings in the browser', () => {
       await ssidEntry(page).fill('Attic-Lab');
       await button(page, 'Show advanced setting…').click();
       await page.getByRole('slider', { name: 'Transmission Power (dBm)' }).waitFor();
-      await page.getByRole('button', { name: /^3\D/ }).click();
+      const channel3 = page.getByRole('radio', { name: /^3\D/ });
+      await channel3.click();
+      // The chosen channel is the checked one, as its tick shows.
+      expect(await channel3.getAttribute('aria-checked')).toBe('true');
       await button(page, 'Save').click();
       await text(
         page,

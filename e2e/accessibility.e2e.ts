@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { auditScreen } from './support/axe';
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, choice, journey, text, useBrowser } from './support/journey';
 import {
   dashboardReady,
   digestOf,
@@ -136,10 +136,10 @@ describe('accessibility in the browser', () => {
       await page.keyboard.press('Escape');
 
       await button(page, 'Internet Source').click();
-      await button(page, 'Cable (recommended)').waitFor();
+      await choice(page, 'Cable (recommended)').waitFor();
       await settled(page);
       await auditScreen(page, 'internet source list');
-      await button(page, 'Office-Lab').click();
+      await choice(page, 'Office-Lab, secured').click();
       await page.getByLabel('Password', { exact: true }).waitFor();
       await settled(page);
       await auditScreen(page, 'network password dialog');

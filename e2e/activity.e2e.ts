@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
-import { accessibilityProblems } from './support/axe';
+import { auditScreen } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
 import { eventually, modeButton, pairNewRouter, waitForModeLabel } from './support/pairing';
 
@@ -39,7 +39,7 @@ describe('activity log in the browser', () => {
       await pairNewRouter(page, '2468');
 
       await modeButton(page).click();
-      await page.getByRole('button', { name: /^Tor/ }).click();
+      await page.getByRole('radio', { name: /^Tor/ }).click();
       await waitForModeLabel(page, ' Tor ');
 
       await setScenario(simulator, 'offline');
@@ -64,7 +64,7 @@ describe('activity log in the browser', () => {
       const order = ['Phone joined', 'Corvalo back in reach', 'Corvalo out of reach', 'Mode: Tor'];
       // Visitors come and go on the simulated Wi-Fi meanwhile; these four keep their order.
       expect(shown.filter((row) => order.includes(row))).toEqual(order);
-      expect(await accessibilityProblems(page)).toEqual([]);
+      await auditScreen(page, 'activity');
 
       const storedLog = () => page.evaluate(() => localStorage.getItem('corvalo.activity-log.v1'));
       expect(JSON.parse((await storedLog()) ?? '[]')).toEqual(

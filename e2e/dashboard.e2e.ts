@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, choice, journey, text, useBrowser } from './support/journey';
 import {
   appearances,
   connectingSpinner,
@@ -37,7 +37,7 @@ const UPDATE_OFFER = 'A critical update is available for your Corvalo';
  */
 /** A row of the mode or location picker, named by what it shows: its title first. */
 const pickerRow = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}(?![a-z0-9])`) });
+  page.getByRole('radio', { name: new RegExp(`^${title}(?![a-z0-9])`) });
 
 async function connectUnderVeil(page: Page, row: string): Promise<unknown> {
   let release: () => void = () => undefined;
@@ -97,7 +97,7 @@ describe('dashboard in the browser', () => {
 
       // The location picker: the tick on the location in use, then on the chosen one.
       await amsterdam.click();
-      await button(page, 'Tokyo').waitFor();
+      await choice(page, 'Tokyo').waitFor();
       expect(await tickedLocations(page)).toEqual(['Amsterdam Recommended']);
       const request = await connectUnderVeil(page, 'Tokyo');
       expect(request).toMatchObject({ id: 'vantrel', location: { id: 'jp-tyo', title: 'Tokyo' } });

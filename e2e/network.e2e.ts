@@ -3,7 +3,7 @@
 // saved key is joined through the password dialog, and the devices button lists the devices.
 import type { Page } from 'playwright-core';
 
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, choice, journey, text, useBrowser } from './support/journey';
 import { eventually, internetUp, loadingVeil, pairNewRouter } from './support/pairing';
 
 jest.setTimeout(120_000);
@@ -14,18 +14,21 @@ const OFFICE_LAB = { ssid: 'Office-Lab', key: 'lab-secret-77' };
 
 const passwordEntry = (page: Page) => page.getByLabel('Password', { exact: true });
 
-/** The Wi-Fi rows of the open source list, top to bottom. */
-async function networkRows(page: Page): Promise<string[]> {
+/** The Wi-Fi rows of the open source list, top to bottom, as a screen reader names them. */
+async function networkNames(page: Page): Promise<string[]> {
   const names = await page
-    .getByRole('button')
+    .getByRole('radio')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
-  const first = names.indexOf(CABLE_ROW);
-  return names.slice(first + 1).filter((name) => name !== '' && !name.startsWith('Forget '));
+  return names.filter((name) => name !== CABLE_ROW);
 }
+
+/** The SSIDs of the Wi-Fi rows, top to bottom. */
+const networkRows = async (page: Page): Promise<string[]> =>
+  (await networkNames(page)).map((name) => name.replace(/, (secured|open)$/, ''));
 
 async function openSourceList(page: Page): Promise<void> {
   await button(page, 'Internet Source').click();
-  await button(page, CABLE_ROW).waitFor();
+  await choice(page, CABLE_ROW).waitFor();
   // The list takes down the veil its opener put up.
   await loadingVeil(page).waitFor({ state: 'detached' });
 }
@@ -46,14 +49,18 @@ describe('internet source and devices in the browser', () => {
       );
       expect(rows.filter((name) => name === 'HomeNet')).toHaveLength(1);
       expect(rows.filter((name) => name === 'CoffeeCorner')).toHaveLength(2);
+      // An open and a protected network of one name are told apart by what they are.
+      expect((await networkNames(page)).filter((name) => name.startsWith('CoffeeCorner'))).toEqual(
+        expect.arrayContaining(['CoffeeCorner, open', 'CoffeeCorner, secured']),
+      );
       expect(rows).toHaveLength(7);
       // Only the network with a key on the router offers Forget.
       await button(page, 'Forget HomeNet').waitFor();
       expect(await button(page, `Forget ${OFFICE_LAB.ssid}`).count()).toBe(0);
 
-      await button(page, OFFICE_LAB.ssid).click();
+      await choice(page, `${OFFICE_LAB.ssid}, secured`).click();
       await passwordEntry(page).waitFor();
-      expect(await button(page, CABLE_ROW).count()).toBe(0);
+      expect(await choice(page, CABLE_ROW).count()).toBe(0);
 
       // Too short: refused with a popup, nothing sent, the text kept.
       await passwordEntry(page).fill('short');
@@ -85,10 +92,16 @@ describe('internet source and devices in the browser', () => {
         'Office-Lab at the top of the list',
       );
       await button(page, `Forget ${OFFICE_LAB.ssid}`).waitFor();
-      const tick = button(page, OFFICE_LAB.ssid).getByTestId('icon-tick');
-      expect(await tick.evaluate((icon) => getComputedStyle(icon).opacity)).toBe('1');
+      const inUse = choice(page, `${OFFICE_LAB.ssid}, secured`);
+      expect(
+        await inUse.getByTestId('icon-tick').evaluate((icon) => getComputedStyle(icon).opacity),
+      ).toBe('1');
+      // What the tick shows, a screen reader reads: the source in use is the checked one.
+      expect(await page.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe(
+        `${OFFICE_LAB.ssid}, secured`,
+      );
       await page.keyboard.press('Escape');
-      await button(page, CABLE_ROW).waitFor({ state: 'detached' });
+      await choice(page, CABLE_ROW).waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: /^Devices / }).click();
       await text(page, 'Connected Devices').waitFor();
@@ -123,7 +136,7 @@ describe('internet source and devices in the browser', () => {
       await internetUp(page, simulator);
 
       await openSourceList(page);
-      await button(page, 'HomeNet').click();
+      await choice(page, 'HomeNet, secured').click();
       await text(page, 'Resetting Wireless Network').waitFor();
       await button(page, 'OK').click();
 

@@ -23,6 +23,7 @@ import {
   walkIntroToSignUp,
   watchAppearances,
 } from './support/pairing';
+import { smallTouchTargets } from './support/touchTargets';
 
 jest.setTimeout(120_000);
 
@@ -170,6 +171,8 @@ describe('router password in the browser', () => {
         expect(lockout).toMatchObject({ body: { till: 300 } });
         expect(await page.getByRole('timer').textContent()).toBe('00: 05: 00');
         await text(page, "You've entered the wrong password too many times").waitFor();
+        // (No axe here: it waits on timers, and this page's clock stands still.)
+        expect(await smallTouchTargets(page)).toEqual([]);
         // Centred, time and text alike, on a veil that leaves nothing beneath readable.
         const look = await page.getByTestId('lockout-overlay').evaluate((veil) => {
           const middle = (node: Element | null) => {

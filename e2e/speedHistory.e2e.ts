@@ -84,10 +84,9 @@ describe('speed test history in the browser', () => {
         await page.getByRole('dialog').getByRole('button', { name: 'Clear', exact: true }).click();
         await page.getByText(EMPTY).waitFor();
 
-        // Cleared for good: the phone's copy is gone too.
+        // Cleared for good: the phone's copy is gone too. The reload opens the history again.
         await page.reload();
-        await openSpeedTest(page);
-        await button(page, 'History').click();
+        await page.getByRole('heading', { name: 'History' }).waitFor();
         await page.getByText(EMPTY).waitFor();
       },
       { beforeLoad: directOnlyBenchmark },

@@ -1,7 +1,7 @@
 // Browser journey of the subscription: the dashboard's "Subscribe" opens the subscription
 // page, its "Subscribe" the plans; the promoted plan is bought with a test card typed on
 // the app's own keypad, and the simulator's backend records the paid subscription.
-import { accessibilityProblems } from './support/axe';
+import { auditScreen } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
 import {
   eventually,
@@ -11,6 +11,7 @@ import {
   snackBar,
   typeDigits,
 } from './support/pairing';
+import { smallTouchTargets } from './support/touchTargets';
 
 jest.setTimeout(120_000);
 
@@ -33,6 +34,8 @@ describe('subscription in the browser', () => {
       await page.getByRole('button', { name: /^Yearly/ }).click();
       await text(page, 'Card number').waitFor();
       await text(page, '$59.99').waitFor();
+      await auditScreen(page, 'card entry');
+      expect(await smallTouchTargets(page)).toEqual([]);
 
       // A mistyped number: the app names the field before anything is sent.
       await typeDigits(page, '4242424242424241');
@@ -49,7 +52,7 @@ describe('subscription in the browser', () => {
       // The declined card: the number moves on to the expiry at its full length.
       for (let i = 0; i < 16; i += 1) await button(page, 'Delete').click();
       await typeDigits(page, '4000000000009995');
-      expect(await button(page, 'Expiration date').getAttribute('aria-selected')).toBe('true');
+      expect(await button(page, 'Expiration date').getAttribute('aria-current')).toBe('true');
       // Filled fields are drawn as filled, not in the placeholder's grey.
       const colour = (value: string) =>
         text(page, value).evaluate((node) => getComputedStyle(node).color);
@@ -59,7 +62,7 @@ describe('subscription in the browser', () => {
       // The bank's reason, and a way to another card rather than the same one again.
       await popupBox(page, 'Payment declined', 'Change card').waitFor();
       await text(page, 'Your card has insufficient funds.').waitFor();
-      expect(await accessibilityProblems(page)).toEqual([]);
+      await auditScreen(page, 'payment declined');
       await button(page, 'Change card').click();
       await text(page, 'Card number').waitFor();
       await text(page, 'MM/YYYY').waitFor();
@@ -69,6 +72,8 @@ describe('subscription in the browser', () => {
       await typeDigits(page, '123');
       await button(page, 'Pay').click();
       await text(page, 'Subscription is activated for you').waitFor();
+      await auditScreen(page, 'purchase success');
+      expect(await smallTouchTargets(page)).toEqual([]);
 
       const accounts = await eventually(
         () => JSON.stringify(simulator.backend.describe().accounts),
@@ -105,6 +110,6 @@ describe('subscription in the browser', () => {
       await button(page, 'Subscription').click();
       await page.getByText(`Cancelled, ends ${day}`, { exact: false }).waitFor();
       await loadingVeil(page).waitFor({ state: 'detached' });
-      expect(await accessibilityProblems(page)).toEqual([]);
+      await auditScreen(page, 'payment declined');
     }));
 });

@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
 import { auditScreen } from './support/axe';
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, choice, journey, text, useBrowser } from './support/journey';
 import {
   appearances,
   eventually,
@@ -24,7 +24,7 @@ const passwordEntry = (page: Page) => page.getByLabel('Password', { exact: true 
 async function openSourceList(page: Page): Promise<void> {
   // Named "!Disconnected" while the router has no source joined.
   await page.getByRole('button', { name: /^(Internet Source|!Disconnected)$/ }).click();
-  await button(page, 'Cable (recommended)').waitFor();
+  await choice(page, 'Cable (recommended)').waitFor();
   await loadingVeil(page).waitFor({ state: 'detached' });
 }
 
@@ -52,7 +52,7 @@ describe('traps in the browser', () => {
       await internetUp(page, simulator);
 
       await openSourceList(page);
-      await button(page, OFFICE_LAB.ssid).click();
+      await choice(page, `${OFFICE_LAB.ssid}, secured`).click();
       await joinOfficeLab(page, 'not-the-key');
       await eventually(
         () => simulator.router.state.source,
@@ -71,7 +71,7 @@ describe('traps in the browser', () => {
       await notice.waitFor({ state: 'detached' });
 
       await openSourceList(page);
-      const unjoined = button(page, `${OFFICE_LAB.ssid} (not joined)`);
+      const unjoined = choice(page, `${OFFICE_LAB.ssid}, secured (not joined)`);
       await unjoined.waitFor();
       await auditScreen(page, 'internet source list, a network not joined');
       await unjoined.click();
@@ -84,8 +84,8 @@ describe('traps in the browser', () => {
       );
       await internetUp(page, simulator);
       await openSourceList(page);
-      await button(page, OFFICE_LAB.ssid).waitFor();
-      expect(await button(page, `${OFFICE_LAB.ssid} (not joined)`).count()).toBe(0);
+      await choice(page, `${OFFICE_LAB.ssid}, secured`).waitFor();
+      expect(await choice(page, `${OFFICE_LAB.ssid}, secured (not joined)`).count()).toBe(0);
     }));
 
   it('refuses an access point name that fits in characters but not in bytes', () =>

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { setScenario } from './support/appServer';
 import { auditScreen } from './support/axe';
-import { button, journey, text, useBrowser } from './support/journey';
+import { button, choice, journey, text, useBrowser } from './support/journey';
 import {
   deviceBadge,
   eventually,
@@ -60,13 +60,12 @@ async function expectLive(page: Page, timeoutMs: number): Promise<void> {
 const sourceButton = (page: Page) =>
   page.getByRole('button', { name: /^(Internet Source|!Disconnected)$/ });
 
-/** The Wi-Fi rows of the open source list, top to bottom. */
+/** The Wi-Fi rows of the open source list, top to bottom, as a screen reader names them. */
 async function networkRows(page: Page): Promise<string[]> {
   const names = await page
-    .getByRole('button')
+    .getByRole('radio')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
-  const first = names.indexOf(CABLE_ROW);
-  return names.slice(first + 1).filter((name) => name !== '' && !name.startsWith('Forget '));
+  return names.filter((name) => name !== CABLE_ROW);
 }
 
 describe('when the router cannot be heard, or refuses', () => {
@@ -122,7 +121,7 @@ describe('when the router cannot be heard, or refuses', () => {
       );
 
       await modeButton(page).click();
-      await page.getByRole('button', { name: /^Tor(?![a-z0-9])/ }).click();
+      await page.getByRole('radio', { name: /^Tor(?![a-z0-9])/ }).click();
       const bar = snackBar(
         page,
         'Could not switch to Tor',
@@ -142,8 +141,8 @@ describe('when the router cannot be heard, or refuses', () => {
         await internetUp(page, simulator);
 
         await sourceButton(page).click();
-        await button(page, CABLE_ROW).waitFor();
-        await button(page, 'Office-Lab').click();
+        await choice(page, CABLE_ROW).waitFor();
+        await choice(page, 'Office-Lab, secured').click();
         const password = page.getByLabel('Password', { exact: true });
         await password.fill('not-the-key');
         await button(page, 'Connect').click();
@@ -152,7 +151,7 @@ describe('when the router cannot be heard, or refuses', () => {
 
         // The list opened while the router tries the key: the notice comes over it.
         await sourceButton(page).click();
-        await button(page, CABLE_ROW).waitFor();
+        await choice(page, CABLE_ROW).waitFor();
         const rows = await networkRows(page);
         expect(simulator.router.networkStatus()).not.toHaveProperty('join_failed');
         const notice = text(page, 'Corvalo could not join Office-Lab');

@@ -5,7 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
-import { accessibilityProblems } from './support/axe';
+import { auditScreen } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
 import { pairNewRouter } from './support/pairing';
 
@@ -72,7 +72,7 @@ describe('sharing the Wi-Fi in the browser', () => {
         expect([name, await decodeShownCode(page)]).toEqual([name, expected]);
         for (const value of shown) await text(page, value).waitFor();
         if (!settings) {
-          expect(await accessibilityProblems(page)).toEqual([]);
+          await auditScreen(page, 'Wi-Fi code');
           // Leaving the app (the page hidden) takes the key off the screen.
           await setPageVisibility(page, 'hidden');
           await page.getByRole('img', { name: QR_LABEL }).waitFor({ state: 'detached' });

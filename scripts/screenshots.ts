@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { shortenBenchmark } from '../e2e/support/speedTest';
+import type { RunningSimulator } from '../simulator/server';
 import { buildWeb } from './buildWeb';
 
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
@@ -119,9 +120,8 @@ async function shootHistory(page: Page): Promise<void> {
     (runs) => localStorage.setItem('corvalo.speed-test-history.v1', JSON.stringify(runs)),
     HISTORY_RUNS(Date.now()),
   );
-  // The history is read when the app starts.
+  // The history is read when the app starts; the reload opens the settings menu again.
   await page.reload();
-  await button(page, 'Settings').click();
   await button(page, 'Speed Test').click();
   await button(page, 'History').click();
   await page.getByRole('heading', { name: 'History' }).waitFor();
@@ -129,12 +129,19 @@ async function shootHistory(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv.includes('--demo-only');
   if (!process.argv.includes('--no-build')) buildWeb();
-  for (const size of SIZES) await tour(size);
+  for (const size of SIZES) {
+    if (!only) await tour(size);
+    await demoTour(size);
+  }
 }
 
-/** One walk through the app at one window size, with a simulator of its own. */
-async function tour(size: Size): Promise<void> {
+/** A page at one window size, on a simulator of its own, for one walk; both closed after it. */
+async function walk(
+  size: Size,
+  run: (page: Page, simulator: RunningSimulator) => Promise<void>,
+): Promise<void> {
   folder = size.folder;
   mkdirSync(path.join(OUT, folder), { recursive: true });
   const simulator = await startAppServer();
@@ -144,14 +151,44 @@ async function tour(size: Size): Promise<void> {
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: size.width > 420 ? 1 : 2,
     });
-    const page = await context.newPage();
+    await run(await context.newPage(), simulator);
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}
+
+/** The demo from the intro's entry: its banner on the dashboard, and its scenarios' menu. */
+const demoTour = (size: Size): Promise<void> =>
+  walk(size, async (page, simulator) => {
+    await page.goto(simulator.url);
+    await button(page, 'Continue').click();
+    await shoot(page, 'intro-have-corvalo');
+    await button(page, 'Try without a Corvalo').click();
+    await button(page, 'Sign Up').waitFor();
+    await shoot(page, 'demo-sign-up');
+    for (const key of `${PASSWORD}${PASSWORD}`) await button(page, key).click();
+    await button(page, 'Sign Up').click();
+    await button(page, 'Cable (recommended)').click();
+    await button(page, 'Done').click();
+    await button(page, 'OK').click();
+    await page.getByRole('button', { name: /^Mode: / }).waitFor();
+    await page.getByTestId('connecting-spinner').waitFor({ state: 'detached', timeout: 30_000 });
+    await shoot(page, 'demo-dashboard');
+    await button(page, 'Demo scenarios').click();
+    await shoot(page, 'demo-scenarios');
+  });
+
+/** One walk through the app at one window size, with a simulator of its own. */
+const tour = (size: Size): Promise<void> =>
+  walk(size, async (page, simulator) => {
     // Shorter measurements, so that the speed test's whole run takes about a minute.
     await shortenBenchmark(page);
     await page.goto(simulator.url);
     await button(page, 'Continue').waitFor();
     await shoot(page, 'agreement');
     await button(page, 'Continue').click();
-    await shoot(page, 'intro-have-corvalo');
+    // The intro's first page is shot by the demo's tour, which starts there.
     await button(page, 'I Have One').click();
     await shoot(page, 'intro-setup');
     await button(page, 'Next').click();
@@ -177,12 +214,12 @@ async function tour(size: Size): Promise<void> {
     await shoot(page, 'dashboard-vpn');
     await location.click();
     await shoot(page, 'location-picker');
-    await button(page, 'Frankfurt').click();
+    await page.getByRole('radio', { name: 'Frankfurt' }).click();
     await button(page, 'Location: Frankfurt').waitFor();
 
     await button(page, 'Mode: VPN').click();
     await shoot(page, 'mode-picker');
-    await page.getByRole('button', { name: /^Direct/ }).click();
+    await page.getByRole('radio', { name: /^Direct/ }).click();
     await button(page, 'Mode: Direct').waitFor();
     await page.waitForTimeout(1500);
     await shoot(page, 'dashboard-direct');
@@ -271,11 +308,7 @@ async function tour(size: Size): Promise<void> {
     }
     await timer.waitFor();
     await shoot(page, 'sign-in-locked');
-  } finally {
-    await browser.close();
-    await simulator.close();
-  }
-}
+  });
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 

@@ -1,5 +1,5 @@
-import { loopbackTarget } from './benchJobs';
-import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH, Throttle } from './benchmark';
+import { loopbackTarget } from './nodeTransfers';
+import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH, Throttle } from './core/benchmark';
 import { until } from './liveLink';
 import type { RunningSimulator } from './server';
 import {

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { HOME_DEVICES } from './routerData';
+import { HOME_DEVICES } from './core/routerData';
 import type { RunningSimulator } from './server';
 import {
   call,

@@ -1,7 +1,9 @@
-// Small helpers shared by the HTTP handlers of the simulator.
+// The Node server's side of an exchange: a Node request as the core's `CoreRequest`, and
+// a core answer written to the Node response.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BadRequest } from './json';
+import { MAX_BODY, type CoreRequest, type Reply } from './core/exchange';
+import { BadRequest } from './core/json';
 
 export interface RequestContext {
   req: IncomingMessage;
@@ -14,44 +16,9 @@ export interface RequestContext {
   clientIp: string;
 }
 
-export type Handler = (ctx: RequestContext) => Promise<void> | void;
-
-const MAX_BODY = 1024 * 1024;
-
 export function clientAddress(req: IncomingMessage): string {
   const raw = req.socket.remoteAddress ?? '';
   return raw.startsWith('::ffff:') ? raw.slice('::ffff:'.length) : raw;
-}
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  if (res.headersSent || res.destroyed) return;
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
-}
-
-/** An answer without a body: the app's request layer hands such answers back as raw responses. */
-export function sendEmpty(res: ServerResponse, status = 200): void {
-  if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
-  res.end();
-}
-
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { error: message });
-}
-
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-  });
-  res.end(html);
 }
 
 export function readText(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
@@ -76,34 +43,43 @@ export function readText(req: IncomingMessage, limit = MAX_BODY): Promise<string
   });
 }
 
-/** The JSON body as `unknown`; an empty body gives undefined; bad JSON is a 400. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const text = await readText(req);
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new BadRequest('body is not valid JSON');
+/** The request as the core reads it; the body is read once, when a handler asks for it. */
+export function coreRequest(ctx: RequestContext): CoreRequest {
+  let body: Promise<string> | undefined;
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(ctx.req.headers)) {
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
+  return {
+    method: ctx.method,
+    path: ctx.path,
+    query: ctx.query,
+    headers,
+    clientIp: ctx.clientIp,
+    text: () => (body ??= readText(ctx.req)),
+  };
+}
+
+export function writeReply(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(reply.status, {
+    ...reply.headers,
+    'Content-Length': Buffer.byteLength(reply.body),
+  });
+  res.end(reply.body);
+}
+
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  const body = JSON.stringify({ error: message });
+  writeReply(res, {
+    kind: 'reply',
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    body,
+  });
 }
 
 /** Drops the connection without an answer, as a router that is switched off does. */
 export function dropConnection(ctx: RequestContext): void {
   ctx.req.socket.destroy();
-}
-
-export function allowAnyOrigin(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }

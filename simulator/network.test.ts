@@ -1,4 +1,4 @@
-import { isRecord } from './json';
+import { isRecord } from './core/json';
 import type { RunningSimulator } from './server';
 import { call, field, forEachTestPairedSimulator, openSocket, waitUntil } from './testSupport';
 

@@ -1,8 +1,8 @@
 // The router's timing rules, on the model itself under fake timers.
-import { createClock, type SimClock } from './clock';
-import { createRng } from './random';
-import { Router, type RouterEvent } from './router';
-import { TIMING, TUNNEL_CONNECT_MS } from './routerData';
+import { createClock, type SimClock } from './core/clock';
+import { createRng } from './core/random';
+import { Router, type RouterEvent } from './core/router';
+import { TIMING, TUNNEL_CONNECT_MS } from './core/routerData';
 
 describe('router timing', () => {
   let clock: SimClock;

@@ -1,23 +1,28 @@
-// The simulator: one HTTP server on the loopback interface that plays the router
-// (admin API under /api, event socket /ws), the maker's web site and backend, the
-// benchmark document and servers, and, optionally, the built web app.
+// The simulator as a Node server: one HTTP server on the loopback interface that serves the
+// simulated world of `core/` (the router's admin API under /api and event socket /ws, the
+// maker's web site and backend, the benchmark document and servers) and, optionally, the
+// built web app. The core decides every answer; this file only carries bytes.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
-import { createAdminApi } from './adminApi';
-import { createBenchJobs } from './benchJobs';
-import { createBenchServer } from './benchmark';
-import { createClock } from './clock';
-import { createEventSocketServer } from './eventSocket';
-import { clientAddress, sendError, sendHtml, type RequestContext } from './http';
-import { BadRequest } from './json';
-import { createRng } from './random';
-import { createPhoneNetwork, PORTAL_PAGE, portalTakes } from './phoneNetwork';
-import { Router } from './router';
-import { applyScenario, handleControls, type World } from './scenarios';
+import { WebSocketServer } from 'ws';
+
+import { nodeCardTools } from './cards';
+import type { Answer } from './core/exchange';
+import type { Router } from './core/router';
+import type { SubscriptionBackend } from './core/subscription';
+import { createRouterWorld } from './core/world';
+import {
+  clientAddress,
+  coreRequest,
+  dropConnection,
+  sendError,
+  writeReply,
+  type RequestContext,
+} from './http';
+import { createPacer, httpLanes, streamDownload, takeUpload } from './nodeTransfers';
 import { serveStatic } from './staticFiles';
-import { createSubscriptionBackend, type SubscriptionBackend } from './subscription';
-import { handleWebsite } from './website';
 
 export interface SimulatorOptions {
   /** 0 picks a free port. Default 8080. */
@@ -51,6 +56,13 @@ export interface RunningSimulator {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
+function refuse(socket: Duplex, status: number, text: string): void {
+  const body = JSON.stringify({ error: text });
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host))
@@ -60,62 +72,50 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (options.verbose) print(line);
   };
 
-  const clock = createClock({
+  let baseUrl = '';
+  const world = createRouterWorld({
     timeScale: options.timeScale,
     now: options.now,
-    onError: (error) =>
-      log(`timer failed: ${error instanceof Error ? error.message : String(error)}`),
-  });
-  const backend = createSubscriptionBackend(clock);
-  // Known once the server listens; the router reads it for its captive portal's page.
-  let baseUrl = '';
-  const router = new Router({
-    clock,
-    rng: createRng(options.seed ?? 20240611),
-    issuePurchaseToken: (mac) => backend.issuePurchaseToken(mac),
-    portalUrl: () => (baseUrl === '' ? '' : `${baseUrl}/portal`),
-  });
-  const bench = createBenchServer({ router, clock, shaping: options.shaping ?? true });
-  const jobs = createBenchJobs({
-    clock,
+    seed: options.seed,
+    shaping: options.shaping,
+    lanes: httpLanes(() => baseUrl),
+    cards: nodeCardTools,
     baseUrl: () => baseUrl,
-    announce: (event, data) => router.announce(event, data),
-    uploadReceived: bench,
+    log,
   });
-  const api = createAdminApi({ router, jobs, bench });
-  const phone = createPhoneNetwork();
-  const events = createEventSocketServer(router, log, phone);
-  const world: World = { router, backend, bench, phone };
+  const pacer = createPacer();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+
+  const carry = async (ctx: RequestContext, answer: Answer): Promise<void> => {
+    switch (answer.kind) {
+      case 'reply':
+        writeReply(ctx.res, answer);
+        return;
+      case 'drop':
+        dropConnection(ctx);
+        return;
+      case 'download':
+        await streamDownload(ctx, answer, pacer);
+        return;
+      case 'upload': {
+        const reply = await takeUpload(ctx, answer, pacer);
+        if (reply) await carry(ctx, reply);
+        return;
+      }
+    }
+  };
 
   const route = async (ctx: RequestContext): Promise<void> => {
-    const { path } = ctx;
-    if (handleControls(ctx, world)) return;
-    // The portal answers every address of the router and the maker's site with its page;
-    // the web app's own files (already loaded on a phone) and the controls still come.
-    if (phone.captivePortal && portalTakes(path)) {
-      sendHtml(ctx.res, 200, PORTAL_PAGE);
+    const answer = await world.handle(coreRequest(ctx));
+    if (answer) {
+      await carry(ctx, answer);
       return;
     }
-    if (path === '/api' || path.startsWith('/api/')) {
-      await api({ ...ctx, path: path === '/api' ? '/api/' : path });
-      return;
-    }
-    if (path === '/ws') {
-      if (!router.reachable) ctx.req.socket.destroy();
-      else sendError(ctx.res, 426, 'the event socket needs a WebSocket upgrade');
-      return;
-    }
-    if (path === '/subscription' || path.startsWith('/subscription/')) {
-      backend.handle(ctx, baseUrl);
-      return;
-    }
-    if (handleWebsite(ctx)) return;
-    if (await bench.handlePublic(ctx, baseUrl)) return;
     if (options.staticDir !== undefined) {
       await serveStatic(ctx, options.staticDir);
       return;
     }
-    sendError(ctx.res, 404, `no route ${ctx.method} ${path}`);
+    sendError(ctx.res, 404, `no route ${ctx.method} ${ctx.path}`);
   };
 
   const server = http.createServer((req, res) => {
@@ -142,20 +142,43 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       ),
     );
     route(ctx).catch((error: unknown) => {
-      if (error instanceof BadRequest) {
-        sendError(res, error.status, error.message);
-        return;
-      }
       log(
         `${ctx.method} ${ctx.path} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
       sendError(res, 500, 'internal error');
     });
   });
+
   server.on('upgrade', (req, socket, head) => {
-    const path = (req.url ?? '').split('?', 1)[0];
-    if (path === '/ws') events.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    socket.on('error', () => undefined);
+    const url = new URL(req.url ?? '/', 'http://router');
+    if (url.pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    const admission = world.events.admit(url.searchParams);
+    if (admission.kind === 'drop') {
+      socket.destroy();
+      return;
+    }
+    if (admission.kind === 'refuse') {
+      refuse(socket, admission.status, admission.text);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = world.events.open(admission, {
+        send(text) {
+          if (ws.readyState === ws.OPEN) ws.send(text);
+        },
+        close: (code, reason) => ws.close(code, reason),
+        terminate: () => ws.terminate(),
+      });
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) session.receive(data.toString());
+      });
+      ws.on('error', () => undefined);
+      ws.on('close', () => session.closed());
+    });
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -176,18 +199,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   return {
     url: baseUrl,
     port,
-    router,
-    backend,
+    router: world.router,
+    backend: world.backend,
     setScenario(name) {
-      if (!applyScenario(world, name)) throw new Error(`no scenario "${name}"`);
+      if (!world.setScenario(name)) throw new Error(`no scenario "${name}"`);
     },
     close() {
       closing ??= new Promise<void>((resolve) => {
-        clock.stop();
-        router.stop();
-        jobs.stop();
-        bench.stop();
-        events.close();
+        world.stop();
+        pacer.stop();
+        wss.close();
         server.close(() => resolve());
         server.closeAllConnections();
       });

@@ -5,7 +5,7 @@
 import { createSpeedTest, type RunnerReport } from '../src/speedtest';
 import { VISIBLE } from '../src/state/tokens';
 import { createNodeTransferClient } from '../src/speedtest/testing/nodeTransfer';
-import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH } from './benchmark';
+import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH } from './core/benchmark';
 import { createLiveLink, until, type LiveLink } from './liveLink';
 import type { RunningSimulator } from './server';
 import { field, startTestSimulator } from './testSupport';

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import WebSocket from 'ws';
 
-import { isRecord } from './json';
+import { isRecord } from './core/json';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from './server';
 
 /** Short delays, no shaping: a whole install or reboot takes milliseconds. */

@@ -1,5 +1,6 @@
 import type { RunningSimulator } from './server';
-import { checkCard, isValidEmail } from './subscription';
+import { checkCard } from './cards';
+import { isValidEmail } from './core/subscription';
 import { call, field, forEachTestPairedSimulator, forEachTestSimulator } from './testSupport';
 
 describe('subscription backend', () => {

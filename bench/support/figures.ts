@@ -74,7 +74,8 @@ const isSpread = (figure: Figure): figure is Spread =>
 function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const magnitude = Math.abs(value);
-  if (magnitude >= 100) return Math.round(value).toLocaleString('en-US');
+  // Counts read as counts: "86 modules", not "86.0".
+  if (magnitude >= 100 || Number.isInteger(value)) return Math.round(value).toLocaleString('en-US');
   if (magnitude >= 10) return value.toFixed(1);
   return value.toFixed(magnitude >= 1 || value === 0 ? 2 : 3);
 }

@@ -9,6 +9,9 @@ import { PHONE_VIEWPORT } from '../../e2e/support/browser';
 import { pairNewRouter } from '../../e2e/support/pairing';
 import type { RunningSimulator } from '../../simulator/server';
 
+/** The agreement's title: the first screen of a fresh visitor. */
+export const AGREEMENT_TITLE = 'Corvalo Agreement';
+
 /**
  * What the probe waits for: a text anywhere on the page, or the dashboard filled with the
  * router's mode (its label, e.g. "Mode: VPN") and, for VPN, a location.
@@ -192,6 +195,16 @@ export async function coldPage(context: BrowserContext): Promise<Page> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return page;
+}
+
+/**
+ * Slows the page's main thread by `rate` (1: full speed) through Chromium's DevTools
+ * protocol, as a slower phone would run it; it holds across the page's navigations.
+ */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export const PAIRING_DIGITS = '2468';

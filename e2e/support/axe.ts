@@ -1,7 +1,6 @@
 // Accessibility audits of what the page shows now, with axe-core injected into the page.
-// `auditScreen` is run on every screen a journey visits: serious and critical findings fail
-// the journey, and each screen's result is printed, so the log shows what was checked.
-// `accessibilityProblems` lists every WCAG A and AA finding, whatever its impact.
+// `auditScreen` is run on every screen a journey visits: a finding of any impact fails the
+// journey, and each screen's result is printed, so the log shows what was checked.
 import type { Page } from 'playwright-core';
 
 export interface AuditFinding {
@@ -12,8 +11,6 @@ export interface AuditFinding {
 }
 
 type AxeWindow = Window & { axe?: unknown };
-
-const BLOCKING = new Set(['serious', 'critical']);
 
 // Texts, not functions: the test transform would rewrite an async function with helpers
 // that do not exist inside the page.
@@ -27,35 +24,29 @@ const AXE_RUN = `(async () => {
   }));
 })()`;
 
-// WCAG A and AA rules only: axe's best practices (landmarks around all content, for one)
-// suit a web site more than a phone app drawn in a browser.
-const AXE_RUN_WCAG =
-  "axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } }).then((result) => result.violations)";
-
 async function injectAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => (window as AxeWindow).axe !== undefined);
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
 }
 
-/** Runs axe on the whole page and returns its serious and critical findings. */
-export async function blockingFindings(page: Page): Promise<AuditFinding[]> {
+/** Runs axe on the whole page and returns its findings, of every impact. */
+export async function axeFindings(page: Page): Promise<AuditFinding[]> {
   await injectAxe(page);
-  const results = (await page.evaluate(AXE_RUN)) as AuditFinding[];
-  return results.filter((finding) => BLOCKING.has(finding.impact));
+  return (await page.evaluate(AXE_RUN)) as AuditFinding[];
 }
 
 /**
- * Audits the screen now on show and prints the result under `screen`; gives its serious and
- * critical findings, one line each, which a journey expects to be none.
+ * Audits the screen now on show and prints the result under `screen`; gives its findings,
+ * one line each, which a journey expects to be none.
  */
 export async function auditAccessibility(page: Page, screen: string): Promise<string[]> {
-  const findings = await blockingFindings(page);
+  const findings = await axeFindings(page);
   const lines = findings.map(
     (finding) =>
       `  ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.slice(0, 5).join('\n    ')}`,
   );
   console.log(
-    `axe, ${screen}: ${findings.length === 0 ? 'no serious or critical violations' : `\n${lines.join('\n')}`}`,
+    `axe, ${screen}: ${findings.length === 0 ? 'no violations' : `\n${lines.join('\n')}`}`,
   );
   return findings.map((finding) => `${finding.impact} ${finding.id}`);
 }
@@ -68,6 +59,10 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
   expect(findings).toEqual([]);
 }
 
+// WCAG A and AA rules only, for a journey that checks those alone; `auditScreen` runs them all.
+const AXE_RUN_WCAG =
+  "axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } }).then((result) => result.violations)";
+
 interface AxeViolation {
   id: string;
   impact: string | null;
@@ -75,7 +70,7 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** The rules broken on the page, one line each ("rule: help at target, ..."). */
+/** The WCAG rules broken on the page, one line each ("rule: help at target, ..."). */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   await injectAxe(page);
   const violations: unknown = await page.evaluate(AXE_RUN_WCAG);

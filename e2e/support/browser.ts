@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A laptop's window, where the app sits in one column. */
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
 /** Flags every launch gets: no GPU, and no call home on a machine without internet. */
 const QUIET_FLAGS = [
@@ -143,8 +145,9 @@ export async function launchBrowser(): Promise<Browser> {
 /** A page in a new context: a fresh profile with empty storage every time. */
 export async function openPhonePage(
   browser: Browser,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
   return { context, page };
 }

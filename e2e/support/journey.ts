@@ -30,6 +30,8 @@ export interface JourneyOptions {
   server?: AppServerOptions;
   /** Runs on the new page before it loads the app, e.g. to install a controlled clock. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The window's size: a phone's unless said otherwise. */
+  viewport?: { width: number; height: number };
 }
 
 export async function journey(
@@ -38,7 +40,7 @@ export async function journey(
 ): Promise<void> {
   if (!browser) throw new Error('Call useBrowser() in the describe block first.');
   const simulator = await startAppServer(options.server);
-  const { context, page } = await openPhonePage(browser);
+  const { context, page } = await openPhonePage(browser, options.viewport);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
@@ -54,6 +56,13 @@ export async function journey(
 
 /** A button by its accessible name, exact. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * A row of a one-of-many choice (a mode, a location, an internet source) by its accessible
+ * name, exact: screen readers read these rows as radio buttons, checked on the choice in force.
+ */
+export const choice = (page: Page, name: string | RegExp) =>
+  page.getByRole('radio', typeof name === 'string' ? { name, exact: true } : { name });
 
 /** A text on screen, exact after trimming. */
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });

@@ -166,7 +166,7 @@ export async function tickedLocations(page: Page): Promise<string[]> {
     .evaluateAll((ticks) =>
       ticks
         .filter((tick) => getComputedStyle(tick).opacity === '1')
-        .map((tick) => tick.closest('[role="button"]')?.getAttribute('aria-label') ?? ''),
+        .map((tick) => tick.closest('[role="radio"]')?.getAttribute('aria-label') ?? ''),
     );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
@@ -11,12 +11,16 @@ import { appState } from '../platform/appState';
 import { whenIdle } from '../platform/idle';
 import { preloadMd5 } from '../platform/md5';
 import { networkState } from '../platform/networkState';
+import { screenMemory } from '../platform/screenMemory';
 import { SafeAreaProvider } from '../platform/SafeArea';
 import { StoreProvider } from '../ui/shared/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 import { preloadIntro, preloadMainLayers } from './layers';
 import { readStartFlags, type StartFlags } from './startFlags';
+import type { DemoHost } from './demoHost';
+import { loadOnce } from '../lib/loadOnce';
+import { createWatchers } from '../lib/watchers';
 
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {
@@ -36,11 +40,48 @@ const services: AppServices = {
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
   activityLog: ActivityLog,
+  pageAddress: (url) => url,
+  Demo: { start: () => startDemo() },
+  screenMemory,
 };
 
 // The log holds what the app sees while it runs, from its first moment.
-ActivityLog.start();
-void SpeedHistory.load();
+let stopActivityLog = ActivityLog.start();
+
+// A build that is only the demo (`npm run build:demo`) opens straight into it. Read here as
+// the literal that the build inlines, so that the app's own build drops what it needs.
+const DEMO_ONLY = process.env.EXPO_PUBLIC_DEMO_ONLY === '1';
+
+// The demo's code (the simulated router, its adapters, its banner) is fetched at the tap;
+// while it runs, its root is drawn in place of the app's.
+const loadDemo = loadOnce(() => import('./demoSession'));
+let demoView: ReactElement | null = null;
+// After the demo the app is drawn anew, from its own flags read again.
+let realGeneration = 0;
+let realFlags: StartFlags | undefined;
+const demoWatchers = createWatchers();
+const demoHost: DemoHost = {
+  store: AppStore,
+  realServices: services,
+  demoOnly: DEMO_ONLY,
+  show(view) {
+    demoView = view;
+    demoWatchers.tell();
+  },
+  pauseApp() {
+    DeviceApi.stopApiInterval();
+    stopActivityLog();
+  },
+  async resumeApp() {
+    stopActivityLog = ActivityLog.start();
+    realFlags = await readStartFlags(Storage);
+    realGeneration += 1;
+    demoHost.show(null);
+  },
+};
+const startDemo = () => loadDemo().then((demo) => demo.enterDemo(demoHost));
+const shownDemo = () => demoView;
+
 // The speed test's code and the password digest's are fetched once the start-up is done,
 // before the user needs them.
 whenIdle(
@@ -62,8 +103,12 @@ const startFlags = readStartFlags(Storage).then((flags) => {
   return flags;
 });
 
-/** Resolves once what decides the first screen is read (it never fails). */
-export const whenStartFlagsRead = (): Promise<StartFlags> => startFlags;
+/**
+ * Resolves once what decides the first screen is read (it never fails). The demo build
+ * opens straight into the demo: its first screen is the demo's.
+ */
+export const whenStartFlagsRead = (): Promise<unknown> =>
+  DEMO_ONLY ? startDemo().catch(() => startFlags) : startFlags;
 
 export default function App() {
   // Nothing is drawn until the keys are read: the first screen drawn is the right one. Where
@@ -77,12 +122,15 @@ export default function App() {
       live = false;
     };
   }, [flags]);
-  if (flags === undefined) return null;
+  const demo = useSyncExternalStore(demoWatchers.watch, shownDemo, shownDemo);
+  if (flags === undefined || (DEMO_ONLY && !demo)) return null;
 
   return (
     <SafeAreaProvider>
       <StoreProvider store={AppStore}>
-        <AppRoot services={services} startFlags={flags} />
+        {demo ?? (
+          <AppRoot key={realGeneration} services={services} startFlags={realFlags ?? flags} />
+        )}
       </StoreProvider>
     </SafeAreaProvider>
   );

@@ -8,6 +8,7 @@ import * as Actions from '../state/actions';
 import type { AppServices } from './appServices';
 import { Layer } from './Layer';
 import { IntroLayer, MainLayers, preloadIntro } from './layers';
+import { createScreenKeeper } from './screenKeeper';
 import type { StartFlags } from './startFlags';
 import { useAppStore } from '../ui/shared/StoreContext';
 import AgreementScreen from '../ui/shell/AgreementScreen';
@@ -46,6 +47,14 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
   // Before any screen's own back handler (those register in passive effects), so that
   // the shell's page and modal handlers are asked last.
   useLayoutEffect(() => installShellBackHandlers(store), [store]);
+
+  // After a reload of the web page, the screen the user was on opens again.
+  const [keeper] = useState(() => createScreenKeeper(services.screenMemory));
+  useEffect(
+    () =>
+      keeper.attach(store, () => latest.current.DeviceApi.getRouteAvailability('bench/download')),
+    [keeper, store],
+  );
 
   useEffect(() => {
     // Only a return from "inactive" or "background" counts as coming back; the first
@@ -114,7 +123,13 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     >
       <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
       <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {coveredMounted && <MainLayers services={services} />}
+        {coveredMounted && (
+          <MainLayers
+            services={services}
+            speedTestOpensAt={keeper.speedTestOpensAt}
+            onSpeedTestView={keeper.onSpeedTestView}
+          />
+        )}
       </Layer>
       <Layer hidden={agreementCovers} fill>
         {introWanted && (coveredMounted || firstCover === 'intro') && (
@@ -122,6 +137,8 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
             services={services}
             onCoverChange={setIntroCovers}
             readFlags={startFlags?.intro}
+            resumePage={keeper.introPage}
+            onPageChange={keeper.onIntroPage}
           />
         )}
       </Layer>

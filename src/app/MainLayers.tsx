@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { AppServices } from './appServices';
 import { Layer } from './Layer';
+import type { SpeedTestView } from '../ui/speedtest/speedTestView';
 import { useAppState } from '../ui/shared/StoreContext';
 import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
@@ -39,7 +40,19 @@ import UpgradePage from '../ui/update/UpgradePage';
  * with every page and modal, the sign-up and sign-in screens, the overlays, the speed test
  * and the popups. Each shows or hides itself from its slice of the store.
  */
-export default function MainLayers({ services }: { services: AppServices }) {
+export interface MainLayersProps {
+  services: AppServices;
+  /** The speed test's view to open on (its history after a reload), asked at each opening. */
+  speedTestOpensAt?: () => 'history' | undefined;
+  /** Told the speed test's view on show. */
+  onSpeedTestView?: (view: SpeedTestView | undefined) => void;
+}
+
+export default function MainLayers({
+  services,
+  speedTestOpensAt,
+  onSpeedTestView,
+}: MainLayersProps) {
   // The screens that open on a tap are fetched once the first screen is up.
   useEffect(() => preloadLazyPagesWhenIdle(), []);
 
@@ -78,7 +91,12 @@ export default function MainLayers({ services }: { services: AppServices }) {
         <LoadingOverlay />
         <ProgressOverlay link={services.DeviceApi} />
       </Layer>
-      <SpeedTestScreen services={services} onCoverChange={setSpeedTestCovers} />
+      <SpeedTestScreen
+        services={services}
+        onCoverChange={setSpeedTestCovers}
+        opensAt={speedTestOpensAt}
+        onViewChange={onSpeedTestView}
+      />
       <Popup />
       <PurchaseSuccessPopup />
     </>

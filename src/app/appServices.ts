@@ -1,6 +1,7 @@
 // What the root and the screens it mounts call outside the store, in a module of its own so
 // that the root and the layers it mounts both read it without importing each other.
 import type { AnalyticsApi, DeviceApiModule } from '../device/types';
+import type { ScreenMemoryApi } from '../platform/screenMemory.types';
 import type { ActivityServices } from '../ui/activity/ActivityPage';
 import type { AuthServices } from '../ui/auth/authServices';
 import type { DashboardServices } from '../ui/dashboard/dashboardServices';
@@ -13,8 +14,13 @@ import type { IntroServices } from '../ui/shell/intro/introServices';
 import type { UpdateServices } from '../ui/update/updateServices';
 
 export interface RootServices {
-  DeviceApi: Pick<DeviceApiModule, 'forceStartInitialization' | 'stopApiInterval'>;
+  DeviceApi: Pick<
+    DeviceApiModule,
+    'forceStartInitialization' | 'stopApiInterval' | 'getRouteAvailability'
+  >;
   Analytics: Pick<AnalyticsApi, 'logEvent' | 'pageview'>;
+  /** Where the screen on show is kept for a reload of the web page; none keeps nothing. */
+  screenMemory?: ScreenMemoryApi;
 }
 
 /**

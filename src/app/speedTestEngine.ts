@@ -52,8 +52,9 @@ export function deferredSpeedTest(load: Loaded): SpeedTestModule {
 }
 
 /** Fetches the engine's code once; a failed fetch is tried again on the next call. */
-export const loadSpeedTestEngine = loadOnce((): Promise<SpeedTestModule> =>
-  import('./speedTestWiring').then((module) => module.SpeedTest),
-);
+export const loadSpeedTestWiring = loadOnce(() => import('./speedTestWiring'));
+
+export const loadSpeedTestEngine = (): Promise<SpeedTestModule> =>
+  loadSpeedTestWiring().then((module) => module.SpeedTest);
 
 export const SpeedTest: SpeedTestModule = deferredSpeedTest(loadSpeedTestEngine);

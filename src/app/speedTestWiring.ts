@@ -1,26 +1,39 @@
-// The app's one speed test engine, wired to the device link, the store, the settings,
-// the platform's transfer client and the URL opener. Imported only through
-// `speedTestEngine.ts`, so that its code is fetched when a test first runs.
+// The app's speed test engines, wired to a device link, the store, the settings, a transfer
+// client and the URL opener: the one against the real router, and one for any other link
+// (the demo's). Imported only through `speedTestEngine.ts`, so that its code is fetched
+// when a test first runs.
 import { settings } from '../config';
+import type { Link } from '../device/types';
 import { DeviceApi, DeviceOps, EventSocket } from './link';
 import { debugLog } from '../platform/debugLog';
 import { transferClient } from '../platform/transfer';
+import type { TransferClient } from '../platform/transfer.types';
 import { createSpeedTest } from '../speedtest';
 import type { SpeedTestModule } from '../speedtest/types';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 
-export const SpeedTest: SpeedTestModule = createSpeedTest({
-  store: AppStore,
-  DeviceApi,
-  DeviceOps,
-  EventSocket,
-  transfer: transferClient,
-  settings: {
-    benchConfigUrls: settings.benchConfigUrls,
-    supportEmail: settings.supportEmail,
-    adminHost: settings.adminHost,
-  },
-  openUrl: (url) => ExternalLink.open(url),
-  debugLog,
-});
+export function wireSpeedTest(
+  link: Pick<Link, 'DeviceApi' | 'DeviceOps' | 'EventSocket'>,
+  transfer: TransferClient,
+): SpeedTestModule {
+  return createSpeedTest({
+    store: AppStore,
+    DeviceApi: link.DeviceApi,
+    DeviceOps: link.DeviceOps,
+    EventSocket: link.EventSocket,
+    transfer,
+    settings: {
+      benchConfigUrls: settings.benchConfigUrls,
+      supportEmail: settings.supportEmail,
+      adminHost: settings.adminHost,
+    },
+    openUrl: (url) => ExternalLink.open(url),
+    debugLog,
+  });
+}
+
+export const SpeedTest: SpeedTestModule = wireSpeedTest(
+  { DeviceApi, DeviceOps, EventSocket },
+  transferClient,
+);

@@ -2,8 +2,7 @@
 // stopped meanwhile, so these requests go out whether the link runs or not, and their
 // failures become result codes the upgrade page can tell apart.
 import * as actions from '../state/actions';
-import type { JsonRecord } from '../state/types';
-import type { Action } from '../state/types';
+import type { Action, JsonRecord } from '../state/types';
 import {
   responseID,
   type InstallStatusListener,

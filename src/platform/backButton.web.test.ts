@@ -1,4 +1,5 @@
 import { createWebBackButton, type BrowserWindow } from './backButton.web';
+import { createDialogEscapes } from './dialogEscapes';
 
 type Listener = (event: Event) => void;
 
@@ -118,5 +119,41 @@ describe('web back button', () => {
     expect(browser.key('Escape').preventDefault).toHaveBeenCalled();
     browser.key('Enter');
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the browser Back', (browser: ReturnType<typeof fakeWindow>) => browser.browserBack()],
+    ['Escape', (browser: ReturnType<typeof fakeWindow>) => browser.key('Escape')],
+  ])('lets the newest dialog answer %s before any handler', (_press, pressBack) => {
+    const browser = fakeWindow();
+    const dialogs = createDialogEscapes();
+    const button = createWebBackButton(browser.win, dialogs);
+    const closePage = jest.fn(() => true);
+    button.addBackHandler(closePage);
+    const answers: string[] = [];
+    dialogs.add(() => answers.push('older popup'));
+    const removeNewest = dialogs.add(() => answers.push('newest popup'));
+
+    pressBack(browser);
+    expect(answers).toEqual(['newest popup']);
+    expect(closePage).not.toHaveBeenCalled();
+    // The press was taken: the page stays, and Back still has an entry to land on.
+    expect(browser.history.back).not.toHaveBeenCalled();
+
+    removeNewest();
+    pressBack(browser);
+    expect(answers).toEqual(['newest popup', 'older popup']);
+  });
+
+  it('goes on to the handlers once no dialog is up', () => {
+    const browser = fakeWindow();
+    const dialogs = createDialogEscapes();
+    const button = createWebBackButton(browser.win, dialogs);
+    const closePage = jest.fn(() => true);
+    button.addBackHandler(closePage);
+    dialogs.add(() => undefined)();
+
+    browser.browserBack();
+    expect(closePage).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { BackButtonApi, BackPressHandler } from './backButton.types';
 import { createBackHandlerList } from './backHandlerList';
+import { dialogEscapes, type DialogEscapes } from './dialogEscapes';
 
 /** The parts of the browser window that the back button uses. */
 export interface BrowserWindow {
@@ -18,9 +19,14 @@ const isMarkEntry = (state: unknown): boolean =>
 
 // The browser's Back and the Escape key act as the system back button. An extra history
 // entry sits on top of the page, so that Back first lands on the page itself and can be
-// offered to the handlers; when one takes it, the entry is put back.
-export function createWebBackButton(win: BrowserWindow): BackButtonApi {
+// offered to the handlers; when one takes it, the entry is put back. A dialog that is up
+// (a popup) answers first, as it answers Escape: a page cannot close beneath it.
+export function createWebBackButton(
+  win: BrowserWindow,
+  dialogs: Pick<DialogEscapes, 'answer'> = { answer: () => false },
+): BackButtonApi {
   const list = createBackHandlerList();
+  const press = () => dialogs.answer() || list.press();
   let started = false;
   let armed = false;
 
@@ -37,13 +43,13 @@ export function createWebBackButton(win: BrowserWindow): BackButtonApi {
       return;
     }
     armed = false;
-    if (list.press()) arm();
+    if (press()) arm();
     else win.history.back();
   };
 
   const onKeyDown = (event: Event) => {
     if ((event as KeyboardEvent).key !== 'Escape') return;
-    if (list.press()) event.preventDefault();
+    if (press()) event.preventDefault();
   };
 
   const start = () => {
@@ -65,7 +71,7 @@ export function createWebBackButton(win: BrowserWindow): BackButtonApi {
 }
 
 const browserBackButton: BackButtonApi | undefined =
-  typeof window === 'undefined' ? undefined : createWebBackButton(window);
+  typeof window === 'undefined' ? undefined : createWebBackButton(window, dialogEscapes);
 
 export function addBackHandler(handler: BackPressHandler): () => void {
   return browserBackButton ? browserBackButton.addBackHandler(handler) : () => undefined;

@@ -37,3 +37,7 @@ export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden) => ({
 });
 
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = () => noRef;
+
+// Screen readers on the phone keep a view beside a modal layer out of reach; nothing to mark.
+export const useUncovered: CoverLayerApi['useUncovered'] = () => ({ ref: noRef });
+export const useScreenFocus: CoverLayerApi['useScreenFocus'] = () => noRef;

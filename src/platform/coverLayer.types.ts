@@ -31,10 +31,22 @@ export interface CoverLayerApi {
   /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
   useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**
-   * A dialog on show: focus moves into it (the view given `ref`) and back to where it
-   * was once it closes; Escape calls `onEscape` instead of acting as the back button.
-   * Call it before the dialog's `useCoverLayer`, so that it sees the focus before the
-   * cover takes it away.
+   * While `active`, no layer beside the view covers it: chrome that belongs to no screen
+   * (the demo's banner) stays reachable whatever the app shows. Spread on the view.
    */
-  useDialogFocus(shown: boolean, onEscape: () => void): RefCallback<unknown>;
+  useUncovered(active: boolean): { ref: RefCallback<unknown> };
+  /**
+   * A dialog on show: focus moves into it (the view given `ref`) and back to where it
+   * was once it closes. With `onEscape`, Escape and the browser's Back call it instead of
+   * acting as the back button. Call it before the dialog's `useCoverLayer`, so that it
+   * sees the focus before the cover takes it away.
+   */
+  useDialogFocus(shown: boolean, onEscape?: () => void): RefCallback<unknown>;
+  /**
+   * A screen on show (a page, an intro page, a full-screen screen): focus moves to its
+   * heading, or to its first control when it has none, and back to where it was once it
+   * closes. A screen that comes out from under a layer takes the focus the layer left.
+   * Call it before the screen's `useCoverLayer`, as for a dialog.
+   */
+  useScreenFocus(shown: boolean): RefCallback<unknown>;
 }

@@ -111,4 +111,20 @@ describe('createCoverRegistry', () => {
     expect(registry.isCovered(names.dashboard!)).toBe(true);
     expect(registry.isCovered(names.popup!)).toBe(false);
   });
+
+  it('leaves an exempted view beside the app live under any layer, until the exemption ends', () => {
+    const { root, names } = appTree();
+    const banner = el('banner');
+    const shell = el('shell', names.app!, banner);
+    root.children.splice(0, 1, shell);
+    shell.parentElement = root;
+    const registry = createCoverRegistry(root);
+    const keepLive = registry.exempt(banner);
+    const popup = registry.add({ node: names.popup!, scope: 'window' });
+    expect(inertNames(root).sort()).toEqual(['intro', 'pageArea', 'topBar', 'veil']);
+    keepLive();
+    expect(inertNames(root).sort()).toEqual(['banner', 'intro', 'pageArea', 'topBar', 'veil']);
+    popup();
+    expect(inertNames(root)).toEqual([]);
+  });
 });

@@ -44,6 +44,7 @@ export function createCoverRegistry(root: CoverElement) {
   const layers = new Set<CoverLayerEntry>();
   const hidden = new Set<CoverElement>();
   const covered = new Set<CoverElement>();
+  const exempted = new Set<CoverElement>();
 
   const insideHidden = (node: CoverElement): boolean => {
     for (let current: CoverElement | null = node; current; current = current.parentElement) {
@@ -63,7 +64,7 @@ export function createCoverRegistry(root: CoverElement) {
   };
 
   const cover = (element: CoverElement) => {
-    if (hidden.has(element) || element.inert) return;
+    if (hidden.has(element) || exempted.has(element) || element.inert) return;
     element.inert = true;
     covered.add(element);
   };
@@ -113,6 +114,15 @@ export function createCoverRegistry(root: CoverElement) {
       return () => {
         hidden.delete(element);
         element.inert = false;
+        apply();
+      };
+    },
+    /** Keeps `element` out of every cover (it stays live beside any layer). */
+    exempt(element: CoverElement): () => void {
+      exempted.add(element);
+      apply();
+      return () => {
+        exempted.delete(element);
         apply();
       };
     },

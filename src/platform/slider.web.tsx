@@ -30,7 +30,16 @@ export function ValueSlider({
         step={step}
         value={value}
         onChange={onChange}
-        style={{ width: '100%', margin: 0, accentColor: minimumTrackTintColor }}
+        // As high as a finger's touch area, in the place of the browser's 16: the track is
+        // drawn in the middle, and the negative margin keeps the layout as it was.
+        style={{
+          width: '100%',
+          height: 44,
+          margin: 0,
+          marginTop: -14,
+          marginBottom: -14,
+          accentColor: minimumTrackTintColor,
+        }}
       />
     </View>
   );

@@ -15,6 +15,8 @@ export interface AppStoreHandle extends AppStoreApi {
   readonly zustand: AppZustandStore;
   /** What the screens draw (the React selector hook reads it): the current state, or a frame behind. */
   readonly drawn: AppZustandStore;
+  /** Back to the initial state, as at a fresh start (the app entering or leaving its demo). */
+  reset(): void;
 }
 
 export interface AppStoreOptions {
@@ -75,6 +77,11 @@ export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
     },
     getState: () => zustand.getState(),
     subscribe: (listener) => zustand.subscribe(() => listener()),
+    reset() {
+      redrawDue = false;
+      zustand.setState(initialState, true);
+      redraw();
+    },
   };
 }
 

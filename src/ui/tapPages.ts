@@ -13,3 +13,6 @@ export { default as SourceList } from './network/SourceList';
 export { default as NetworkConnectDialog } from './network/NetworkConnectDialog';
 export { default as ConnectedDevicesList } from './network/ConnectedDevicesList';
 export { default as PlansScreen } from './subscription/PlansScreen';
+// Not a page: the demo's simulated backend takes the card detector from this chunk, which
+// has it anyway, so that no second chunk shares it (shared code loads with the first bundle).
+export { cardBrandsOf } from '../platform/cardDetector';

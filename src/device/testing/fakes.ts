@@ -1,4 +1,5 @@
 // Small in-process fakes of the router's HTTP answers and socket frames, for tests.
+import { textResponse } from '../../platform/textResponse';
 import type {
   AnalyticsApi,
   HttpRequestInit,
@@ -33,19 +34,7 @@ export function rawResponse(
   body: string,
   contentType = body === '' ? '' : 'application/json',
 ): RawResponse {
-  let used = false;
-  const read = () => {
-    if (used) return Promise.reject(new TypeError('Body is unusable'));
-    used = true;
-    return Promise.resolve(body);
-  };
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    contentType,
-    text: read,
-    json: () => read().then((text) => JSON.parse(text) as unknown),
-  };
+  return textResponse(status, body, contentType);
 }
 
 /**

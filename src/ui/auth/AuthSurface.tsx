@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCoverLayer } from '../../platform/coverLayer';
+import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
+import { useMergedRefs } from '../shared/useMergedRefs';
 import { LogoBar } from '../shell/frames/LogoBar';
 import { PageArea } from '../shell/frames/PageArea';
 import { Theme } from '../shell/Theme';
@@ -9,10 +10,12 @@ import { Theme } from '../shell/Theme';
 /** The full-window surface of the sign-up and sign-in screens: the logo bar over a page area. */
 export function AuthSurface({ children }: { children?: ReactNode }) {
   // The screen covers the whole app: nothing beneath is reachable while it is up.
-  const layer = useCoverLayer(true, 'window');
+  const focusRef = useScreenFocus(true);
+  const { ref: layerRef, ...layer } = useCoverLayer(true, 'window');
+  const ref = useMergedRefs(focusRef, layerRef);
   return (
     // Taps on empty parts stop here instead of reaching the root's tap handler.
-    <View {...layer} style={styles.surface} onStartShouldSetResponder={() => true}>
+    <View {...layer} ref={ref} style={styles.surface} onStartShouldSetResponder={() => true}>
       <LogoBar />
       <PageArea>
         <View style={styles.content}>{children}</View>

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenFocus } from '../../platform/coverLayer';
 import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
@@ -46,6 +47,8 @@ const CAPTIVE_COLOR = '#E5335A';
  */
 export default function Dashboard({ services }: { services: DashboardServices }) {
   const { dispatch } = useAppStore();
+  // The first screen: the focus starts on its heading once nothing covers it.
+  const focusRef = useScreenFocus(true);
   const source = useAppState((state) => state.source);
   const mode = useAppState((state) => state.status);
   const tunnel = useAppState((state) => state.tunnel);
@@ -154,9 +157,9 @@ export default function Dashboard({ services }: { services: DashboardServices })
   const line = subscriptionLineTexts(days);
 
   return (
-    <View style={styles.dashboard} testID="dashboard">
+    <View ref={focusRef} style={styles.dashboard} testID="dashboard">
       {/* The screen's heading, for screen readers: the picture below says the rest. */}
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={1} style={styles.heading}>
         Dashboard
       </Text>
       <View style={styles.stateArea}>

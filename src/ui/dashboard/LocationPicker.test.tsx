@@ -24,7 +24,7 @@ function setup(locations: JsonRecord[] = [germany, usa, nowhere]) {
 
 const tickOpacity = (rowName: string) =>
   StyleSheet.flatten(
-    within(screen.getByRole('button', { name: rowName })).getByTestId('icon-tick').props.style,
+    within(screen.getByRole('radio', { name: rowName })).getByTestId('icon-tick').props.style,
   ).opacity;
 
 describe('LocationPicker', () => {
@@ -34,13 +34,13 @@ describe('LocationPicker', () => {
 
   it('lists the locations in the router order, with the tick on the connected one', () => {
     setup();
-    const rows = screen.getAllByRole('button');
+    const rows = screen.getAllByRole('radio');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Germany',
       'United States New York',
       'Anywhere',
     ]);
-    expect(screen.getByRole('button', { name: 'Germany', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Germany', checked: true })).toBeTruthy();
     expect(tickOpacity('Germany')).toBe(1);
     expect(tickOpacity('United States')).toBe(0);
   });
@@ -59,14 +59,14 @@ describe('LocationPicker', () => {
   it('puts the description after the title and a blank; an empty one leaves the title alone', () => {
     setup();
     expect(screen.getByText(' New York', asIs)).toBeTruthy();
-    const anywhere = within(screen.getByRole('button', { name: 'Anywhere' }));
+    const anywhere = within(screen.getByRole('radio', { name: 'Anywhere' }));
     expect(anywhere.getByText('Anywhere', asIs)).toBeTruthy();
     expect(anywhere.queryByText(/^ /, asIs)).toBeNull();
   });
 
   it('closes, connects with the record as the store holds it, then logs', () => {
     const { store, tunnel, logEvent } = setup();
-    fireEvent.press(screen.getByRole('button', { name: 'United States New York' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'United States New York' }));
     expect(store.getState().modals.locations).toBe(HIDDEN);
     expect(tunnel.setLocation).toHaveBeenCalledTimes(1);
     expect(tunnel.setLocation.mock.calls[0]?.[0]).toBe(store.getState().locations[1]);
@@ -79,21 +79,21 @@ describe('LocationPicker', () => {
     ['Anywhere', 'location_unknown_tap'],
   ])('logs the country of %s as received', (name, event) => {
     const { logEvent } = setup();
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('radio', { name }));
     expect(eventNames(logEvent)).toEqual([event]);
   });
 
   it('connects again to the location that already carries the tick', () => {
     const { store, tunnel } = setup();
-    fireEvent.press(screen.getByRole('button', { name: 'Germany' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Germany' }));
     act(() => store.dispatch(Actions.modals.show('locations')));
-    fireEvent.press(screen.getByRole('button', { name: 'Germany' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Germany' }));
     expect(tunnel.setLocation).toHaveBeenCalledTimes(2);
   });
 
   it('shows an empty panel for an empty list', () => {
     setup([]);
     expect(screen.getByTestId('modal-sheet')).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 });

@@ -38,7 +38,7 @@ export default function LocationPicker({ services }: { services: DashboardServic
   };
 
   return (
-    <ModalFrame visibility={visibility}>
+    <ModalFrame visibility={visibility} label="VPN location">
       {entries.map((entry, index) => {
         const title = textOf(fieldOf(entry, 'title'));
         const description = textOf(fieldOf(entry, 'description'));
@@ -48,7 +48,7 @@ export default function LocationPicker({ services }: { services: DashboardServic
             key={`${textOf(fieldOf(entry, 'id'))}:${index}`}
             // The name holds what the row shows: the title and its description.
             accessibilityLabel={description === '' ? title : `${title} ${description}`}
-            accessibilityState={{ selected: connected }}
+            checked={connected}
             picture={LocationFlags.getSource(entry)}
             isLast={index === entries.length - 1}
             onPress={() => choose(entry)}

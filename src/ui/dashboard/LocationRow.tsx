@@ -40,10 +40,12 @@ export function LocationRow({ location, accent, onPress }: LocationRowProps) {
 export default LocationRow;
 
 const styles = StyleSheet.create({
+  // Drawn as with 8 above and below; the touch area reaches 44 into the gap around it.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: scaled(8),
+    paddingVertical: scaled(10),
+    marginVertical: -scaled(2),
     paddingHorizontal: scaled(12),
   },
   flag: {

@@ -54,6 +54,8 @@ const styles = StyleSheet.create({
     borderRadius: scaled(25),
     paddingVertical: scaled(10),
     paddingHorizontal: scaled(12),
+    // A finger's touch area: the text alone left it a pixel short.
+    minHeight: scaled(44),
   },
   notLive: {
     borderStyle: 'dashed',

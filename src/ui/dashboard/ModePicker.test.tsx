@@ -20,9 +20,9 @@ describe('ModePicker', () => {
 
   it('draws nothing until "modes" is shown, then the three rows in order', () => {
     const { open } = setup();
-    expect(screen.queryByRole('button', { name: /^VPN/ })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^VPN/ })).toBeNull();
     open();
-    const names = screen.getAllByRole('button').map((row) =>
+    const names = screen.getAllByRole('radio').map((row) =>
       within(row)
         .getAllByText(/./)
         .map((part) => String(part.props.children)),
@@ -57,12 +57,12 @@ describe('ModePicker', () => {
         order.push(eventName);
       });
 
-      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('radio', { name }));
 
       expect(order).toEqual(['hide', 'switch', event]);
       // VPN is always switched without a location; the location picker names one.
       expect(tunnel[switchTo]).toHaveBeenCalledWith();
-      expect(screen.queryByRole('button', { name })).toBeNull();
+      expect(screen.queryByRole('radio', { name })).toBeNull();
     },
   );
 
@@ -70,9 +70,9 @@ describe('ModePicker', () => {
     const { open, store, tunnel } = setup();
     act(() => store.dispatch(Actions.status.direct()));
     open();
-    fireEvent.press(screen.getByRole('button', { name: /^Direct/ }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Direct/ }));
     open();
-    fireEvent.press(screen.getByRole('button', { name: /^Direct/ }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Direct/ }));
     expect(tunnel.direct).toHaveBeenCalledTimes(2);
   });
 
@@ -81,7 +81,7 @@ describe('ModePicker', () => {
     tunnel.tor.mockRejectedValue(new Error('Fetch TIMEOUT '));
     open();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /^Tor/ }));
+      fireEvent.press(screen.getByRole('radio', { name: /^Tor/ }));
     });
     expect(store.getState().modals.modes).toBe(HIDDEN);
   });
@@ -90,16 +90,11 @@ describe('ModePicker', () => {
     ['Direct', Actions.status.direct(), /^Direct/],
     ['VPN', Actions.status.vpn(), /^VPN/],
     ['Tor', Actions.status.tor(), /^Tor/],
-  ])('marks the mode in force (%s) as the selected row', (_name, status, row) => {
+  ])('marks the mode in force (%s) as the checked choice', (_name, status, row) => {
     const { open, store } = setup();
     act(() => store.dispatch(status));
     open();
-    const selected = screen
-      .getAllByRole('button')
-      .filter((button) => button.props.accessibilityState?.selected === true);
-    expect(selected).toHaveLength(1);
-    expect(screen.getByRole('button', { name: row }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: row, checked: true })).toBeTruthy();
   });
 });

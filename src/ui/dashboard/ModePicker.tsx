@@ -55,12 +55,12 @@ export default function ModePicker({ services }: { services: DashboardServices }
   };
 
   return (
-    <ModalFrame visibility={visibility}>
+    <ModalFrame visibility={visibility} label="Tunnel mode">
       {rows.map((row, index) => (
         <ListRow
           key={row.name}
           // Named by what it shows: the mode and what it does.
-          accessibilityState={{ selected: modeOf[row.switchTo] === mode }}
+          checked={modeOf[row.switchTo] === mode}
           picture={picture(row.image)}
           name={row.name}
           isLast={index === rows.length - 1}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
 import type { SubscriptionLineTexts } from './subscriptionDays';
+import { MIN_TOUCH, touchArea } from '../shell/touchArea';
 
 type SubscriptionLineProps = SubscriptionLineTexts & { onSubscribe: () => void };
 
@@ -18,9 +19,12 @@ export function SubscriptionLine({ state, remained, onSubscribe }: SubscriptionL
         accessibilityRole="button"
         accessibilityLabel="Subscribe"
         onPress={onSubscribe}
-        style={styles.button}
+        style={styles.touch}
       >
-        <Text style={styles.buttonText}>Subscribe</Text>
+        {/* The pill is drawn 29 high; the touch area around it is 44. */}
+        <View style={styles.button}>
+          <Text style={styles.buttonText}>Subscribe</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -57,7 +61,10 @@ const styles = StyleSheet.create({
     borderRadius: scaled(15),
     paddingHorizontal: scaled(14),
     paddingVertical: scaled(6),
+  },
+  touch: {
     marginLeft: scaled(10),
+    ...touchArea(MIN_TOUCH, 29),
   },
   buttonText: {
     color: Theme.color.lightBlue,

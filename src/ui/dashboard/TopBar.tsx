@@ -10,6 +10,7 @@ import { topBarStyles } from '../shell/topBarStyles';
 import type { DashboardServices } from './dashboardServices';
 import { NOT_LIVE_ACCENT, UNREACHABLE_TEXT } from './dashboardLook';
 import { sourceIcon, sourceKind, sourceLabel } from './topBarContent';
+import { MIN_TOUCH, touchArea } from '../shell/touchArea';
 
 /**
  * The bar above every page: the internet source, the settings menu and the joined devices.
@@ -90,20 +91,23 @@ export default function TopBar({
             accessibilityLabel={live ? label : `Internet source: ${UNREACHABLE_TEXT}`}
             disabled={locked}
             onPress={() => void showNetworks()}
-            style={[topBarStyles.sourceBox, styles.source]}
+            style={styles.source}
           >
-            <Icon
-              name={sourceIcon(live ? sourceKind(source) : 'none')}
-              size={18}
-              style={styles.sourceIcon}
-            />
-            <Text
-              style={[topBarStyles.networkName, live ? null : styles.notLive]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {label}
-            </Text>
+            {/* The box is drawn 28 high; the touch area around it is 44. */}
+            <View style={topBarStyles.sourceBox}>
+              <Icon
+                name={sourceIcon(live ? sourceKind(source) : 'none')}
+                size={18}
+                style={styles.sourceIcon}
+              />
+              <Text
+                style={[topBarStyles.networkName, live ? null : styles.notLive]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {label}
+              </Text>
+            </View>
           </Pressable>
         </View>
         <Pressable
@@ -141,13 +145,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexShrink: 1,
   },
-  // Narrower beside the logo, so that the row fits the page column of a wide window.
+  // Narrower beside the logo, so that the row fits the page column of a wide window: the
+  // touch area stays 44 × 44 and reaches into the gaps around it.
   button: {
-    padding: isWideDisplay ? scaled(6) : scaled(10),
+    padding: scaled(10),
+    ...(isWideDisplay ? { margin: -scaled(4) } : {}),
   },
   source: {
     marginLeft: scaled(6),
     flexShrink: 1,
+    ...touchArea(MIN_TOUCH, 28),
   },
   sourceIcon: {
     marginRight: scaled(6),

@@ -184,15 +184,15 @@ describe('AccessPointSettings', () => {
       const { set } = await open();
       await pressAsync('Show advanced setting…');
       // Named by its texts: the code is one of them.
-      const channel = (code: string) => screen.getByRole('button', { name: code });
-      expect(channel('6').props.accessibilityState).toMatchObject({ selected: true });
+      const channel = (code: string) => screen.getByRole('radio', { name: code });
+      const chosen = () => screen.getByRole('radio', { checked: true });
+      expect(chosen()).toBe(channel('6'));
       expect(screen.getAllByText('Frequency (MHz)')).toHaveLength(11);
       expect(screen.getByText('2462')).toBeTruthy();
 
       fireEvent.press(channel('3'));
       await act(async () => undefined);
-      expect(channel('3').props.accessibilityState).toMatchObject({ selected: true });
-      expect(channel('6').props.accessibilityState).toMatchObject({ selected: false });
+      expect(chosen()).toBe(channel('3'));
       await pressAsync('Save');
       // Only the channel: rejoining is enough.
       expect(
@@ -217,8 +217,8 @@ describe('AccessPointSettings', () => {
       await pressAsync('Show advanced setting…');
       fireEvent(screen.getByLabelText('Channels'), 'valueChange', false);
       // No row is ticked until one is tapped.
-      expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
-      expect(button('1').props.accessibilityState).toMatchObject({ selected: false });
+      expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+      expect(screen.getByRole('radio', { name: '1', checked: false })).toBeTruthy();
       await pressAsync('Save');
       await pressAsync('Continue');
       expect(set).toHaveBeenCalledWith(expect.objectContaining({ channel: '0' }));

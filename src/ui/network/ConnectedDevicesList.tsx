@@ -16,7 +16,7 @@ export default function ConnectedDevicesList() {
   if (visibility !== VISIBLE || list.length === 0) return null;
 
   return (
-    <ModalFrame visibility={VISIBLE} scrollLabel="Connected Devices">
+    <ModalFrame visibility={VISIBLE} label="Connected Devices" scrollLabel="Connected Devices">
       <Header buttons={false}>Connected Devices</Header>
       {list.map((device, index) => {
         const mac = fieldOf(device, 'macAddress');

@@ -56,7 +56,7 @@ export default function NetworkConnectDialog({ services }: { services: NetworkSe
   const ssid = fieldOf(operation, 'ssid');
 
   return (
-    <ModalFrame visibility={visibility}>
+    <ModalFrame visibility={visibility} label="Network password">
       <NetworkConnectForm
         ssid={typeof ssid === 'string' ? ssid : ''}
         passwordText={passwordText}

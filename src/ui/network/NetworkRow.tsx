@@ -4,8 +4,19 @@ import { listRowStyles } from '../shared/listRowStyles';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
+import { touchArea } from '../shell/touchArea';
 
 export const NOT_JOINED_HINT = ' (not joined)';
+
+/**
+ * What a screen reader calls the row: the name, then whether it is protected (the lock
+ * says so on screen), so that an open and a protected network of one name are told apart.
+ */
+export function networkRowName(ssid: string, encryption: string | undefined, notJoined = false) {
+  // An absent encryption counts as protected, as its lock shows.
+  const protection = encryption === 'none' ? 'open' : 'secured';
+  return `${ssid}, ${protection}${notJoined ? NOT_JOINED_HINT : ''}`;
+}
 
 type NetworkRowProps = {
   ssid: string;
@@ -69,9 +80,10 @@ export function NetworkRow({
   return (
     <View style={[rowStyle, styles.pressableRow]}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={notJoined ? `${ssid}${NOT_JOINED_HINT}` : ssid}
-        accessibilityState={{ selected: inUse }}
+        // One of the sources to choose from: checked on the network in use.
+        accessibilityRole="radio"
+        accessibilityLabel={networkRowName(ssid, encryption, notJoined)}
+        aria-checked={inUse}
         onPress={onPress}
         style={({ pressed }) => [styles.main, pressed ? listRowStyles.pressed : null]}
       >
@@ -81,11 +93,13 @@ export function NetworkRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Forget ${ssid}`}
-          hitSlop={scaled(6)}
           onPress={onForget}
-          style={styles.forget}
+          style={styles.forgetTouch}
         >
-          <Text style={styles.forgetText}>Forget</Text>
+          {/* The pill is drawn 60 × 24; the touch area around it is 44 high. */}
+          <View style={styles.forget}>
+            <Text style={styles.forgetText}>Forget</Text>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -124,6 +138,9 @@ const styles = StyleSheet.create({
     borderRadius: scaled(12),
     paddingHorizontal: scaled(10),
     paddingVertical: scaled(4),
+  },
+  forgetTouch: {
+    ...touchArea(60, 24),
     marginRight: scaled(15),
   },
   forgetText: {

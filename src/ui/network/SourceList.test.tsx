@@ -50,16 +50,24 @@ function setup({ networks = scan, cables = [plugged], source = onCable }: Lists 
   return { ...fakes, ...fixture, send, open };
 }
 
-const row = (name: string) => screen.getByRole('button', { name });
+/** A network's row is read out with its protection ("HomeNet, secured"); found here by what it shows. */
+const shownName = (label: string) => label.replace(/, (secured|open)/, '');
+const row = (name: string) => {
+  const found = screen
+    .getAllByRole('radio')
+    .filter((element) => shownName(String(element.props.accessibilityLabel)) === name);
+  if (found.length !== 1) throw new Error(`${found.length} rows show ${name}`);
+  return found[0]!;
+};
 const cableRow = () => row('Cable (recommended)');
 const opacityIn = (element: ReturnType<typeof row>, testID: string) =>
   StyleSheet.flatten(within(element).getByTestId(testID).props.style).opacity;
 /** The Wi-Fi rows top to bottom (the cable row and Forget buttons left out). */
 const wifiRows = () =>
   screen
-    .getAllByRole('button')
-    .map((element) => element.props.accessibilityLabel as string)
-    .filter((name) => name !== 'Cable (recommended)' && !name.startsWith('Forget '));
+    .getAllByRole('radio')
+    .map((element) => shownName(element.props.accessibilityLabel as string))
+    .filter((name) => name !== 'Cable (recommended)');
 
 // The sheet grows on animation frames; fake timers keep them inside the test.
 beforeEach(() => jest.useFakeTimers());
@@ -97,6 +105,18 @@ describe('SourceList drawing', () => {
     expect(opacityIn(row('Office-Lab'), 'icon-tick')).toBe(1);
     expect(opacityIn(row('HomeNet'), 'icon-tick')).toBe(0);
     expect(opacityIn(cableRow(), 'icon-tick')).toBe(0);
+  });
+
+  it('reads out the source in use as the checked choice, and tells networks of one name apart', () => {
+    const coffeeLocked = { ...coffeeOpen, bssid: 'a0:63:91:4e:11:7d', encryption: 'psk2' };
+    const { open } = setup({ networks: [coffeeOpen, coffeeLocked], source: onWifi(coffeeLocked) });
+    open();
+    const names = (checked: boolean) =>
+      screen
+        .getAllByRole('radio', { checked })
+        .map((element) => element.props.accessibilityLabel as string);
+    expect(names(true)).toEqual(['CoffeeCorner, secured']);
+    expect(names(false)).toEqual(['Cable (recommended)', 'CoffeeCorner, open']);
   });
 
   it('draws the lock for protected networks, the signal level and Forget for saved ones', () => {
@@ -296,7 +316,7 @@ describe('SourceList after a join the router could not finish', () => {
     const home = row('HomeNet (not joined)');
     expect(screen.getByText(' (not joined)', asIs)).toBeTruthy();
     expect(opacityIn(home, 'icon-tick')).toBe(0);
-    expect(home.props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.queryAllByRole('radio', { checked: true })).not.toContain(home);
   });
 
   it.each<[string, JsonRecord, string]>([

@@ -194,12 +194,12 @@ export default function SourceList({ services }: { services: NetworkServices }) 
   const cableInUse = fieldOf(source, 'type') === 'wan';
 
   return (
-    <ModalFrame visibility={VISIBLE}>
+    <ModalFrame visibility={VISIBLE} label="Internet Source">
       <Header buttons={false}>Internet Source</Header>
       <View style={styles.cable}>
         <ListRow
           accessibilityLabel="Cable (recommended)"
-          accessibilityState={{ selected: cableInUse }}
+          checked={cableInUse}
           picture={iconSource('lan')}
           isLast={entries.length === 0}
           onPress={chooseCable}

@@ -6,6 +6,7 @@ import {
   isAwayState,
   type AppStateService,
 } from '../../platform/appState';
+import { useDialogFocus } from '../../platform/coverLayer';
 import type { JsonRecord } from '../../state/types';
 import { scaled } from '../shell/layout';
 import { QrCode } from '../shell/qr/QrCode';
@@ -47,9 +48,13 @@ export function WifiShareSheet({
     [appState],
   );
 
+  // It opens in place of its button: the focus comes into it, and goes back to the
+  // button when it closes.
+  const focusRef = useDialogFocus(true);
+
   const share = wifiShareOf(record);
   return (
-    <View style={styles.sheet}>
+    <View ref={focusRef} role="region" aria-label="Share Wi-Fi" style={styles.sheet}>
       {share ? (
         <>
           <View style={styles.code}>
@@ -125,9 +130,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: scaled(16),
   },
+  // The text is drawn 16 high with 8 around it; the touch area reaches 44.
   close: {
-    marginTop: scaled(16),
-    paddingVertical: scaled(8),
+    marginTop: scaled(10),
+    marginBottom: -scaled(6),
+    paddingVertical: scaled(14),
   },
   closeText: {
     color: Theme.color.lightBlue,

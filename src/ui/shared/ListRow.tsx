@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  Text,
-  View,
-  type AccessibilityState,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { listRowStyles } from './listRowStyles';
 
@@ -20,7 +13,11 @@ type ListRowProps = {
   name?: string;
   /** The last row of a list draws no separating line. */
   isLast?: boolean;
-  accessibilityState?: AccessibilityState;
+  /**
+   * A row of a one-of-many choice (a mode, a location, a source): read out as a radio
+   * button, checked on the choice in force, which the row's tick only shows.
+   */
+  checked?: boolean;
   testID?: string;
   children?: ReactNode;
 };
@@ -32,15 +29,15 @@ export function ListRow({
   picture,
   name,
   isLast,
-  accessibilityState,
+  checked,
   testID,
   children,
 }: ListRowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
+      aria-checked={checked}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [

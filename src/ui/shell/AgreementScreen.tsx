@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AGREEMENT_KEY, AGREEMENT_MARKER, isFlagSet } from '../../device/keys';
 import type { StorageApi } from '../../device/types';
+import { useScreenFocus } from '../../platform/coverLayer';
 import { isWideDisplay, minHeight, scaled } from './layout';
 import { picture } from './picture';
 import { Theme } from './Theme';
@@ -48,6 +49,8 @@ export default function AgreementScreen({
   }, [storage, readAccepted]);
 
   useEffect(() => onCoverChange?.(!accepted), [accepted, onCoverChange]);
+  // The focus starts on the title; after Continue it goes to the screen beneath.
+  const focusRef = useScreenFocus(!accepted);
 
   if (accepted) return null;
 
@@ -59,6 +62,9 @@ export default function AgreementScreen({
 
   return (
     <View
+      ref={focusRef}
+      // The whole screen while it is up: what it covers is out of reach.
+      role="main"
       style={styles.panel}
       testID="agreement-screen"
       // Covers everything: no touch reaches the screens beneath or the root's tap handler.
@@ -76,12 +82,12 @@ export default function AgreementScreen({
           resizeMode="contain"
           style={styles.icon}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {' Corvalo Agreement '}
         </Text>
         <Text style={styles.paragraph}>
           <Text
-            style={styles.link}
+            style={[styles.link, styles.firstLink]}
             accessibilityRole="link"
             accessibilityLabel="Terms of Service"
             onPress={() => openUrl(pageAt(webSite, '/terms'))}
@@ -90,7 +96,7 @@ export default function AgreementScreen({
           </Text>
           <Text style={styles.plain}>{' and '}</Text>
           <Text
-            style={styles.link}
+            style={[styles.link, styles.secondLink]}
             accessibilityRole="link"
             accessibilityLabel="Privacy Policy,"
             onPress={() => openUrl(pageAt(webSite, '/privacy'))}
@@ -138,7 +144,13 @@ const styles = StyleSheet.create({
   icon: { width: scaled(100), height: scaled(100) },
   title: { color: 'white', fontWeight: 'bold', fontSize: scaled(22), textAlign: 'center' },
   paragraph: { textAlign: 'center', fontSize: scaled(15), lineHeight: scaled(22) },
+  // Inline, so the padding leaves the lines where they were: it only makes each link's
+  // touch area 44 high around its 18 high text. The first link grows upwards and the
+  // second downwards, so that on a narrow screen, where the second starts the next line,
+  // neither area covers the other's text.
   link: { color: LINK_COLOR },
+  firstLink: { paddingTop: scaled(22), paddingBottom: scaled(4) },
+  secondLink: { paddingTop: scaled(4), paddingBottom: scaled(22) },
   plain: { color: 'white' },
   button: {
     alignItems: 'center',

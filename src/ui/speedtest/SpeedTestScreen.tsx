@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
-import { useHiddenLayer } from '../../platform/coverLayer';
+import { useHiddenLayer, useScreenFocus } from '../../platform/coverLayer';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import HistoryView from '../speedHistory/HistoryView';
@@ -10,7 +10,7 @@ import { ActionButton } from '../shell/controls/ActionButton';
 import { Header } from '../shell/controls/Header';
 import { PageArea } from '../shell/frames/PageArea';
 import { Icon } from '../shell/Icon';
-import { scaled } from '../shell/layout';
+import { maxWidth, scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';
 import { Theme } from '../shell/Theme';
 import { ResultsList } from './ResultsList';
@@ -22,6 +22,7 @@ import {
   type SpeedTestFields,
   type SpeedTestSession,
 } from './speedTestSession';
+import type { SpeedTestView } from './speedTestView';
 
 export const ASK_TEXT =
   'Please make sure that Just ONE device is connected while you are testing.\n' +
@@ -31,6 +32,10 @@ export interface SpeedTestScreenProps {
   services: SpeedTestServices;
   /** Told when the screen starts and stops covering everything beneath it. */
   onCoverChange?: (covering: boolean) => void;
+  /** Asked at each opening: the history opens at once when it says so (after a reload). */
+  opensAt?: () => 'history' | undefined;
+  /** Told the view on show at every change, and none once the screen is hidden. */
+  onViewChange?: (view: SpeedTestView | undefined) => void;
 }
 
 /**
@@ -38,13 +43,20 @@ export interface SpeedTestScreenProps {
  * session; hiding the screen ends it. It covers the top bar too, so nothing beneath takes
  * a tap while a test runs.
  */
-export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestScreenProps) {
+export default function SpeedTestScreen({
+  services,
+  onCoverChange,
+  opensAt,
+  onViewChange,
+}: SpeedTestScreenProps) {
   const store = useAppStore();
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
   const [historyShown, setHistoryShown] = useState(false);
   // What the "Please wait!" layer covers leaves the tab order and the screen readers.
   const waitCovers = useHiddenLayer(fields.loading);
+  // A screen of its own: the focus comes to its heading, and back to its opener after.
+  const focusRef = useScreenFocus(visible);
   const session = useRef<SpeedTestSession | undefined>(undefined);
   const latest = useRef(services);
   useLayoutEffect(() => {
@@ -52,6 +64,21 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
   });
 
   useEffect(() => onCoverChange?.(visible), [visible, onCoverChange]);
+  const view: SpeedTestView | undefined = !visible
+    ? undefined
+    : historyShown && fields.state !== mode.inTesting
+      ? 'history'
+      : fields.state === mode.ask
+        ? 'ask'
+        : 'run';
+  useEffect(() => onViewChange?.(view), [view, onViewChange]);
+  const opening = useRef(opensAt);
+  useLayoutEffect(() => {
+    opening.current = opensAt;
+  });
+  useEffect(() => {
+    if (visible && opening.current?.() === 'history') setHistoryShown(true);
+  }, [visible]);
 
   useEffect(() => {
     if (!visible) return;
@@ -83,8 +110,8 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
 
   if (historyShown && !testing) {
     return (
-      <View style={styles.screen} testID="speed-test-screen" role="main">
-        <View style={styles.fill}>
+      <View ref={focusRef} style={styles.screen} testID="speed-test-screen" role="main">
+        <View style={styles.column} testID="speed-test-column">
           <HistoryView history={services.SpeedHistory} onClose={() => setHistoryShown(false)} />
         </View>
       </View>
@@ -102,6 +129,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
 
   return (
     <View
+      ref={focusRef}
       style={styles.screen}
       testID="speed-test-screen"
       // While it is up, the screen is the page: what lies beneath is out of reach.
@@ -117,7 +145,7 @@ export default function SpeedTestScreen({ services, onCoverChange }: SpeedTestSc
             Speed Test
           </Header>
         </View>
-        <PageArea>
+        <PageArea landmark={false}>
           {fields.state === mode.ask ? (
             <View style={styles.ask}>
               <Icon name="analogMeter" size={120} style={styles.meter} />
@@ -187,6 +215,13 @@ const styles = StyleSheet.create({
   },
   fill: {
     flex: 1,
+  },
+  // On a wide window the history sits in the pages' column.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth,
+    alignSelf: 'center',
   },
   headerRow: {
     width: '100%',

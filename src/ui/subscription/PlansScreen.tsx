@@ -3,12 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { isRecord } from '../../lib/json';
 import { addBackHandler } from '../../platform/backButton';
-import { useCoverLayer } from '../../platform/coverLayer';
+import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Keypad } from '../shared/Keypad';
+import { MIN_TOUCH, touchArea } from '../shell/touchArea';
+import { useMergedRefs } from '../shared/useMergedRefs';
 import { DELETE_KEY } from '../shared/keypadKeys';
 import { PlanItems } from '../shell/controls/PlanItems';
 import { Icon } from '../shell/Icon';
@@ -163,8 +165,11 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
     }
   };
 
+  // A screen of its own: the focus comes to it, and back to its opener when it closes.
+  const focusRef = useScreenFocus(visible);
   // It covers the pages it was opened from; the top bar stays reachable.
-  const layer = useCoverLayer(visible, 'page');
+  const { ref: layerRef, ...layer } = useCoverLayer(visible, 'page');
+  const panelRef = useMergedRefs(focusRef, layerRef);
 
   if (!visible) return null;
 
@@ -212,7 +217,8 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
         accessibilityLabel={fieldName(CARD_NUMBER, 'Card number')}
         accessibilityValue={{ text: entry.beautifulCardNumber }}
         accessibilityState={fieldState(CARD_NUMBER)}
-        aria-selected={entry.selectedView === CARD_NUMBER}
+        // The field the keypad types into; aria-selected is not for buttons on the web.
+        aria-current={entry.selectedView === CARD_NUMBER}
         onPress={() => select(CARD_NUMBER)}
         style={[styles.field, fieldStyle(CARD_NUMBER)]}
       >
@@ -227,7 +233,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           accessibilityLabel={fieldName(EXPIRY, 'Expiration date')}
           accessibilityValue={{ text: entry.beautifulExpirationTime.trim() }}
           accessibilityState={fieldState(EXPIRY)}
-          aria-selected={entry.selectedView === EXPIRY}
+          aria-current={entry.selectedView === EXPIRY}
           onPress={() => select(EXPIRY)}
           style={[styles.field, styles.half, fieldStyle(EXPIRY)]}
         >
@@ -240,7 +246,7 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
           accessibilityLabel={fieldName(CVC_FIELD, 'CVC')}
           accessibilityValue={{ text: entry.CVC === '' ? '' : `${entry.CVC.length} digits` }}
           accessibilityState={fieldState(CVC_FIELD)}
-          aria-selected={entry.selectedView === CVC_FIELD}
+          aria-current={entry.selectedView === CVC_FIELD}
           onPress={() => select(CVC_FIELD)}
           style={[styles.field, styles.half, fieldStyle(CVC_FIELD)]}
         >
@@ -277,9 +283,12 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
         accessibilityRole="button"
         accessibilityLabel="Pay"
         onPress={() => void onSubmit()}
-        style={styles.pay}
+        style={styles.payTouch}
       >
-        <Text style={styles.payText}>Pay</Text>
+        {/* The pill is drawn 41 high; the touch area around it is 44. */}
+        <View style={styles.pay}>
+          <Text style={styles.payText}>Pay</Text>
+        </View>
       </Pressable>
       {/* The password screens' keypad; its delete key maps to the card form's own code. */}
       <Keypad onKey={(key) => onPress(key === DELETE_KEY ? DELETE : key)} />
@@ -287,13 +296,13 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
   );
 
   return (
-    <View {...layer} style={styles.panel}>
+    <View {...layer} ref={panelRef} style={styles.panel}>
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={scaled(10)}
           onPress={back}
+          style={styles.close}
         >
           <Icon name="close" size={22} />
         </Pressable>
@@ -304,6 +313,8 @@ export default function PlansScreen({ services }: { services: SubscriptionServic
 }
 
 const styles = StyleSheet.create({
+  // The cross is drawn 22 × 22; the touch area around it is 44 × 44.
+  close: touchArea(22, 22),
   panel: {
     position: 'absolute',
     top: 0,
@@ -368,9 +379,8 @@ const styles = StyleSheet.create({
   grow: {
     flex: 1,
   },
-  entry: {
-    paddingVertical: 0,
-  },
+  // The entry's line is 20 high; its touch area is the field's 44 around it.
+  entry: touchArea(MIN_TOUCH, 20),
   pair: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -388,13 +398,16 @@ const styles = StyleSheet.create({
     fontSize: scaled(15),
     fontWeight: 'bold',
   },
-  pay: {
+  payTouch: {
     alignSelf: 'stretch',
+    marginVertical: scaled(8),
+    paddingVertical: scaled(2),
+  },
+  pay: {
     alignItems: 'center',
     backgroundColor: Theme.color.lightBlue,
     borderRadius: scaled(22),
     paddingVertical: scaled(11),
-    marginVertical: scaled(10),
   },
   payText: {
     color: 'white',

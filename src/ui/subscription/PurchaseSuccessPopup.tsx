@@ -7,6 +7,7 @@ import { VISIBLE } from '../../state/tokens';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
 import { Theme } from '../shell/Theme';
+import { MIN_TOUCH, touchArea } from '../shell/touchArea';
 
 /** Shown once a plan has been bought; it lies above the popup overlay. */
 export default function PurchaseSuccessPopup() {
@@ -34,9 +35,12 @@ export default function PurchaseSuccessPopup() {
           accessibilityRole="button"
           accessibilityLabel="Got it"
           onPress={hide}
-          style={styles.button}
+          style={styles.buttonTouch}
         >
-          <Text style={styles.buttonText}>Got it</Text>
+          {/* The pill is drawn 36 high; the touch area around it is 44. */}
+          <View style={styles.button}>
+            <Text style={styles.buttonText}>Got it</Text>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -78,6 +82,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: scaled(16),
   },
+  buttonTouch: touchArea(MIN_TOUCH, 36),
   button: {
     backgroundColor: Theme.color.lightBlue,
     borderRadius: scaled(18),

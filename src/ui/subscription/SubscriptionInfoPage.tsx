@@ -32,6 +32,7 @@ import {
 } from './accountSteps';
 import type { SubscriptionServices } from './subscriptionServices';
 import { useAccountLoad } from './useAccountLoad';
+import { MIN_TOUCH, touchArea } from '../shell/touchArea';
 
 const LOCK = ACCOUNT_LOCK;
 
@@ -178,16 +179,19 @@ export default function SubscriptionInfoPage({ services }: { services: Subscript
             accessibilityRole="button"
             accessibilityLabel="Send"
             onPress={() => void onEmailDoButtonPress()}
-            style={styles.send}
+            style={styles.sendTouch}
           >
-            <Text style={styles.sendText}>Send</Text>
+            {/* The pill is drawn about 60 × 24; the touch area around it is 44 high. */}
+            <View style={styles.send}>
+              <Text style={styles.sendText}>Send</Text>
+            </View>
           </Pressable>
         ) : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear email"
-            hitSlop={scaled(8)}
             onPress={() => void onEmailDoButtonPress()}
+            style={styles.clearTouch}
           >
             <Icon name="clear" size={19} />
           </Pressable>
@@ -271,16 +275,19 @@ const cancelledText = (record: JsonRecord) => {
 };
 
 const styles = StyleSheet.create({
+  // The entry's line is 16 high; its touch area takes the row's height around it.
   entry: {
     flex: 1,
     color: 'white',
     fontSize: scaled(14),
-    paddingVertical: 0,
+    ...touchArea(MIN_TOUCH, 16),
     marginRight: scaled(10),
   },
   unverified: {
     color: Theme.color.warningRed,
   },
+  sendTouch: touchArea(MIN_TOUCH, 24),
+  clearTouch: touchArea(19, 19),
   send: {
     backgroundColor: Theme.color.lightBlue,
     borderRadius: scaled(12),

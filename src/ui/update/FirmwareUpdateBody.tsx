@@ -155,7 +155,9 @@ export default function FirmwareUpdateBody({ services }: { services: UpdateServi
           />
           {channel !== undefined && (
             <EmbeddedWebView
-              url={buildChangeLogURL(`${services.webSite}/changelog`, current, latest, channel)}
+              url={services.pageAddress(
+                buildChangeLogURL(`${services.webSite}/changelog`, current, latest, channel),
+              )}
               height={webViewHeight}
               injectedScript={HEIGHT_SCRIPT}
               onLoadStart={() => setWebViewHeight(0)}

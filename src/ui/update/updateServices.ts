@@ -33,6 +33,8 @@ export interface UpdateServices {
   webSite: string;
   /** Where the connection-check view's support link writes to. */
   supportEmail: string;
+  /** The address the change log's web view loads for a page of the maker's site. */
+  pageAddress(url: string): string;
   /** Milliseconds since the epoch, for the time of the last update check. */
   now?: () => number;
 }

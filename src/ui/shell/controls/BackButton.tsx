@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } fr
 import { scaled } from '../layout';
 import { picture } from '../picture';
 import { Theme } from '../Theme';
+import { touchArea } from '../touchArea';
 
 type BackButtonProps = {
   onPress?: () => void;
@@ -15,7 +16,6 @@ export function BackButton({ onPress, style }: BackButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={scaled(8)}
       onPress={onPress}
       style={[styles.button, style]}
     >
@@ -26,9 +26,11 @@ export function BackButton({ onPress, style }: BackButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  // Drawn about 52 × 18: the touch area around it reaches 44 high.
   button: {
     flexDirection: 'row',
     alignItems: 'center',
+    ...touchArea(52, 18),
   },
   arrow: {
     width: scaled(10),

@@ -23,8 +23,9 @@ export function ChannelItem({
 }: ChannelItemProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: Boolean(isChosen) }}
+      // One channel of many: read out as a radio button, checked on the chosen one.
+      accessibilityRole="radio"
+      aria-checked={Boolean(isChosen)}
       onPress={onPress}
       style={[rowStyles.row, isLast && styles.last]}
     >

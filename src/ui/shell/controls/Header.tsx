@@ -5,6 +5,7 @@ import { maxWidth, scaled } from '../layout';
 import { overlay } from '../overlay';
 import { Theme } from '../Theme';
 import { BackButton } from './BackButton';
+import { touchArea } from '../touchArea';
 
 /** Back and Save flags; a flag is set when truthy (screens write 1 and 0). */
 export type HeaderButtons = readonly [number | boolean, number | boolean] | false;
@@ -27,7 +28,7 @@ export function Header({ buttons = BOTH, onBack, onSave, children, style }: Head
       <View style={[styles.side, styles.left]}>{showBack && <BackButton onPress={onBack} />}</View>
       <View style={styles.middle}>
         {typeof children === 'string' ? (
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={styles.title}>
             {children}
           </Text>
         ) : (
@@ -39,8 +40,8 @@ export function Header({ buttons = BOTH, onBack, onSave, children, style }: Head
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Save"
-            hitSlop={scaled(8)}
             onPress={onSave}
+            style={styles.saveTouch}
           >
             <Text style={styles.save}>Save</Text>
           </Pressable>
@@ -79,6 +80,8 @@ const styles = StyleSheet.create({
     fontSize: scaled(16),
     textAlign: 'center',
   },
+  // "Save" is drawn about 32 × 18; the touch area around it is 44 × 44.
+  saveTouch: touchArea(32, 18),
   save: {
     color: Theme.color.periwinkle.bright,
     fontSize: scaled(15),

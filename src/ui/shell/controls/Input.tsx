@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../Icon';
+import { MIN_TOUCH, touchArea } from '../touchArea';
 import { scaled } from '../layout';
 import { rowStyles } from './rowStyles';
 
@@ -77,9 +78,9 @@ export function Input({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Clear ${label.trim()}`}
-          hitSlop={scaled(8)}
           onPress={clearEntry}
           testID="input-clear"
+          style={styles.clear}
         >
           <Icon name="clear" size={19} />
         </Pressable>
@@ -95,13 +96,15 @@ const styles = StyleSheet.create({
   label: {
     marginRight: scaled(10),
   },
+  // The entry's line is 16 high; its touch area takes the row's height around it.
   entry: {
     flex: 1,
     color: 'white',
     fontSize: scaled(14),
-    paddingVertical: 0,
+    ...touchArea(MIN_TOUCH, 16),
     marginRight: scaled(10),
   },
+  clear: touchArea(19, 19),
   clearPlace: {
     width: scaled(19),
     height: scaled(19),

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { scaled } from '../layout';
 import { Theme } from '../Theme';
+import { MIN_TOUCH, touchArea, touchAreaOf } from '../touchArea';
 import { rowStyles } from './rowStyles';
 
 export type ToggleItemProps = {
@@ -50,7 +51,7 @@ export function ToggleItem(props: ToggleItemProps) {
 
   if (wholeSurfaceTouchable) {
     return (
-      <Pressable {...touchOnly} onPress={flip} style={rowStyles.row}>
+      <Pressable {...touchOnly} {...touchAreaOf(title)} onPress={flip} style={rowStyles.row}>
         <Text style={rowStyles.text}>{title}</Text>
         <View style={rowStyles.end}>{toggle}</View>
       </Pressable>
@@ -59,7 +60,13 @@ export function ToggleItem(props: ToggleItemProps) {
   return (
     <View style={rowStyles.row}>
       <Text style={rowStyles.text}>{title}</Text>
-      <Pressable {...touchOnly} testID="toggle-touch" onPress={flip} style={rowStyles.end}>
+      <Pressable
+        {...touchOnly}
+        {...touchAreaOf(title)}
+        testID="toggle-touch"
+        onPress={flip}
+        style={[rowStyles.end, styles.touch]}
+      >
         {toggle}
       </Pressable>
     </View>
@@ -71,6 +78,8 @@ export function ToggleItem(props: ToggleItemProps) {
 const touchOnly = { accessible: false, focusable: false, tabIndex: -1 as const };
 
 const styles = StyleSheet.create({
+  // The switch is drawn 40 × 20; the area around it takes the row's height.
+  touch: touchArea(MIN_TOUCH, 20),
   toggleText: {
     marginRight: scaled(10),
   },

@@ -2,6 +2,7 @@ import { isValidElement, useEffect, useLayoutEffect, useRef, type ReactNode } fr
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { addBackHandler } from '../../../platform/backButton';
+import { useScreenFocus } from '../../../platform/coverLayer';
 import { BackButton } from '../controls/BackButton';
 import { scaled } from '../layout';
 import { Theme } from '../Theme';
@@ -36,8 +37,11 @@ export function IntroFrame({ topImage, bottomChildren, overallChild, onBack }: I
     [],
   );
 
+  // Each intro page is a screen of its own: the focus comes to it when it shows.
+  const focusRef = useScreenFocus(true);
+
   return (
-    <View style={styles.frame}>
+    <View ref={focusRef} style={styles.frame}>
       {/* First in the tree, so that Tab and screen readers meet it first, as it is read. */}
       {onBack && <BackButton onPress={onBack} style={styles.back} />}
       <View style={styles.top}>

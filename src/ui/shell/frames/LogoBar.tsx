@@ -6,7 +6,8 @@ import { Theme } from '../Theme';
 
 export function LogoBar() {
   return (
-    <View style={styles.bar}>
+    // The screen's banner: what the intro and the sign-in screens show above their page.
+    <View role="banner" style={styles.bar}>
       <Image
         accessibilityRole="image"
         accessibilityLabel="Corvalo"

@@ -13,7 +13,7 @@ describe('ModalFrame', () => {
 
   it('draws nothing while not visible', () => {
     render(
-      <ModalFrame visibility={HIDDEN}>
+      <ModalFrame visibility={HIDDEN} label="Sheet">
         <Text>Modes</Text>
       </ModalFrame>,
     );
@@ -22,7 +22,7 @@ describe('ModalFrame', () => {
 
   it('grows the sheet to eight tenths of minHeight each time it is shown', () => {
     const modal = (visibility: symbol) => (
-      <ModalFrame visibility={visibility}>
+      <ModalFrame visibility={visibility} label="Sheet">
         <Text>Modes</Text>
       </ModalFrame>
     );
@@ -41,7 +41,7 @@ describe('ModalFrame', () => {
     const choose = jest.fn();
     render(
       <Pressable onPress={rootTap}>
-        <ModalFrame visibility={VISIBLE}>
+        <ModalFrame visibility={VISIBLE} label="Sheet">
           <Pressable accessibilityRole="button" accessibilityLabel="VPN" onPress={choose}>
             <Text>VPN</Text>
           </Pressable>

@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Animated, Easing } from '../../../platform/motion';
-import { useCoverLayer } from '../../../platform/coverLayer';
+import { useCoverLayer, useDialogFocus } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
-import { minHeight } from '../layout';
+import { maxWidth, minHeight } from '../layout';
 import { overlay } from '../overlay';
 import { Theme } from '../Theme';
 import { AtModalHost } from './ModalHost';
@@ -13,6 +13,8 @@ export const MODAL_GROW_MS = 300;
 
 type ModalFrameProps = {
   visibility: unknown;
+  /** The sheet's name, read out when it opens and takes the focus. */
+  label: string;
   children?: ReactNode;
   /**
    * For a sheet that only shows (no control inside): its scroll area takes the keyboard
@@ -25,18 +27,21 @@ type ModalFrameProps = {
  * A sheet that rises from the bottom over a dimmed backdrop. The backdrop does not take
  * touches: a tap on it falls through to the root, whose handler closes every modal.
  */
-export function ModalFrame({ visibility, children, scrollLabel }: ModalFrameProps) {
+export function ModalFrame({ visibility, ...sheet }: ModalFrameProps) {
   if (visibility !== VISIBLE) return null;
   return (
     <AtModalHost>
-      <ShownModal scrollLabel={scrollLabel}>{children}</ShownModal>
+      <ShownModal {...sheet} />
     </AtModalHost>
   );
 }
 
-function ShownModal({ children, scrollLabel }: Omit<ModalFrameProps, 'visibility'>) {
+function ShownModal({ label, children, scrollLabel }: Omit<ModalFrameProps, 'visibility'>) {
   const [sheetMaxHeight] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0.7));
+  // The sheet is a dialog: it takes the focus, and gives it back to its opener when it
+  // closes. Escape and Back stay the back button's, which closes every sheet.
+  const dialogRef = useDialogFocus(true);
   const layer = useCoverLayer(true, 'window');
 
   useEffect(() => {
@@ -66,7 +71,11 @@ function ShownModal({ children, scrollLabel }: Omit<ModalFrameProps, 'visibility
         style={styles.keyboardAware}
       >
         <Animated.View
+          ref={dialogRef}
           testID="modal-sheet"
+          role="dialog"
+          aria-modal
+          aria-label={label}
           // Taps on the sheet's empty parts must not close the modal through the root.
           onStartShouldSetResponder={() => true}
           style={[styles.sheet, { maxHeight: sheetMaxHeight, opacity }]}
@@ -98,8 +107,11 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'flex-end',
   },
+  // On a wide window the sheet rises in the pages' column, not across the whole window.
   sheet: {
     width: '100%',
+    maxWidth,
+    alignSelf: 'center',
     backgroundColor: Theme.color.marine.brighter,
     overflow: 'hidden',
   },

@@ -7,15 +7,20 @@ import SnackBar from '../overlays/SnackBar';
 type PageAreaProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The area is the screen's main landmark, unless the screen it sits in is one already
+   * (the speed test, whose header sits above its page area).
+   */
+  landmark?: boolean;
 };
 
 const bodyStyle = pageBodyStyle(metrics);
 
 /** The scrolling area under the top bar: the page body, and the snackbar at its bottom edge. */
-export function PageArea({ children, style }: PageAreaProps) {
+export function PageArea({ children, style, landmark = true }: PageAreaProps) {
   return (
     // The screen's main landmark; what covers it (the intro, a sign-in screen) brings its own.
-    <View role="main" style={[styles.area, style]}>
+    <View role={landmark ? 'main' : undefined} style={[styles.area, style]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}

@@ -9,8 +9,9 @@ import {
 } from 'react-native';
 
 import { Animated, Easing } from '../../../platform/motion';
-import { useCoverLayer } from '../../../platform/coverLayer';
+import { useCoverLayer, useScreenFocus } from '../../../platform/coverLayer';
 import { VISIBLE } from '../../../state/tokens';
+import { useMergedRefs } from '../../shared/useMergedRefs';
 import { containerWidth, minHeight } from '../layout';
 import { Theme } from '../Theme';
 
@@ -37,8 +38,11 @@ function ShownPage({ children, rightToLeft, style }: Omit<PageFrameProps, 'visib
     () => new Animated.Value(rightToLeft ? -containerWidth : containerWidth),
   );
   const [opacity] = useState(() => new Animated.Value(0.4));
+  // The focus comes to the page's heading, and back to its opener when it closes.
+  const focusRef = useScreenFocus(true);
   // The dashboard and the pages beneath leave the tab order; the top bar stays.
-  const layer = useCoverLayer(true, 'page');
+  const { ref: layerRef, ...layer } = useCoverLayer(true, 'page');
+  const ref = useMergedRefs(focusRef, layerRef);
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
@@ -63,6 +67,7 @@ function ShownPage({ children, rightToLeft, style }: Omit<PageFrameProps, 'visib
   return (
     <Animated.View
       {...layer}
+      ref={ref}
       testID="page-frame"
       style={[styles.layer, { opacity, transform: [{ translateX: offset }] }, style]}
     >

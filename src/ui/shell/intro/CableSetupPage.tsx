@@ -35,7 +35,9 @@ export function CableSetupPage({ services, goTo, finish }: IntroPageProps) {
       bottomChildren={
         <>
           <View>
-            <Text style={introStyles.title}>Cable setup:</Text>
+            <Text accessibilityRole="header" aria-level={1} style={introStyles.title}>
+              Cable setup:
+            </Text>
             <Text style={introStyles.paragraph}>
               {'Please plug in the LAN cable from your '}
               <Text style={introStyles.green}>internet source</Text>

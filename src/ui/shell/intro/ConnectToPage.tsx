@@ -50,7 +50,9 @@ export function ConnectToPage({ services, goTo, runCheck }: ConnectToPageProps) 
       bottomChildren={
         <>
           <View>
-            <Text style={introStyles.title}>You&apos;re not connected To Corvalo Wi-Fi</Text>
+            <Text accessibilityRole="header" aria-level={1} style={introStyles.title}>
+              You&apos;re not connected To Corvalo Wi-Fi
+            </Text>
             <Text style={introStyles.paragraph}>
               {'Please Go to Settings > WiFi > Connect to Corvalo.'}
               {'\n'}

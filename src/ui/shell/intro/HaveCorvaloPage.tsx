@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { announce } from '../../../platform/announce';
 
 import { ActionButton } from '../controls/ActionButton';
 import { IntroFrame } from '../frames/IntroFrame';
@@ -9,12 +12,23 @@ import { IntroPage } from './introState';
 import type { IntroPageProps } from './introPageProps';
 import { introStyles } from './introStyles';
 
+const DEMO_FAILED = 'The demo could not be loaded. Check the connection and try again.';
+
 const BUY_PATH = '/buy?utm_source=App&utm_medium=App&utm_campaign=App&utm_content=Buybutton';
 
 export function HaveCorvaloPage({ services, goTo }: IntroPageProps) {
   const onHaveOne = () => {
     services.Analytics.logEvent('tutorial_have_corvalo_tap');
     goTo(IntroPage.setup);
+  };
+  const [demoFailed, setDemoFailed] = useState(false);
+  const onTryDemo = () => {
+    services.Analytics.logEvent('tutorial_demo_tap');
+    setDemoFailed(false);
+    services.Demo.start().catch(() => {
+      setDemoFailed(true);
+      announce(DEMO_FAILED);
+    });
   };
   const onGetOne = () => {
     services.Analytics.logEvent('tutorial_buy_corvalo_tap');
@@ -26,8 +40,17 @@ export function HaveCorvaloPage({ services, goTo }: IntroPageProps) {
       topImage={picture('intro/haveCorvalo.png')}
       bottomChildren={
         <>
-          <Text style={introStyles.paragraph}>You need a Corvalo device to use this app!</Text>
+          <Text accessibilityRole="header" aria-level={1} style={introStyles.paragraph}>
+            You need a Corvalo device to use this app!
+          </Text>
           <ActionButton text="I Have One" color={Theme.color.lightBlue} onPress={onHaveOne} />
+          <ActionButton
+            text="Try without a Corvalo"
+            color={Theme.color.gold}
+            onPress={onTryDemo}
+            style={styles.demo}
+          />
+          {demoFailed && <Text style={[introStyles.grayText, styles.failed]}>{DEMO_FAILED}</Text>}
           <Pressable
             style={[introStyles.textButton, styles.line]}
             onPress={onGetOne}
@@ -44,6 +67,8 @@ export function HaveCorvaloPage({ services, goTo }: IntroPageProps) {
 }
 
 const styles = StyleSheet.create({
+  demo: { marginTop: scaled(12) },
+  failed: { textAlign: 'center', color: Theme.color.brightWarningRed, marginTop: scaled(8) },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   getOne: {
     color: Theme.color.lightBlue,

@@ -81,6 +81,28 @@ describe('IntroTutorial', () => {
     expect(fake.logEvent).toHaveBeenCalledWith('tutorial_buy_corvalo_tap');
   });
 
+  it('starts the demo only on "Try without a Corvalo", and says so when it cannot', async () => {
+    const { fake } = start();
+    await screen.findByText(FIRST_PAGE);
+    await settle();
+    expect(fake.startDemo).not.toHaveBeenCalled();
+    fake.startDemo.mockRejectedValueOnce(new Error('chunk fetch failed'));
+    press('Try without a Corvalo');
+    expect(fake.logEvent).toHaveBeenCalledWith('tutorial_demo_tap');
+    expect(
+      await screen.findByText('The demo could not be loaded. Check the connection and try again.'),
+    ).toBeTruthy();
+    press('Try without a Corvalo');
+    await settle();
+    expect(fake.startDemo).toHaveBeenCalledTimes(2);
+    expect(
+      screen.queryByText('The demo could not be loaded. Check the connection and try again.'),
+    ).toBeNull();
+    // The tutorial itself goes nowhere: the demo takes the screen over when it is in.
+    expect(screen.getByText(FIRST_PAGE)).toBeTruthy();
+    expect(fake.DeviceApi.initializeAPIIfItsNot).not.toHaveBeenCalled();
+  });
+
   it('ends the tutorial for good on Skip', async () => {
     const { fake, store } = start();
     await screen.findByText(FIRST_PAGE);

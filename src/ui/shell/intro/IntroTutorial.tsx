@@ -35,6 +35,10 @@ export interface IntroTutorialProps {
   onCoverChange?: (covering: boolean) => void;
   /** The stored flags when they were read before the first draw; else the tutorial reads them. */
   readFlags?: IntroFlags;
+  /** The page it was left on before a reload of the web page: its part starts there. */
+  resumePage?: IntroPageId;
+  /** Told the page on show at every change (none once the tutorial draws nothing). */
+  onPageChange?: (page: IntroPageId | undefined) => void;
 }
 
 /**
@@ -42,12 +46,18 @@ export interface IntroTutorialProps {
  * once the first part (or the whole tutorial) is done. It lies above every screen and
  * overlay of the root and draws nothing when no page is due.
  */
-export default function IntroTutorial({ services, onCoverChange, readFlags }: IntroTutorialProps) {
+export default function IntroTutorial({
+  services,
+  onCoverChange,
+  readFlags,
+  resumePage,
+  onPageChange,
+}: IntroTutorialProps) {
   const startUpCount = useAppState((state) => state.apiInitializationCount);
   const [state, send] = useReducer(introReducer, startUpCount, (count) =>
     readFlags
-      ? introReducer(initialIntroState(count), { type: 'flagsRead', flags: readFlags })
-      : initialIntroState(count),
+      ? introReducer(initialIntroState(count, resumePage), { type: 'flagsRead', flags: readFlags })
+      : initialIntroState(count, resumePage),
   );
 
   // Made once: the services stay the same for the tutorial's life.
@@ -85,6 +95,7 @@ export default function IntroTutorial({ services, onCoverChange, readFlags }: In
   const page = visiblePage(state);
   const covering = page !== undefined;
   useEffect(() => onCoverChange?.(covering), [covering, onCoverChange]);
+  useEffect(() => onPageChange?.(page), [page, onPageChange]);
   if (page === undefined) return null;
 
   const pageProps: IntroPageProps = {
@@ -143,8 +154,10 @@ function InitializingVeil() {
       accessibilityRole="progressbar"
       accessibilityLabel="Initializing"
       accessibilityState={{ busy: true }}
+      accessibilityLiveRegion="polite"
     >
-      <ActivityIndicator size="large" color="white" />
+      {/* The veil itself is the named progress bar; its spinner is only its picture. */}
+      <ActivityIndicator size="large" color="white" aria-hidden />
       <Text style={styles.veilText}>Initializing</Text>
     </View>
   );

@@ -15,7 +15,7 @@ export function PluginPage({ goTo }: IntroPageProps) {
       onBack={() => goTo(IntroPage.setup)}
       bottomChildren={
         <>
-          <Text style={introStyles.paragraph}>
+          <Text accessibilityRole="header" aria-level={1} style={introStyles.paragraph}>
             {
               'First plug in the Corvalo to the power outlet. Then wait for 30 seconds until the LED turns into '
             }

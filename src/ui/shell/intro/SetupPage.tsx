@@ -23,7 +23,9 @@ export function SetupPage({ services, goTo, finish }: IntroPageProps) {
       topImage={picture('intro/setup.png')}
       bottomChildren={
         <>
-          <Text style={introStyles.paragraph}>Let&apos;s learn how to setup Corvalo</Text>
+          <Text accessibilityRole="header" aria-level={1} style={introStyles.paragraph}>
+            Let&apos;s learn how to setup Corvalo
+          </Text>
           <ActionButton text="Next" color={Theme.color.lightBlue} onPress={onNext} />
           <Pressable
             style={introStyles.textButton}

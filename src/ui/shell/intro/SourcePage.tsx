@@ -58,7 +58,7 @@ export function SourcePage({ services, goTo, finish }: IntroPageProps) {
       topImage={picture('intro/source.png')}
       bottomChildren={
         <>
-          <Text style={introStyles.paragraph}>
+          <Text accessibilityRole="header" aria-level={1} style={introStyles.paragraph}>
             How do you want to connect your Corvalo to the internet?
           </Text>
           <ActionButton

@@ -22,4 +22,6 @@ export interface IntroServices {
   webSite: string;
   /** The router's factory-default Wi-Fi password, printed on the connectTo page. */
   factoryWifiPassword: string;
+  /** The app against a router simulated inside it; `start` fails when its code cannot be fetched. */
+  Demo: { start(): Promise<void> };
 }

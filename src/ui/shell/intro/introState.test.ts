@@ -87,4 +87,59 @@ describe('intro page choice', () => {
     );
     expect(visiblePage(onCable)).toBe(IntroPage.cableSetup);
   });
+
+  describe('after a reload of the web page', () => {
+    it.each([
+      [
+        'a page of the first part',
+        IntroPage.plugin,
+        flags(false, false, false),
+        [],
+        IntroPage.plugin,
+      ],
+      [
+        'the first page when the page left was of the second part',
+        IntroPage.cableSetup,
+        flags(false, false, false),
+        [],
+        IntroPage.haveCorvalo,
+      ],
+      [
+        'a page of the second part, once the link is up',
+        IntroPage.cableSetup,
+        flags(false, true, false),
+        [count(1)],
+        IntroPage.cableSetup,
+      ],
+      [
+        'nothing when the tutorial was done meanwhile',
+        IntroPage.plugin,
+        flags(true, true, true),
+        [count(1)],
+        undefined,
+      ],
+    ])('starts on %s', (_case, resumePage, stored, events, expected) => {
+      const state = run(
+        initialIntroState(0, resumePage),
+        read(stored),
+        ...(events as IntroEvent[]),
+      );
+      expect(visiblePage(state)).toBe(expected);
+    });
+
+    it('resumes once: a later choice starts the part from its first page', () => {
+      const resumed = run(
+        initialIntroState(0, IntroPage.cableSetup),
+        read(flags(false, true, false)),
+        count(1),
+      );
+      const again = run(
+        resumed,
+        { type: 'goTo', page: IntroPage.source },
+        { type: 'finished', part: 1 },
+        count(2),
+      );
+      expect(visiblePage(again)).toBe(IntroPage.source);
+    });
+  });
 });

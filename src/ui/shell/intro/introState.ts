@@ -29,6 +29,11 @@ export interface IntroState extends IntroFlags {
   readonly newlyInitialised: boolean;
   /** The highest start-up count seen so far. */
   readonly lastSeenCount: number;
+  /**
+   * The page the tutorial was left on (a reload of the web page): the first page chosen
+   * of its part is this one, once.
+   */
+  readonly resumePage?: IntroPageId;
 }
 
 export type IntroEvent =
@@ -42,8 +47,9 @@ export type IntroEvent =
  * The state before the flags have been read: every part counts as done, so nothing
  * shows until the read says otherwise.
  */
-export function initialIntroState(startUpCount: number): IntroState {
+export function initialIntroState(startUpCount: number, resumePage?: IntroPageId): IntroState {
   return {
+    ...(resumePage === undefined ? {} : { resumePage }),
     done: true,
     firstPartDone: true,
     secondPartDone: true,
@@ -54,11 +60,21 @@ export function initialIntroState(startUpCount: number): IntroState {
   };
 }
 
+const FIRST_PART: readonly IntroPageId[] = [
+  IntroPage.haveCorvalo,
+  IntroPage.setup,
+  IntroPage.plugin,
+  IntroPage.connectTo,
+];
+const SECOND_PART: readonly IntroPageId[] = [IntroPage.source, IntroPage.cableSetup];
+
 /** The page to put on screen when none is current, or none. */
 export function choosePage(state: IntroState): IntroPageId | undefined {
   if (state.done) return undefined;
-  if (!state.firstPartDone) return IntroPage.haveCorvalo;
-  if (state.newlyInitialised && !state.secondPartDone) return IntroPage.source;
+  const resume = (part: readonly IntroPageId[], first: IntroPageId) =>
+    state.resumePage !== undefined && part.includes(state.resumePage) ? state.resumePage : first;
+  if (!state.firstPartDone) return resume(FIRST_PART, IntroPage.haveCorvalo);
+  if (state.newlyInitialised && !state.secondPartDone) return resume(SECOND_PART, IntroPage.source);
   return undefined;
 }
 
@@ -87,7 +103,9 @@ export function introReducer(state: IntroState, event: IntroEvent): IntroState {
   const next = apply(state, event);
   if (next.done || next.currentPage !== undefined) return next;
   const page = choosePage(next);
-  return page === undefined ? next : { ...next, currentPage: page };
+  if (page === undefined) return next;
+  const { resumePage: _resumed, ...rest } = next;
+  return { ...rest, currentPage: page };
 }
 
 /** The page on screen, or none when the tutorial draws nothing. */

@@ -21,6 +21,11 @@ export const introStyles = StyleSheet.create({
   // The bright red: the warning red reads at 3.9 to 1 on the dark panel.
   red: { color: Theme.color.brightWarningRed },
   green: { color: Theme.color.updateGreen },
-  textButton: { paddingVertical: scaled(6), paddingHorizontal: scaled(16) },
+  // Drawn as before (6 above and below the text), with a touch area 44 high around it.
+  textButton: {
+    paddingVertical: scaled(13),
+    marginVertical: -scaled(7),
+    paddingHorizontal: scaled(16),
+  },
   grayText: { color: Theme.color.lightGray, fontSize: scaled(15), textAlign: 'center' },
 });

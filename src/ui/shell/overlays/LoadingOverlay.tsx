@@ -4,22 +4,36 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useCoverLayer } from '../../../platform/coverLayer';
 import { overlay } from '../overlay';
 import { nextLockState, type LockState } from '../../../state/lockRule';
+import { initialState } from '../../../state/rules';
+import type { LoadingState } from '../../../state/types';
+import { useAppStore } from '../../shared/StoreContext';
 import { useSliceChanges } from '../../shared/useSliceChanges';
 
 // Up from the start of the app, with no lock: the first change of the slice
 // (normally the link's 'initialize' show and hide) decides.
 const initialLoading: LockState = { shown: true, lock: '' };
 
+/**
+ * What the veil shows when it is mounted: up, while the slice is as the app started; else
+ * what the slice says (a veil mounted after the link's start-up has hidden it stays down,
+ * since the store keeps a hide it already holds and tells no one of it again).
+ */
+export const loadingAtMount = (slice: LoadingState): LockState =>
+  slice === initialState.loading ? initialLoading : nextLockState(initialLoading, slice);
+
 /** The dark veil with a spinner that blocks every touch, driven by `loading` under the lock rule. */
 export default function LoadingOverlay() {
-  const held = useRef<LockState>(initialLoading);
-  const [shown, setShown] = useState(initialLoading.shown);
+  const store = useAppStore();
+  const held = useRef<LockState | undefined>(undefined);
+  held.current ??= loadingAtMount(store.getState().loading);
+  const [shown, setShown] = useState(held.current.shown);
 
   useSliceChanges(
     (state) => state.loading,
     (slice) => {
-      held.current = nextLockState(held.current, slice);
-      setShown(held.current.shown);
+      const next = nextLockState(held.current ?? initialLoading, slice);
+      held.current = next;
+      setShown(next.shown);
     },
   );
 
@@ -35,6 +49,8 @@ export default function LoadingOverlay() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
+      // Told when it comes up; it is what the screen shows while it is up.
+      accessibilityLiveRegion="polite"
     >
       {/* The veil is the one progress bar a screen reader meets; the spinner only draws it. */}
       <ActivityIndicator size="large" color="white" aria-hidden />

@@ -9,6 +9,7 @@ import { readableTextOn } from '../contrast';
 import { scaled } from '../layout';
 import { overlay } from '../overlay';
 import { picture } from '../picture';
+import { MIN_TOUCH, touchArea } from '../touchArea';
 import {
   hasCancelButton,
   initialPopupState,
@@ -91,32 +92,42 @@ export default function Popup() {
             <Text key={index} style={styles.line}>{` ${line} `}</Text>
           ))}
           <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, { backgroundColor: content.color }]}
-              onPress={onOk}
-              accessibilityRole="button"
-              accessibilityLabel={label(content.buttonText)}
-            >
-              <Text style={[styles.buttonText, { color: readableTextOn(content.color) }]}>
-                {content.buttonText}
-              </Text>
-            </Pressable>
+            <PopupButton text={content.buttonText} color={content.color} onPress={onOk} />
             {hasCancelButton(content) && (
-              <Pressable
-                style={[styles.button, { backgroundColor: content.cancelColor }]}
+              <PopupButton
+                text={content.cancelButtonText}
+                color={content.cancelColor}
                 onPress={onCancel}
-                accessibilityRole="button"
-                accessibilityLabel={label(content.cancelButtonText)}
-              >
-                <Text style={[styles.buttonText, { color: readableTextOn(content.cancelColor) }]}>
-                  {content.cancelButtonText}
-                </Text>
-              </Pressable>
+              />
             )}
           </View>
         </View>
       </View>
     </View>
+  );
+}
+
+/** A pill of the popup's row: drawn 40 high, pressed on a touch area 44 high around it. */
+function PopupButton({
+  text,
+  color,
+  onPress,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.buttonTouch}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label(text)}
+    >
+      <View style={[styles.button, { backgroundColor: color }]}>
+        <Text style={[styles.buttonText, { color: readableTextOn(color) }]}>{text}</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -157,7 +168,10 @@ const styles = StyleSheet.create({
     borderRadius: scaled(22),
     paddingHorizontal: scaled(22),
     paddingVertical: scaled(11),
+  },
+  buttonTouch: {
     marginHorizontal: scaled(6),
+    ...touchArea(MIN_TOUCH, 40),
   },
   buttonText: { color: 'white', fontSize: scaled(15), fontWeight: 'bold' },
 });

@@ -60,6 +60,7 @@ export function createFakeUpdateServices(initialRoutes: Record<string, string> =
     appState: { subscribe: appStateChanges.subscribe },
     openUrl,
     webSite: FAKE_WEB_SITE,
+    pageAddress: (url) => url,
     supportEmail: FAKE_SUPPORT_EMAIL,
   };
   /** Hands a record to the page's listener, as the poll or the event socket would. */

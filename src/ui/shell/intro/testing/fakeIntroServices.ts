@@ -40,6 +40,7 @@ export interface FakeIntroServices {
   connectionType: jest.Mock<Promise<string>, []>;
   logEvent: jest.Mock<void, [string]>;
   openUrl: jest.Mock<void, [string]>;
+  startDemo: jest.Mock<Promise<void>, []>;
 }
 
 export const FAKE_WEB_SITE = 'https://web.test';
@@ -58,6 +59,7 @@ export function createFakeIntroServices(): FakeIntroServices {
   const connectionType = jest.fn(async () => 'wifi');
   const logEvent = jest.fn((_name: string) => undefined);
   const openUrl = jest.fn((_url: string) => undefined);
+  const startDemo = jest.fn(async () => undefined);
 
   const services: IntroServices = {
     Storage: createStorage(plain, new MemoryStore()),
@@ -69,6 +71,7 @@ export function createFakeIntroServices(): FakeIntroServices {
     networkState: { connectionType, subscribe: networkChanges.subscribe },
     webSite: FAKE_WEB_SITE,
     factoryWifiPassword: FAKE_WIFI_PASSWORD,
+    Demo: { start: startDemo },
   };
   return {
     services,
@@ -80,6 +83,7 @@ export function createFakeIntroServices(): FakeIntroServices {
     connectionType,
     logEvent,
     openUrl,
+    startDemo,
   };
 }
 

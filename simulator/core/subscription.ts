@@ -1,21 +1,20 @@
 // The maker's subscription backend under /subscription. The router hands out purchase
 // tokens; each one names the router's account. Card numbers and codes are checked and
 // then forgotten: an account keeps only the brand, the last four digits and a fingerprint.
-import { createHash, randomBytes } from 'node:crypto';
-
-import creditCardType from 'credit-card-type';
-
 import type { SimClock } from './clock';
 import {
-  allowAnyOrigin,
+  empty,
+  error,
   escapeHtml,
-  sendEmpty,
-  sendError,
-  sendHtml,
-  sendJson,
-  type RequestContext,
-} from './http';
+  html,
+  json,
+  withAnyOrigin,
+  type Answer,
+  type CoreRequest,
+  type Reply,
+} from './exchange';
 import type { JsonRecord } from './json';
+import { randomHex } from './random';
 import { page } from './website';
 
 export interface Plan {
@@ -45,8 +44,6 @@ const DECLINES: readonly { number: string; decline_code: string; message: string
     message: 'Your card has insufficient funds.',
   },
 ];
-const fingerprintOf = (number: string) =>
-  createHash('sha256').update(`corvalo-card:${number}`).digest('hex');
 
 const BRANDS: Record<string, string> = {
   visa: 'Visa',
@@ -84,9 +81,11 @@ export interface OutboxMail {
 export interface SubscriptionBackend {
   issuePurchaseToken(mac: string): string;
   /** Answers a request under /subscription. */
-  handle(ctx: RequestContext, baseUrl: string): void;
+  handle(request: CoreRequest, baseUrl: string): Answer;
   /** Scenario: the backend forgets every purchase token (the app must fetch a new one). */
   forgetTokens(): void;
+  /** Scenario: every subscription ends in two days and will not renew. */
+  expireSoon(): void;
   reset(): void;
   describe(): JsonRecord;
 }
@@ -113,8 +112,23 @@ function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+/** The brands a card number may be of, most likely first (the credit-card-type package's shape). */
+export type CardDetector = (
+  number: string,
+) => readonly { type: string; lengths: number[]; code: { size: number } }[];
+
+/**
+ * What the backend needs from its server: a card brand detector, and a one-way digest
+ * that stands for a card number once the number itself is forgotten.
+ */
+export interface CardTools {
+  detect: CardDetector;
+  fingerprint(text: string): string;
+}
+
 /** The card's brand and the length of its security code, or an error text. */
-export function checkCard(
+export function checkCardWith(
+  detect: CardDetector,
   number: string,
   month: string,
   year: string,
@@ -122,7 +136,7 @@ export function checkCard(
   now: Date,
 ): { brand: string; month: number; year: number } | { error: string } {
   if (!/^\d{12,19}$/.test(number) || !luhn(number)) return { error: 'card number is not valid' };
-  const type = creditCardType(number)[0];
+  const type = detect(number)[0];
   const brand = type ? BRANDS[type.type] : undefined;
   if (!type || !brand || !type.lengths.includes(number.length)) {
     return { error: 'card brand is not accepted' };
@@ -151,7 +165,9 @@ function publicCard(card: Card): JsonRecord {
   };
 }
 
-export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend {
+export function createSubscriptionBackend(clock: SimClock, cards: CardTools): SubscriptionBackend {
+  const fingerprintOf = (number: string): string => cards.fingerprint(`corvalo-card:${number}`);
+
   let tokens = new Map<string, { mac: string; expiresAt: number }>();
   let accounts = new Map<string, Account>();
   let verifications = new Map<string, { mac: string; email: string }>();
@@ -178,25 +194,22 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
     return found;
   };
 
-  const accountOf = (ctx: RequestContext): Account | null => {
+  const accountOf = (ctx: CoreRequest): Account | Reply => {
     const token = ctx.query.get('token');
-    if (token === null || token === '') {
-      sendError(ctx.res, 400, 'token is missing');
-      return null;
-    }
+    if (token === null || token === '') return error(400, 'token is missing');
     const entry = tokens.get(token);
     if (!entry || entry.expiresAt < clock.now()) {
       tokens.delete(token);
-      sendError(ctx.res, 404, 'unknown token');
-      return null;
+      return error(404, 'unknown token');
     }
     return account(entry.mac);
   };
 
-  const addCard = (ctx: RequestContext, acc: Account): void => {
+  const addCard = (ctx: CoreRequest, acc: Account): Reply => {
     const param = (name: string): string => ctx.query.get(name) ?? '';
     const number = param('cn');
-    const checked = checkCard(
+    const checked = checkCardWith(
+      cards.detect,
       number,
       param('em'),
       param('ey'),
@@ -204,8 +217,7 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
       new Date(clock.now()),
     );
     if ('error' in checked) {
-      sendError(ctx.res, 400, checked.error);
-      return;
+      return error(400, checked.error);
     }
     const fingerprint = fingerprintOf(number);
     const known = acc.cards.find(
@@ -215,8 +227,7 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
         c.exp_year === checked.year,
     );
     if (known) {
-      sendJson(ctx.res, 200, publicCard(known));
-      return;
+      return json(200, publicCard(known));
     }
     cardCount += 1;
     const card: Card = {
@@ -228,28 +239,25 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
       fingerprint,
     };
     acc.cards.push(card);
-    sendJson(ctx.res, 200, publicCard(card));
+    return json(200, publicCard(card));
   };
 
-  const purchase = (ctx: RequestContext, acc: Account): void => {
+  const purchase = (ctx: CoreRequest, acc: Account): Reply => {
     const card = acc.cards.find((c) => c.id === ctx.query.get('cid'));
     const plan = PLANS.find((p) => p.id === ctx.query.get('plan'));
     if (!card) {
-      sendError(ctx.res, 400, 'unknown card');
-      return;
+      return error(400, 'unknown card');
     }
     if (!plan) {
-      sendError(ctx.res, 400, 'unknown plan');
-      return;
+      return error(400, 'unknown plan');
     }
     const decline = DECLINES.find((d) => fingerprintOf(d.number) === card.fingerprint);
     if (decline) {
-      sendJson(ctx.res, 402, {
+      return json(402, {
         error: 'card_declined',
         decline_code: decline.decline_code,
         message: decline.message,
       });
-      return;
     }
     const current = acc.subscription;
     const expiry = typeof current.expiration_time === 'number' ? current.expiration_time : 0;
@@ -261,21 +269,19 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
       expiration_time: from + plan.period_days * DAY_S,
       card_id: card.id,
     };
-    sendJson(ctx.res, 200, acc.subscription);
+    return json(200, acc.subscription);
   };
 
-  const sendEmail = (ctx: RequestContext, acc: Account, baseUrl: string): void => {
+  const sendEmail = (ctx: CoreRequest, acc: Account, baseUrl: string): Reply => {
     const email = ctx.query.get('email') ?? '';
     if (!isValidEmail(email)) {
-      sendError(ctx.res, 400, 'e-mail address is not valid');
-      return;
+      return error(400, 'e-mail address is not valid');
     }
     if (acc.email?.email === email && acc.email.verified) {
-      sendJson(ctx.res, 200, acc.email);
-      return;
+      return json(200, acc.email);
     }
     acc.email = { email, verified: false };
-    const code = randomBytes(12).toString('hex');
+    const code = randomHex(12);
     const mac = [...accounts.entries()].find(([, a]) => a === acc)?.[0] ?? '';
     verifications.set(code, { mac, email });
     outbox.push({
@@ -283,20 +289,18 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
       subject: 'Verify your e-mail address',
       link: `${baseUrl}/subscription/verify/${code}`,
     });
-    sendJson(ctx.res, 200, acc.email);
+    return json(200, acc.email);
   };
 
-  const verifyPage = (ctx: RequestContext, code: string): void => {
+  const verifyPage = (code: string): Reply => {
     const pending = verifications.get(code);
     const acc = pending ? accounts.get(pending.mac) : undefined;
     if (!pending || !acc?.email || acc.email.email !== pending.email) {
-      sendHtml(ctx.res, 404, page('Link expired', 'This verification link is no longer valid.'));
-      return;
+      return html(404, page('Link expired', 'This verification link is no longer valid.'));
     }
     acc.email.verified = true;
     verifications.delete(code);
-    sendHtml(
-      ctx.res,
+    return html(
       200,
       page(
         'E-mail verified',
@@ -305,86 +309,78 @@ export function createSubscriptionBackend(clock: SimClock): SubscriptionBackend 
     );
   };
 
+  const route = (ctx: CoreRequest, baseUrl: string): Reply => {
+    const { method } = ctx;
+    if (method === 'OPTIONS') return empty(204);
+    const path = ctx.path.slice('/subscription/'.length).replace(/\/+$/, '');
+    const verify = /^verify\/([0-9a-f]+)$/.exec(path);
+    if (verify && method === 'GET') return verifyPage(verify[1] ?? '');
+    const cardPath = /^v1\/card\/([^/]+)$/.exec(path);
+    const known = ['v1/subscription', 'v1/plan', 'v1/card', 'v1/email'];
+    if (!known.includes(path) && !cardPath) return error(404, `no route "${path}"`);
+    const acc = accountOf(ctx);
+    if ('kind' in acc) return acc;
+    switch (`${method} ${cardPath ? 'v1/card/:id' : path}`) {
+      case 'GET v1/subscription':
+        return json(200, acc.subscription);
+      case 'POST v1/subscription':
+        return purchase(ctx, acc);
+      case 'DELETE v1/subscription':
+        if (acc.subscription.status === 'active' || acc.subscription.status === 'unpaid') {
+          acc.subscription = { ...acc.subscription, status: 'cancelled' };
+          return json(200, acc.subscription);
+        }
+        return error(400, 'there is no paid subscription to end');
+      case 'GET v1/plan':
+        return json(200, PLANS);
+      case 'GET v1/card':
+        return json(200, acc.cards.map(publicCard));
+      case 'POST v1/card':
+        return addCard(ctx, acc);
+      case 'DELETE v1/card/:id': {
+        const id = decodeURIComponent(cardPath?.[1] ?? '');
+        if (acc.subscription.card_id === id && acc.subscription.status === 'active') {
+          return error(400, 'the card pays the subscription');
+        }
+        if (!acc.cards.some((c) => c.id === id)) return error(400, 'unknown card');
+        acc.cards = acc.cards.filter((c) => c.id !== id);
+        return empty(200);
+      }
+      case 'GET v1/email':
+        return acc.email ? json(200, acc.email) : empty(204);
+      case 'POST v1/email':
+        return sendEmail(ctx, acc, baseUrl);
+      default:
+        return error(405, `${method} is not allowed on "${path}"`);
+    }
+  };
+
   return {
     issuePurchaseToken(mac) {
-      const token = randomBytes(16).toString('hex');
+      const token = randomHex(16);
       tokens.set(token, { mac, expiresAt: clock.now() + TOKEN_LIFETIME_MS });
       account(mac);
       return token;
     },
 
     handle(ctx, baseUrl) {
-      allowAnyOrigin(ctx.res);
-      const { method } = ctx;
-      if (method === 'OPTIONS') {
-        sendEmpty(ctx.res, 204);
-        return;
-      }
-      const path = ctx.path.slice('/subscription/'.length).replace(/\/+$/, '');
-      const verify = /^verify\/([0-9a-f]+)$/.exec(path);
-      if (verify && method === 'GET') {
-        verifyPage(ctx, verify[1] ?? '');
-        return;
-      }
-      const cardPath = /^v1\/card\/([^/]+)$/.exec(path);
-      const known = ['v1/subscription', 'v1/plan', 'v1/card', 'v1/email'];
-      if (!known.includes(path) && !cardPath) {
-        sendError(ctx.res, 404, `no route "${path}"`);
-        return;
-      }
-      const acc = accountOf(ctx);
-      if (!acc) return;
-      const route = `${method} ${cardPath ? 'v1/card/:id' : path}`;
-      switch (route) {
-        case 'GET v1/subscription':
-          sendJson(ctx.res, 200, acc.subscription);
-          return;
-        case 'POST v1/subscription':
-          purchase(ctx, acc);
-          return;
-        case 'DELETE v1/subscription':
-          if (acc.subscription.status === 'active' || acc.subscription.status === 'unpaid') {
-            acc.subscription = { ...acc.subscription, status: 'cancelled' };
-            sendJson(ctx.res, 200, acc.subscription);
-          } else {
-            sendError(ctx.res, 400, 'there is no paid subscription to end');
-          }
-          return;
-        case 'GET v1/plan':
-          sendJson(ctx.res, 200, PLANS);
-          return;
-        case 'GET v1/card':
-          sendJson(ctx.res, 200, acc.cards.map(publicCard));
-          return;
-        case 'POST v1/card':
-          addCard(ctx, acc);
-          return;
-        case 'DELETE v1/card/:id': {
-          const id = decodeURIComponent(cardPath?.[1] ?? '');
-          if (acc.subscription.card_id === id && acc.subscription.status === 'active') {
-            sendError(ctx.res, 400, 'the card pays the subscription');
-          } else if (acc.cards.some((c) => c.id === id)) {
-            acc.cards = acc.cards.filter((c) => c.id !== id);
-            sendEmpty(ctx.res, 200);
-          } else {
-            sendError(ctx.res, 400, 'unknown card');
-          }
-          return;
-        }
-        case 'GET v1/email':
-          if (acc.email) sendJson(ctx.res, 200, acc.email);
-          else sendEmpty(ctx.res, 204);
-          return;
-        case 'POST v1/email':
-          sendEmail(ctx, acc, baseUrl);
-          return;
-        default:
-          sendError(ctx.res, 405, `${method} is not allowed on "${path}"`);
-      }
+      return withAnyOrigin(route(ctx, baseUrl));
     },
 
     forgetTokens() {
       tokens = new Map();
+    },
+
+    expireSoon() {
+      for (const acc of accounts.values()) {
+        // A paid one that runs out is one that was cancelled: the app warns about those.
+        const status = acc.subscription.status === 'active' ? 'cancelled' : acc.subscription.status;
+        acc.subscription = {
+          ...acc.subscription,
+          status,
+          expiration_time: nowSeconds() + 2 * DAY_S,
+        };
+      }
     },
 
     reset() {

@@ -283,6 +283,15 @@ export const HOME_DEVICES: readonly Device[] = [
 ];
 
 /** Devices that come and go while the router runs. */
+/** The phone of a second member of the household (the second-phone scenario). */
+export const SECOND_PHONE: Device = {
+  macAddress: '5c:e9:1e:4a:77:02',
+  hostName: 'Second-Phone',
+  type: 'wifi',
+  ipAddress: '192.168.8.164',
+  signal: -52,
+};
+
 export const VISITING_DEVICES: readonly Device[] = [
   {
     macAddress: 'd0:81:7a:33:c2:5e',

@@ -2,17 +2,21 @@
 // "internet" servers are shaped like the link the router has in its current tunnel
 // mode (slower and farther away through the VPN, much more so through Tor); the
 // router's own endpoints are shaped like its Wi-Fi.
-import { randomBytes } from 'node:crypto';
-
 import type { SimClock } from './clock';
 import {
-  allowAnyOrigin,
-  dropConnection,
-  sendEmpty,
-  sendError,
-  sendJson,
-  type RequestContext,
-} from './http';
+  DROP,
+  empty,
+  error,
+  json,
+  withAnyOrigin,
+  type Answer,
+  type CoreRequest,
+  type DownloadStream,
+  type Query,
+  type Reply,
+  type UploadSink,
+} from './exchange';
+import { randomHex } from './random';
 import type { Router } from './router';
 
 export type LinkKind = 'lan' | 'internet';
@@ -31,7 +35,7 @@ const INTERNET: Record<'notunnel' | 'vantrel' | 'tor', LinkShape> = {
   tor: { rate: 625_000, latencyMs: 190 },
 };
 
-const CHUNK = 64 * 1024;
+export const CHUNK = 64 * 1024;
 /** Lateness of a transfer's own timers that a rate limit makes up for. */
 const TIMER_SLACK_MS = 20;
 /** Tags the uploads of one router job, so that the job can read what the server took in. */
@@ -83,14 +87,16 @@ export interface BenchServerOptions {
   clock: SimClock;
   /** false: no rate limits and no added latency (a per-request `rate` still applies). */
   shaping: boolean;
+  /** What the document's runs are when its query does not say (the demo's shorter transfers). */
+  documentDefaults?: DocumentOptions;
 }
 
 export interface BenchServer {
-  ping(ctx: RequestContext, link?: LinkKind): Promise<void>;
-  download(ctx: RequestContext, link: LinkKind): Promise<void>;
-  upload(ctx: RequestContext, link: LinkKind): Promise<void>;
-  /** Answers /bench/* (the internet servers) and the configuration document. */
-  handlePublic(ctx: RequestContext, baseUrl: string): Promise<boolean>;
+  ping(ctx: CoreRequest, link?: LinkKind): Promise<Reply>;
+  download(ctx: CoreRequest, link: LinkKind): Promise<DownloadStream | Reply>;
+  upload(ctx: CoreRequest, link: LinkKind): UploadSink;
+  /** Answers /bench/* (the internet servers) and the configuration document; null for other paths. */
+  handlePublic(ctx: CoreRequest, baseUrl: string): Promise<Answer | null>;
   /** Scenario: the object store loses the document, so the app must use the CDN copy. */
   primaryDocumentDown: boolean;
   /** Scenario: neither address of the document can be reached (connections dropped). */
@@ -112,7 +118,7 @@ export interface DocumentOptions {
 }
 
 /** `?rate=B&duration=MS&run=ID` of a document request; anything unusable is left out. */
-export function documentOptions(query: URLSearchParams): DocumentOptions {
+export function documentOptions(query: Query): DocumentOptions {
   const positive = (name: string, max: number): number | undefined => {
     const value = Number(query.get(name) ?? NaN);
     return Number.isFinite(value) && value > 0 && value <= max ? value : undefined;
@@ -126,7 +132,7 @@ export function documentOptions(query: URLSearchParams): DocumentOptions {
 }
 
 export function benchmarkDocument(base: string, options: DocumentOptions = {}): unknown[] {
-  const run = options.run ?? `run-${randomBytes(4).toString('hex')}`;
+  const run = options.run ?? `run-${randomHex(4)}`;
   /** A transfer address with the run's rate, when one is asked for. */
   const limited = (url: string): string =>
     options.rate === undefined
@@ -246,15 +252,20 @@ export function benchmarkDocument(base: string, options: DocumentOptions = {}): 
   ];
 }
 
-export function createBenchServer({ router, clock, shaping }: BenchServerOptions): BenchServer {
-  const payload = randomBytes(CHUNK);
+export function createBenchServer({
+  router,
+  clock,
+  shaping,
+  documentDefaults = {},
+}: BenchServerOptions): BenchServer {
   const throttles = new Map<string, Throttle>();
   // Uploads of the router's own jobs, by the job's tag: what the far end really took in.
   const jobReceived = new Map<string, number>();
   // Rates asked for by one measuring run (`?rate=B&run=ID`): every transfer of the run
   // shares one link of that rate in each direction, as the router's own link would.
   const runThrottles = new Map<string, Throttle>();
-  const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  const elapsed = (): number => clock.elapsed();
+  const newThrottle = (rate: number): Throttle => new Throttle(rate, elapsed, TIMER_SLACK_MS);
 
   const shapeOf = (link: LinkKind): LinkShape | null => {
     if (!shaping) return null;
@@ -263,14 +274,14 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
 
   /** The throttle for a transfer: the request's own `rate`, else the shared one of its link. */
   const throttleFor = (
-    ctx: RequestContext,
+    ctx: CoreRequest,
     link: LinkKind,
     direction: 'down' | 'up',
   ): Throttle | null => {
     const asked = Number(ctx.query.get('rate'));
     if (Number.isFinite(asked) && asked > 0) {
       const run = ctx.query.get('run');
-      if (!run) return new Throttle(asked, undefined, TIMER_SLACK_MS);
+      if (!run) return newThrottle(asked);
       return runThrottle(`${run.slice(0, 64)}:${direction}:${asked}`, asked);
     }
     const shape = shapeOf(link);
@@ -278,7 +289,7 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     const key = `${link}:${link === 'internet' ? router.state.tunnel.id : ''}:${direction}`;
     let throttle = throttles.get(key);
     if (!throttle) {
-      throttle = new Throttle(shape.rate, undefined, TIMER_SLACK_MS);
+      throttle = newThrottle(shape.rate);
       throttles.set(key, throttle);
     }
     return throttle;
@@ -288,28 +299,15 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
     let throttle = runThrottles.get(key);
     if (!throttle) {
       // Runs long over are forgotten, so that the map stays small.
-      const now = performance.now();
+      const now = elapsed();
       for (const [old, idle] of runThrottles) {
         if (now - idle.freeAt > RUN_FORGOTTEN_AFTER_MS) runThrottles.delete(old);
       }
-      throttle = new Throttle(rate, undefined, TIMER_SLACK_MS);
+      throttle = newThrottle(rate);
       runThrottles.set(key, throttle);
     }
     return throttle;
   };
-
-  const wait = (ms: number): Promise<void> =>
-    new Promise((resolve) => {
-      if (ms <= 0) {
-        resolve();
-        return;
-      }
-      const id = setTimeout(() => {
-        waits.delete(id);
-        resolve();
-      }, ms);
-      waits.set(id, resolve);
-    });
 
   const latency = async (link: LinkKind): Promise<void> => {
     const shape = shapeOf(link);
@@ -328,148 +326,86 @@ export function createBenchServer({ router, clock, shaping }: BenchServerOptions
       jobReceived.delete(job);
     },
 
-    async ping(ctx, link = 'lan') {
+    async ping(_ctx, link = 'lan') {
       await latency(link);
-      sendEmpty(ctx.res, 204);
+      return empty(204);
     },
 
     async download(ctx, link) {
       const asked = ctx.query.get('bytes');
       const bytes = asked === null ? DEFAULT_DOWNLOAD_BYTES : Number(asked);
       if (!Number.isInteger(bytes) || bytes < 0 || bytes > MAX_DOWNLOAD_BYTES) {
-        sendError(ctx.res, 400, `"bytes" must be a whole number from 0 to ${MAX_DOWNLOAD_BYTES}`);
-        return;
+        return error(400, `"bytes" must be a whole number from 0 to ${MAX_DOWNLOAD_BYTES}`);
       }
       await latency(link);
-      const { res } = ctx;
-      if (res.destroyed) return;
-      res.writeHead(200, {
-        'Content-Type': 'application/octet-stream',
-        'Content-Length': bytes,
-        'Cache-Control': 'no-store',
-      });
-      if (ctx.method === 'HEAD') {
-        res.end();
-        return;
-      }
       const throttle = throttleFor(ctx, link, 'down');
-      let closed = false;
-      res.on('close', () => {
-        closed = true;
-      });
-      let left = bytes;
-      // Slices of about 10 ms of the link, so that a measurement's window cuts them finely.
-      const slice = throttle
-        ? Math.max(1024, Math.min(CHUNK, Math.round(throttle.rate / 100)))
-        : CHUNK;
-      while (left > 0 && !closed) {
-        const size = Math.min(slice, left);
-        if (throttle) await wait(throttle.reserve(size));
-        if (closed) return;
-        left -= size;
-        const more = res.write(size === CHUNK ? payload : payload.subarray(0, size));
-        if (!more && !closed) {
-          await new Promise<void>((resolve) => {
-            const done = (): void => {
-              res.off('drain', done);
-              res.off('close', done);
-              resolve();
-            };
-            res.on('drain', done);
-            res.on('close', done);
-          });
-        }
-      }
-      if (!closed) res.end();
+      return {
+        kind: 'download',
+        headers: {
+          'Content-Type': 'application/octet-stream',
+          'Content-Length': String(bytes),
+          'Cache-Control': 'no-store',
+        },
+        bytes,
+        throttle,
+        // Slices of about 10 ms of the link, so that a measurement's window cuts them finely.
+        slice: throttle ? Math.max(1024, Math.min(CHUNK, Math.round(throttle.rate / 100))) : CHUNK,
+      };
     },
 
-    async upload(ctx, link) {
-      const { req, res } = ctx;
-      const throttle = throttleFor(ctx, link, 'up');
-      const header = req.headers[UPLOAD_JOB_HEADER];
+    upload(ctx, link) {
+      const header = ctx.headers[UPLOAD_JOB_HEADER];
       const job = typeof header === 'string' ? header : undefined;
-      /** Counts a chunk for its job once the link has carried it. */
-      const taken = (bytes: number): void => {
-        if (job !== undefined) jobReceived.set(job, (jobReceived.get(job) ?? 0) + bytes);
+      return {
+        kind: 'upload',
+        throttle: throttleFor(ctx, link, 'up'),
+        taken(bytes) {
+          if (job !== undefined) jobReceived.set(job, (jobReceived.get(job) ?? 0) + bytes);
+        },
+        async finish(received) {
+          await latency(link);
+          return json(200, { received });
+        },
       };
-      let received = 0;
-      await new Promise<void>((resolve) => {
-        req.on('data', (chunk: Buffer) => {
-          received += chunk.length;
-          if (!throttle) {
-            taken(chunk.length);
-            return;
-          }
-          const delay = throttle.reserve(chunk.length);
-          if (delay > 0) {
-            req.pause();
-            void wait(delay).then(() => {
-              taken(chunk.length);
-              req.resume();
-            });
-          } else {
-            taken(chunk.length);
-          }
-        });
-        req.on('end', resolve);
-        req.on('close', resolve);
-        req.on('error', resolve);
-      });
-      if (res.destroyed) return;
-      await latency(link);
-      sendJson(res, 200, { received });
     },
 
     async handlePublic(ctx, baseUrl) {
       const { path, method } = ctx;
       if (path === CONFIG_PRIMARY_PATH || path === CONFIG_FALLBACK_PATH) {
-        if (server.documentUnreachable) {
-          dropConnection(ctx);
-          return true;
+        if (server.documentUnreachable) return DROP;
+        // The app's request layer sends a JSON content type: a web page elsewhere asks first.
+        if (method === 'OPTIONS') return withAnyOrigin(empty(204));
+        if (method !== 'GET' && method !== 'HEAD') {
+          return withAnyOrigin(error(405, 'the document is read with GET'));
         }
-        allowAnyOrigin(ctx.res);
-        if (method === 'OPTIONS') {
-          // The app's request layer sends a JSON content type: a web page elsewhere asks first.
-          sendEmpty(ctx.res, 204);
-        } else if (method !== 'GET' && method !== 'HEAD') {
-          sendError(ctx.res, 405, 'the document is read with GET');
-        } else if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
-          sendError(ctx.res, 404, 'no such document');
-        } else {
-          sendJson(ctx.res, 200, benchmarkDocument(baseUrl, documentOptions(ctx.query)));
+        if (path === CONFIG_PRIMARY_PATH && server.primaryDocumentDown) {
+          return withAnyOrigin(error(404, 'no such document'));
         }
-        return true;
+        const asked = documentOptions(ctx.query);
+        const run: DocumentOptions = {
+          rate: asked.rate ?? documentDefaults.rate,
+          duration: asked.duration ?? documentDefaults.duration,
+          run: asked.run,
+        };
+        return withAnyOrigin(json(200, benchmarkDocument(baseUrl, run)));
       }
-      if (!path.startsWith('/bench/')) return false;
-      allowAnyOrigin(ctx.res);
-      if (method === 'OPTIONS') {
-        sendEmpty(ctx.res, 204);
-        return true;
+      if (!path.startsWith('/bench/')) return null;
+      if (method === 'OPTIONS') return withAnyOrigin(empty(204));
+      if (!internetReachable()) return DROP;
+      if (path === '/bench/ping') return withAnyOrigin(await server.ping(ctx, 'internet'));
+      if (path === '/bench/download' && (method === 'GET' || method === 'HEAD')) {
+        return withAnyOrigin(await server.download(ctx, 'internet'));
       }
-      if (!internetReachable()) {
-        dropConnection(ctx);
-        return true;
+      if (path === '/bench/upload' && (method === 'POST' || method === 'PUT')) {
+        return withAnyOrigin(server.upload(ctx, 'internet'));
       }
-      if (path === '/bench/ping') {
-        await server.ping(ctx, 'internet');
-      } else if (path === '/bench/download' && (method === 'GET' || method === 'HEAD')) {
-        await server.download(ctx, 'internet');
-      } else if (path === '/bench/upload' && (method === 'POST' || method === 'PUT')) {
-        await server.upload(ctx, 'internet');
-      } else if (path === '/bench/download' || path === '/bench/upload') {
-        sendError(ctx.res, 405, `${method} is not allowed here`);
-      } else {
-        sendError(ctx.res, 404, 'no such benchmark server');
+      if (path === '/bench/download' || path === '/bench/upload') {
+        return withAnyOrigin(error(405, `${method} is not allowed here`));
       }
-      return true;
+      return withAnyOrigin(error(404, 'no such benchmark server'));
     },
 
     stop() {
-      for (const [id, resolve] of waits) {
-        clearTimeout(id);
-        resolve();
-      }
-      waits.clear();
       runThrottles.clear();
       jobReceived.clear();
     },

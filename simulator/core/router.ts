@@ -1,9 +1,8 @@
 // The simulated router: its state and everything that changes it. The HTTP routes,
 // the event socket and the scenario controls only call in here; every change of a
 // status record is pushed to listeners as a record of the changed fields.
-import { EventEmitter } from 'node:events';
-
 import type { SimClock, TimerHandle } from './clock';
+import { utf8Length } from './exchange';
 import { BadRequest, clone, isRecord, sameJson, type JsonRecord } from './json';
 import { newToken } from './random';
 import {
@@ -17,6 +16,7 @@ import {
   RELEASES,
   ROUTER_MAC,
   ROUTER_WAN_IP,
+  SECOND_PHONE,
   TIMING,
   TUNNEL_CONNECT_MS,
   VISITING_DEVICES,
@@ -171,9 +171,35 @@ export function factoryState(): RouterState {
   };
 }
 
+/** Listeners by signal, each called in turn; one that throws does not stop the others. */
+class Signals<Name extends string> {
+  private readonly listeners = new Map<Name, Set<(value: never) => void>>();
+
+  on<T>(name: Name, listener: (value: T) => void): () => void {
+    let set = this.listeners.get(name);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(name, set);
+    }
+    const entry = listener as (value: never) => void;
+    set.add(entry);
+    return () => set.delete(entry);
+  }
+
+  emit(name: Name, value?: unknown): void {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) {
+      try {
+        (listener as (value: unknown) => void)(value);
+      } catch {
+        // One broken subscriber must not stop the others.
+      }
+    }
+  }
+}
+
 export class Router {
   state: RouterState = factoryState();
-  private readonly emitter = new EventEmitter();
+  private readonly emitter = new Signals<'event' | 'unavailable' | 'revoked'>();
   private pushed = new Map<string, JsonRecord>();
   private tunnelTimer: TimerHandle | null = null;
   private networkTimer: TimerHandle | null = null;
@@ -188,7 +214,6 @@ export class Router {
   private offAir: Device[] = [];
 
   constructor(private readonly deps: RouterDeps) {
-    this.emitter.setMaxListeners(0);
     this.rememberPushed();
     this.scheduleChurn();
     this.scheduleDrift();
@@ -198,20 +223,17 @@ export class Router {
 
   /** Every pushed event. */
   onEvent(listener: (event: RouterEvent) => void): () => void {
-    this.emitter.on('event', listener);
-    return () => this.emitter.off('event', listener);
+    return this.emitter.on('event', listener);
   }
 
   /** The router went away (offline, reboot, reset) or withdrew the socket: open sockets drop. */
   onUnavailable(listener: () => void): () => void {
-    this.emitter.on('unavailable', listener);
-    return () => this.emitter.off('unavailable', listener);
+    return this.emitter.on('unavailable', listener);
   }
 
   /** Some tokens stopped being valid: sockets opened with them must close. */
   onTokensRevoked(listener: () => void): () => void {
-    this.emitter.on('revoked', listener);
-    return () => this.emitter.off('revoked', listener);
+    return this.emitter.on('revoked', listener);
   }
 
   /** Pushes an event that is no status change (the outcome of a benchmark job). */
@@ -221,13 +243,7 @@ export class Router {
 
   private emit(event: string, data: unknown): void {
     const envelope: RouterEvent = { event, data, version: 1 };
-    for (const listener of this.emitter.listeners('event')) {
-      try {
-        (listener as (e: RouterEvent) => void)(envelope);
-      } catch {
-        // One broken subscriber must not stop the others.
-      }
-    }
+    this.emitter.emit('event', envelope);
   }
 
   // ----- reachability -----
@@ -573,6 +589,25 @@ export class Router {
     this.emitter.emit('revoked');
   }
 
+  /**
+   * Scenario: sign-in locked as after five wrong passwords, and every token revoked (the
+   * password was changed elsewhere), so that the app meets the lock at its next sign-in.
+   */
+  lockSignIn(): void {
+    if (this.isFactoryNew) return;
+    const seconds = Math.min(MAX_LOCKOUT_S, FIRST_LOCKOUT_S * 2 ** this.state.lockouts);
+    this.state.lockouts += 1;
+    this.state.wrongAttempts = 0;
+    this.state.lockedUntil = this.deps.clock.now() + seconds * 1000;
+    this.signOutAll();
+  }
+
+  /** Scenario: another phone joins the Wi-Fi and signs in with the password. */
+  joinSecondPhone(): void {
+    if (!this.isFactoryNew) this.issueToken();
+    this.addDevice({ ...SECOND_PHONE });
+  }
+
   purchaseToken(): string {
     return this.deps.issuePurchaseToken(this.state.mac);
   }
@@ -769,7 +804,7 @@ export class Router {
           ? password
           : this.state.savedNetworks[network.ssid];
       if (key === undefined) throw new BadRequest('a password is needed for this network');
-      const keyBytes = Buffer.byteLength(key, 'utf8');
+      const keyBytes = utf8Length(key);
       if (keyBytes < 8 || keyBytes > 63) {
         throw new BadRequest('a Wi-Fi password has 8 to 63 bytes');
       }
@@ -817,7 +852,7 @@ export class Router {
     const ap = { ...this.state.ap };
     const ssid = body.ssid;
     if (typeof ssid !== 'string') throw new BadRequest('"ssid" must be a string');
-    const ssidBytes = Buffer.byteLength(ssid, 'utf8');
+    const ssidBytes = utf8Length(ssid);
     if (ssidBytes < 1 || ssidBytes > 32) throw new BadRequest('the SSID has 1 to 32 bytes');
     ap.ssid = ssid;
     const encryption =
@@ -835,7 +870,7 @@ export class Router {
       ap.password = '';
     } else if (body.key !== undefined) {
       const key = body.key;
-      const keyBytes = typeof key === 'string' ? Buffer.byteLength(key, 'utf8') : 0;
+      const keyBytes = typeof key === 'string' ? utf8Length(key) : 0;
       if (typeof key !== 'string' || keyBytes < 8 || keyBytes > 63) {
         throw new BadRequest('"key" must have 8 to 63 bytes');
       }

@@ -8,6 +8,8 @@ export interface TimerHandle {
 export interface SimClock {
   /** Milliseconds since the Unix epoch (wall time, never scaled). */
   now(): number;
+  /** A monotonic count of real milliseconds, for rates and measuring windows (never scaled). */
+  elapsed(): number;
   /** Runs fn after ms of simulated time (ms × timeScale of real time). */
   after(ms: number, fn: () => void): TimerHandle;
   /** Real milliseconds that ms of simulated time take. */
@@ -22,6 +24,8 @@ export interface SimClock {
 export interface ClockOptions {
   timeScale?: number;
   now?: () => number;
+  /** Monotonic real milliseconds. Default performance.now. */
+  elapsed?: () => number;
   /** Called with an error thrown by a timer callback (a timer must never crash the process). */
   onError?: (error: unknown) => void;
 }
@@ -30,6 +34,7 @@ export function createClock(options: ClockOptions = {}): SimClock {
   const timeScale =
     options.timeScale !== undefined && options.timeScale >= 0 ? options.timeScale : 1;
   const now = options.now ?? (() => Date.now());
+  const elapsed = options.elapsed ?? (() => performance.now());
   const pending = new Set<ReturnType<typeof setTimeout>>();
   const sleepers = new Set<() => void>();
   let stopped = false;
@@ -72,6 +77,7 @@ export function createClock(options: ClockOptions = {}): SimClock {
 
   return {
     now,
+    elapsed,
     after,
     scaled,
     sleep,

@@ -3,18 +3,19 @@
 import type { BenchJobs } from './benchJobs';
 import type { BenchServer } from './benchmark';
 import {
-  dropConnection,
+  DROP,
+  empty,
+  error,
+  json as jsonReply,
   readJson,
-  sendEmpty,
-  sendError,
-  sendJson,
-  type RequestContext,
-} from './http';
+  type Answer,
+  type CoreRequest,
+} from './exchange';
 import { requireRecord, type JsonRecord } from './json';
 import type { Router } from './router';
 
 interface ApiCall {
-  ctx: RequestContext;
+  ctx: CoreRequest;
   /** The caller's bearer token (valid), or '' on public routes. */
   token: string;
   /** The request body as a JSON object (400 otherwise). */
@@ -26,7 +27,7 @@ interface ApiRoute {
   path: string;
   /** Answered without a token, also by a factory-new router. */
   open?: boolean;
-  handle(call: ApiCall): Promise<void> | void;
+  handle(call: ApiCall): Promise<Answer> | Answer;
 }
 
 export interface AdminApiDeps {
@@ -35,16 +36,16 @@ export interface AdminApiDeps {
   bench: BenchServer;
 }
 
-function bearerToken(ctx: RequestContext): string | undefined {
-  const header = ctx.req.headers.authorization;
+function bearerToken(ctx: CoreRequest): string | undefined {
+  const header = ctx.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
 }
 
 export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
-  const json = (call: ApiCall, value: unknown): void => sendJson(call.ctx.res, 200, value);
-  const done = (call: ApiCall): void => sendEmpty(call.ctx.res, 200);
+  const json = (_call: ApiCall, value: unknown): Answer => jsonReply(200, value);
+  const done = (_call: ApiCall): Answer => empty(200);
 
   const routes: ApiRoute[] = [
     { method: 'GET', path: 'routes', open: true, handle: (c) => json(c, router.routes()) },
@@ -56,8 +57,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       open: true,
       async handle(c) {
         const result = router.register((await c.body()).password);
-        if (result.status === 200) json(c, result.token);
-        else sendError(c.ctx.res, 403, 'this router already has a password');
+        if (result.status === 200) return json(c, result.token);
+        return error(403, 'this router already has a password');
       },
     },
     {
@@ -68,17 +69,13 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
         const result = router.signIn((await c.body()).password);
         switch (result.status) {
           case 200:
-            json(c, result.token);
-            break;
+            return json(c, result.token);
           case 401:
-            sendError(c.ctx.res, 401, 'wrong password');
-            break;
+            return error(401, 'wrong password');
           case 403:
-            sendError(c.ctx.res, 403, 'this router has no password yet');
-            break;
+            return error(403, 'this router has no password yet');
           case 429:
-            sendJson(c.ctx.res, 429, { error: 'too many wrong passwords', till: result.till });
-            break;
+            return jsonReply(429, { error: 'too many wrong passwords', till: result.till });
         }
       },
     },
@@ -88,8 +85,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       async handle(c) {
         const body = await c.body();
         const status = router.resetPassword(c.token, body.oldpassword, body.newpassword);
-        if (status === 200) done(c);
-        else sendError(c.ctx.res, 403, 'the old password is wrong');
+        if (status === 200) return done(c);
+        return error(403, 'the old password is wrong');
       },
     },
     {
@@ -97,7 +94,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/auth/signout/all',
       handle(c) {
         router.signOutAll();
-        done(c);
+        return done(c);
       },
     },
     {
@@ -113,7 +110,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'system/reboot',
       handle(c) {
         router.reboot();
-        done(c);
+        return done(c);
       },
     },
     {
@@ -121,7 +118,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'system/reset',
       handle(c) {
         router.factoryReset();
-        done(c);
+        return done(c);
       },
     },
 
@@ -133,7 +130,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/network/connect',
       async handle(c) {
         router.connectNetwork(await c.body());
-        done(c);
+        return done(c);
       },
     },
     {
@@ -141,7 +138,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/network/forget',
       async handle(c) {
         router.forgetNetwork(await c.body());
-        done(c);
+        return done(c);
       },
     },
     { method: 'GET', path: 'v1/network/myip', handle: (c) => json(c, { ip: c.ctx.clientIp }) },
@@ -150,8 +147,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/network/location',
       handle(c) {
         const info = router.externalInfo();
-        if (info) json(c, info);
-        else sendError(c.ctx.res, 503, 'no internet connection');
+        if (info) return json(c, info);
+        return error(503, 'no internet connection');
       },
     },
 
@@ -162,7 +159,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/ap',
       async handle(c) {
         router.setAccessPoint(await c.body());
-        done(c);
+        return done(c);
       },
     },
     { method: 'GET', path: 'v1/ap/devices', handle: (c) => json(c, router.devices()) },
@@ -171,7 +168,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/ap/enable',
       handle(c) {
         router.setAccessPointEnabled(true);
-        done(c);
+        return done(c);
       },
     },
     {
@@ -179,7 +176,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/ap/disable',
       handle(c) {
         router.setAccessPointEnabled(false);
-        done(c);
+        return done(c);
       },
     },
 
@@ -192,7 +189,7 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       async handle(c) {
         const body = await c.body();
         router.connectTunnel(body.id, body.location);
-        done(c);
+        return done(c);
       },
     },
 
@@ -208,8 +205,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: 'v1/update/install',
       async handle(c) {
         const result = router.startInstall((await c.body()).type);
-        if (result.status === 200) done(c);
-        else sendError(c.ctx.res, result.status, result.error);
+        if (result.status === 200) return done(c);
+        return error(result.status, result.error);
       },
     },
     {
@@ -221,8 +218,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       method: 'POST',
       path: 'v2/update/cancel',
       handle(c) {
-        if (router.cancelInstall()) done(c);
-        else sendError(c.ctx.res, 409, 'there is no download to cancel');
+        if (router.cancelInstall()) return done(c);
+        return error(409, 'there is no download to cancel');
       },
     },
 
@@ -243,8 +240,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
       path: `v1/bench/remote/${kind}`,
       async handle(c) {
         const accepted = jobs.start(kind, await c.body());
-        if (accepted) sendEmpty(c.ctx.res, 202);
-        else sendError(c.ctx.res, 409, 'another benchmark job is running');
+        if (accepted) return empty(202);
+        return error(409, 'another benchmark job is running');
       },
     })),
   ];
@@ -255,11 +252,8 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
   }
 
   /** Answers a request whose path starts with "/api/". */
-  return async function handleApi(ctx: RequestContext): Promise<void> {
-    if (!router.reachable) {
-      dropConnection(ctx);
-      return;
-    }
+  return async function handleApi(ctx: CoreRequest): Promise<Answer> {
+    if (!router.reachable) return DROP;
     router.noteClient(ctx.clientIp);
     const path = ctx.path.slice('/api/'.length).replace(/\/+$/, '');
     const candidates = byPath.get(path) ?? [];
@@ -268,30 +262,23 @@ export function createAdminApi({ router, jobs, bench }: AdminApiDeps) {
     // nothing about which routes and methods exist; only the open routes answer without.
     let token = '';
     if (!route?.open) {
-      if (router.isFactoryNew) {
-        sendError(ctx.res, 403, 'this router has no password yet');
-        return;
-      }
+      if (router.isFactoryNew) return error(403, 'this router has no password yet');
       const presented = bearerToken(ctx);
       if (presented === undefined || !router.isValidToken(presented)) {
-        sendError(ctx.res, 401, 'a valid token is needed');
-        return;
+        return error(401, 'a valid token is needed');
       }
       token = presented;
     }
-    if (candidates.length === 0) {
-      sendError(ctx.res, 404, `no route "${path}"`);
-      return;
-    }
+    if (candidates.length === 0) return error(404, `no route "${path}"`);
     if (!route) {
-      ctx.res.setHeader('Allow', candidates.map((r) => r.method).join(', '));
-      sendError(ctx.res, 405, `${ctx.method} is not allowed on "${path}"`);
-      return;
+      return error(405, `${ctx.method} is not allowed on "${path}"`, {
+        Allow: candidates.map((r) => r.method).join(', '),
+      });
     }
-    await route.handle({
+    return route.handle({
       ctx,
       token,
-      body: async () => requireRecord(await readJson(ctx.req)),
+      body: async () => requireRecord(await readJson(ctx)),
     });
   };
 }

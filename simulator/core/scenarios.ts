@@ -1,8 +1,8 @@
 // Scenario controls for tests and demos: GET /sim/state, GET /sim/scenarios and
 // POST /sim/scenario/NAME. They always answer, also while the router is "offline".
 import type { BenchServer } from './benchmark';
+import { error, json, type CoreRequest, type Reply } from './exchange';
 import type { PhoneNetwork } from './phoneNetwork';
-import { sendError, sendJson, type RequestContext } from './http';
 import { factoryState, type Router } from './router';
 import type { SubscriptionBackend } from './subscription';
 
@@ -120,6 +120,22 @@ export const SCENARIOS: readonly Scenario[] = [
     apply: ({ router }) => router.applyFactoryReset(),
   },
   {
+    name: 'lockout',
+    description:
+      'Sign-in is locked as after five wrong passwords and every token is revoked, so the app meets the lock.',
+    apply: ({ router }) => router.lockSignIn(),
+  },
+  {
+    name: 'second-phone',
+    description: 'Another phone joins the Wi-Fi and signs in with the password.',
+    apply: ({ router }) => router.joinSecondPhone(),
+  },
+  {
+    name: 'subscription-expiring',
+    description: 'Every subscription ends in two days and will not renew.',
+    apply: ({ backend }) => backend.expireSoon(),
+  },
+  {
     name: 'expire-purchase-tokens',
     description: 'The subscription backend forgets every purchase token (answers 404).',
     apply: ({ backend }) => backend.forgetTokens(),
@@ -188,33 +204,30 @@ export function describeWorld(world: World): unknown {
   };
 }
 
-/** Answers /sim/*; false when the path is not a control. */
-export function handleControls(ctx: RequestContext, world: World): boolean {
-  const { path, method, res } = ctx;
-  if (!path.startsWith('/sim/')) return false;
-  if (path === '/sim/state' && method === 'GET') {
-    sendJson(res, 200, describeWorld(world));
-  } else if (path === '/sim/scenarios' && method === 'GET') {
-    sendJson(
-      res,
+/** Answers /sim/*; null when the path is not a control. */
+export function handleControls(ctx: CoreRequest, world: World): Reply | null {
+  const { path, method } = ctx;
+  if (!path.startsWith('/sim/')) return null;
+  if (path === '/sim/state' && method === 'GET') return json(200, describeWorld(world));
+  if (path === '/sim/scenarios' && method === 'GET') {
+    return json(
       200,
       SCENARIOS.map(({ name, description }) => ({ name, description })),
     );
-  } else if (path.startsWith('/sim/scenario/') && method === 'POST') {
+  }
+  if (path.startsWith('/sim/scenario/') && method === 'POST') {
     let name: string;
     try {
       name = decodeURIComponent(path.slice('/sim/scenario/'.length));
     } catch {
-      sendError(res, 400, 'the scenario name is not valid percent-encoding');
-      return true;
+      return error(400, 'the scenario name is not valid percent-encoding');
     }
     if (applyScenario(world, name))
-      sendJson(res, 200, { scenario: name, state: describeWorld(world) });
-    else sendError(res, 404, `no scenario "${name}"; GET /sim/scenarios lists them`);
-  } else if (['/sim/state', '/sim/scenarios'].includes(path) || path.startsWith('/sim/scenario/')) {
-    sendError(res, 405, `${method} is not allowed on ${path}`);
-  } else {
-    sendError(res, 404, `no control ${path}`);
+      return json(200, { scenario: name, state: describeWorld(world) });
+    return error(404, `no scenario "${name}"; GET /sim/scenarios lists them`);
   }
-  return true;
+  if (['/sim/state', '/sim/scenarios'].includes(path) || path.startsWith('/sim/scenario/')) {
+    return error(405, `${method} is not allowed on ${path}`);
+  }
+  return error(404, `no control ${path}`);
 }

@@ -1,12 +1,10 @@
-// Benchmark jobs that the router runs on request: it accepts the job, measures for
-// real with HTTP against the benchmark servers and pushes the outcome as an event.
-// Only loopback addresses are ever contacted; any other target counts as unreachable.
-import { randomBytes } from 'node:crypto';
-import http from 'node:http';
-
-import { UPLOAD_JOB_HEADER } from './benchmark';
-import type { SimClock } from './clock';
+// Benchmark jobs that the router runs on request: it accepts the job, measures against the
+// benchmark servers through the lanes its server gives it and pushes the outcome as an
+// event. The Node server measures for real with HTTP (loopback only); the app's demo
+// router counts the bytes its shaped links would carry.
+import type { SimClock, TimerHandle } from './clock';
 import { BadRequest, requireNumber, requireString, type JsonRecord } from './json';
+import { randomHex } from './random';
 
 export type JobKind = 'ping' | 'download' | 'upload';
 
@@ -17,10 +15,39 @@ export interface BenchJobs {
   stop(): void;
 }
 
+/** Something a lane started that a closing window or a stop cuts short. */
+export interface Abortable {
+  abort(): void;
+}
+
+/** Called by a lane once its request has ended. */
+export type Done = () => void;
+
+/** How the router's jobs reach the benchmark servers; every lane reports its requests to `track`. */
+export interface JobLanes {
+  /** The job's target as an address the lanes can reach, or null (unreachable). */
+  resolve(target: string, defaultPath: string): string | null;
+  /** One timed request: its duration in ms, or null on failure or time-out. */
+  ping(url: string, timeoutMs: number, track: (request: Abortable) => Done): Promise<number | null>;
+  /** One download; resolves true when it ended well or was cut, false when it failed. */
+  download(
+    url: string,
+    count: (bytes: number) => void,
+    track: (request: Abortable) => Done,
+  ): Promise<boolean>;
+  /** One upload tagged for the job, counting what was handed to the link. */
+  upload(
+    url: string,
+    method: string,
+    tag: string,
+    count: (bytes: number) => void,
+    track: (request: Abortable) => Done,
+  ): Promise<boolean>;
+}
+
 export interface BenchJobsDeps {
   clock: SimClock;
-  /** The simulator's own address, e.g. http://127.0.0.1:8080, for bare host names. */
-  baseUrl: () => string;
+  lanes: JobLanes;
   announce: (event: string, data: JsonRecord) => void;
   /**
    * What the benchmark server took in for the uploads tagged with `job`. Bytes written to
@@ -28,26 +55,6 @@ export interface BenchJobsDeps {
    * measured at the far end, as a real speed test server reports it.
    */
   uploadReceived?: { receivedFor(job: string): number; forgetJob(job: string): void };
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const CHUNK = Buffer.alloc(64 * 1024, 0x61);
-
-/** The target as a loopback URL, or null when it lies elsewhere. */
-export function loopbackTarget(target: string, defaultPath: string, base: string): URL | null {
-  let url: URL;
-  try {
-    url = /^[a-z]+:\/\//i.test(target) ? new URL(target) : new URL(defaultPath, `http://${target}`);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' || !LOOPBACK_HOSTS.has(url.hostname)) return null;
-  if (url.port === '' && !/^[a-z]+:\/\//i.test(target)) {
-    // A bare host ("127.0.0.1") means the benchmark server of this simulator.
-    const own = new URL(base);
-    url.port = own.port;
-  }
-  return url;
 }
 
 function wholeNumber(body: JsonRecord, key: string, min: number, max: number): number {
@@ -108,55 +115,36 @@ function transferJob(kind: 'download' | 'upload', body: JsonRecord): TransferJob
 
 export function createBenchJobs({
   clock,
-  baseUrl,
+  lanes,
   announce,
   uploadReceived,
 }: BenchJobsDeps): BenchJobs {
-  const active = new Set<http.ClientRequest>();
-  const stopTimers = new Set<ReturnType<typeof setTimeout>>();
+  const active = new Set<Abortable>();
+  const stopTimers = new Set<TimerHandle>();
   let running = false;
   let stopped = false;
 
-  const track = (request: http.ClientRequest): http.ClientRequest => {
+  const track = (request: Abortable): Done => {
     active.add(request);
-    request.on('close', () => active.delete(request));
-    return request;
+    return () => active.delete(request);
   };
 
-  /** One timed request; resolves with its duration in ms, or null on failure or time-out. */
-  const pingOnce = (url: URL, timeoutMs: number): Promise<number | null> =>
-    new Promise((resolve) => {
-      const started = performance.now();
-      let settled = false;
-      const finish = (value: number | null): void => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        request.destroy();
-        resolve(value);
-      };
-      // Time-outs and measuring windows are real time: they bound real transfers.
-      const timer = setTimeout(() => finish(null), timeoutMs);
-      const request = track(
-        http.request(url, { method: 'HEAD', agent: false }, (res) => {
-          res.resume();
-          finish(performance.now() - started);
-        }),
-      );
-      request.on('error', () => finish(null));
-      request.end();
-    });
+  /** A timer of real time: time-outs and measuring windows bound real transfers. */
+  const realAfter = (ms: number, fn: () => void): TimerHandle => {
+    const id = setTimeout(fn, ms);
+    return { cancel: () => clearTimeout(id) };
+  };
 
   const runPing = async (job: PingJob): Promise<JsonRecord> => {
     const { number, domain, timeout, time } = job;
-    const url = loopbackTarget(domain, '/bench/ping', baseUrl());
-    const deadline = performance.now() + time * 1000;
+    const url = lanes.resolve(domain, '/bench/ping');
+    const deadline = clock.elapsed() + time * 1000;
     const times: number[] = [];
     let sent = 0;
-    for (let i = 0; i < number && url && !stopped; i += 1) {
-      if (performance.now() > deadline) break;
+    for (let i = 0; i < number && url !== null && !stopped; i += 1) {
+      if (clock.elapsed() > deadline) break;
       sent += 1;
-      const took = await pingOnce(url, timeout * 1000);
+      const took = await lanes.ping(url, timeout * 1000, track);
       if (took !== null) times.push(took);
       if (i < number - 1) await clock.sleep(1000);
     }
@@ -167,7 +155,7 @@ export function createBenchJobs({
       average: received > 0 ? round(times.reduce((a, b) => a + b, 0) / received) : 0,
       min: received > 0 ? round(Math.min(...times)) : 0,
       max: received > 0 ? round(Math.max(...times)) : 0,
-      sent: url ? sent : number,
+      sent: url !== null ? sent : number,
       received,
       loss: Math.round(((number - received) / number) * 100),
     };
@@ -178,8 +166,8 @@ export function createBenchJobs({
    * in the window (or, with `carried`, what the far end had taken in when it closed).
    */
   const transfer = async (
-    lane: (url: URL, count: (bytes: number) => void) => Promise<boolean>,
-    url: URL,
+    lane: (url: string, count: (bytes: number) => void) => Promise<boolean>,
+    url: string,
     threads: number,
     time: number,
     carried?: () => number,
@@ -188,13 +176,14 @@ export function createBenchJobs({
     let failed = false;
     let over = false;
     let closedAt: number | undefined;
-    const started = performance.now();
-    const timer = setTimeout(() => {
+    const started = clock.elapsed();
+    const timer = realAfter(time * 1000, () => {
       over = true;
-      closedAt = performance.now();
+      closedAt = clock.elapsed();
       if (carried) bytes = carried();
-      for (const request of active) request.destroy();
-    }, time * 1000);
+      for (const request of [...active]) request.abort();
+      active.clear();
+    });
     const runLane = async (): Promise<void> => {
       while (!over && !stopped) {
         const ok = await lane(url, (n) => {
@@ -208,80 +197,22 @@ export function createBenchJobs({
     };
     stopTimers.add(timer);
     await Promise.all(Array.from({ length: threads }, runLane));
-    clearTimeout(timer);
+    timer.cancel();
     stopTimers.delete(timer);
     if (closedAt === undefined && carried) bytes = carried();
-    return { bytes, elapsed: ((closedAt ?? performance.now()) - started) / 1000, failed };
+    return { bytes, elapsed: ((closedAt ?? clock.elapsed()) - started) / 1000, failed };
   };
-
-  const downloadLane = (url: URL, count: (bytes: number) => void): Promise<boolean> =>
-    new Promise((resolve) => {
-      const request = track(
-        http.get(url, { agent: false }, (res) => {
-          if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) > 299) {
-            res.resume();
-            resolve(false);
-            return;
-          }
-          res.on('data', (chunk: Buffer) => count(chunk.length));
-          res.on('end', () => resolve(true));
-          res.on('error', () => resolve(false));
-          res.on('close', () => resolve(true));
-        }),
-      );
-      request.on('error', () => resolve(false));
-    });
-
-  const uploadLane =
-    (method: string, tag: string) =>
-    (url: URL, count: (bytes: number) => void): Promise<boolean> =>
-      new Promise((resolve) => {
-        let ended = false;
-        const request = track(
-          http.request(
-            url,
-            {
-              method,
-              agent: false,
-              headers: { 'Content-Type': 'application/octet-stream', [UPLOAD_JOB_HEADER]: tag },
-            },
-            (res) => {
-              res.resume();
-              ended = true;
-              resolve((res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) <= 299);
-            },
-          ),
-        );
-        request.on('error', () => resolve(ended));
-        request.on('close', () => resolve(true));
-        // 8 MiB per request, then the lane starts the next one.
-        let left = 128;
-        const pump = (): void => {
-          while (left > 0 && !request.destroyed) {
-            left -= 1;
-            const more = request.write(CHUNK, (error) => {
-              if (!error) count(CHUNK.length);
-            });
-            if (!more) {
-              request.once('drain', pump);
-              return;
-            }
-          }
-          if (left === 0 && !request.destroyed) request.end();
-        };
-        pump();
-      });
 
   const runTransfer = async (job: TransferJob): Promise<JsonRecord> => {
     const { kind, threads, url: target, time, method } = job;
-    const url = loopbackTarget(
-      target,
-      kind === 'download' ? '/bench/download' : '/bench/upload',
-      baseUrl(),
-    );
-    if (!url) return { succeed: false, speed: 0, bytes: 0, error: 'target unreachable' };
-    const tag = randomBytes(8).toString('hex');
-    const lane = kind === 'download' ? downloadLane : uploadLane(method, tag);
+    const url = lanes.resolve(target, kind === 'download' ? '/bench/download' : '/bench/upload');
+    if (url === null) return { succeed: false, speed: 0, bytes: 0, error: 'target unreachable' };
+    const tag = randomHex(8);
+    const lane =
+      kind === 'download'
+        ? (to: string, count: (bytes: number) => void) => lanes.download(to, count, track)
+        : (to: string, count: (bytes: number) => void) =>
+            lanes.upload(to, method, tag, count, track);
     const carried =
       kind === 'upload' && uploadReceived ? () => uploadReceived.receivedFor(tag) : undefined;
     const { bytes, elapsed, failed } = await transfer(lane, url, threads, time, carried);
@@ -322,9 +253,9 @@ export function createBenchJobs({
 
     stop() {
       stopped = true;
-      for (const timer of stopTimers) clearTimeout(timer);
+      for (const timer of stopTimers) timer.cancel();
       stopTimers.clear();
-      for (const request of active) request.destroy();
+      for (const request of [...active]) request.abort();
       active.clear();
     },
   };

@@ -1,6 +1,6 @@
 // The maker's web site: the change log shown inside the app, and the plain pages the
 // app opens in the browser.
-import { escapeHtml, sendError, sendHtml, type RequestContext } from './http';
+import { error, escapeHtml, html, type CoreRequest, type Reply } from './exchange';
 import { RELEASES } from './routerData';
 import { compareVersions, isVersion } from './versions';
 
@@ -38,13 +38,12 @@ const POST_HEIGHT = `<script>
 })();
 </script>`;
 
-function changelogPage(ctx: RequestContext): void {
+function changelogPage(ctx: CoreRequest): Reply {
   const from = ctx.query.get('from') ?? '';
   const to = ctx.query.get('to') ?? '';
   const channel = ctx.query.get('channel') ?? '';
   if (!isVersion(from) || !isVersion(to) || channel === '') {
-    sendError(ctx.res, 400, '"from" and "to" must be versions and "channel" must be given');
-    return;
+    return error(400, '"from" and "to" must be versions and "channel" must be given');
   }
   const entries = RELEASES.filter(
     (r) =>
@@ -63,7 +62,7 @@ function changelogPage(ctx: RequestContext): void {
                 .join('')}</ul>`,
           )
           .join('');
-  sendHtml(ctx.res, 200, page("What's new", body, POST_HEIGHT));
+  return html(200, page("What's new", body, POST_HEIGHT));
 }
 
 const PAGES: Record<string, { title: string; body: string }> = {
@@ -94,21 +93,15 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-/** Answers the web site's pages; false when the path is not one of them. */
-export function handleWebsite(ctx: RequestContext): boolean {
+/** Answers the web site's pages; null when the path is not one of them. */
+export function handleWebsite(ctx: CoreRequest): Reply | null {
   const { path, method } = ctx;
   if (path === '/changelog/v1' || path === '/changelog/v1/') {
-    if (method !== 'GET') sendError(ctx.res, 405, 'the change log is read with GET');
-    else changelogPage(ctx);
-    return true;
+    return method === 'GET' ? changelogPage(ctx) : error(405, 'the change log is read with GET');
   }
-  if (path.startsWith('/changelog')) {
-    sendError(ctx.res, 404, 'no such change log');
-    return true;
-  }
+  if (path.startsWith('/changelog')) return error(404, 'no such change log');
   const known = PAGES[path.replace(/\/+$/, '')];
-  if (!known) return false;
-  if (method !== 'GET' && method !== 'HEAD') sendError(ctx.res, 405, 'pages are read with GET');
-  else sendHtml(ctx.res, 200, page(known.title, known.body));
-  return true;
+  if (!known) return null;
+  if (method !== 'GET' && method !== 'HEAD') return error(405, 'pages are read with GET');
+  return html(200, page(known.title, known.body));
 }
