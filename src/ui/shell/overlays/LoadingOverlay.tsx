@@ -24,16 +24,15 @@ export const loadingAtMount = (slice: LoadingState): LockState =>
 /** The dark veil with a spinner that blocks every touch, driven by `loading` under the lock rule. */
 export default function LoadingOverlay() {
   const store = useAppStore();
-  const held = useRef<LockState | undefined>(undefined);
-  held.current ??= loadingAtMount(store.getState().loading);
-  const [shown, setShown] = useState(held.current.shown);
+  const [atMount] = useState(() => loadingAtMount(store.getState().loading));
+  const held = useRef<LockState>(atMount);
+  const [shown, setShown] = useState(atMount.shown);
 
   useSliceChanges(
     (state) => state.loading,
     (slice) => {
-      const next = nextLockState(held.current ?? initialLoading, slice);
-      held.current = next;
-      setShown(next.shown);
+      held.current = nextLockState(held.current, slice);
+      setShown(held.current.shown);
     },
   );
 
