@@ -34,6 +34,7 @@ module.exports = {
         '<rootDir>/simulator/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
     {

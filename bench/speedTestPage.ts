@@ -1,6 +1,6 @@
 // Runs in Chromium: the engine's phone-side measurements over the app's real transfer
 // client (XMLHttpRequest), exposed to the speed test bench as `window.measureStep`.
-import { transferClient } from '../src/platform/transfer';
+import { transferClient } from '../src/platform/transfer.web';
 import { createAppMeasurements } from '../src/speedtest/appMeasurements';
 import { createSpeedTestCommon } from '../src/speedtest/common';
 import type { SpeedTestDeps } from '../src/speedtest/deps';

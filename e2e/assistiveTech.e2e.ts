@@ -14,30 +14,10 @@ import {
   signUp,
   waitForModeLabel,
 } from './support/pairing';
+import { focusOn } from './support/focus';
 import { smallTouchTargets } from './support/touchTargets';
 
 jest.setTimeout(180_000);
-
-/** The name of the focused control or heading, as a screen reader starts reading there. */
-const focusedName = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const focused = document.activeElement as HTMLElement | null;
-    if (!focused || focused === document.body) return '(the page body)';
-    return (focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim();
-  });
-
-/** Waits until the focus is on `name` (the focus moves once the layers have settled). */
-async function focusOn(page: Page, name: string | RegExp): Promise<void> {
-  const matches = (seen: string) => (typeof name === 'string' ? seen === name : name.test(seen));
-  const deadline = Date.now() + 5000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = await focusedName(page);
-    if (matches(seen)) return;
-    await page.waitForTimeout(50);
-  }
-  expect(seen).toEqual(name);
-}
 
 /** The choices of the open sheet as a screen reader reads them: name, and checked or not. */
 const choices = (page: Page): Promise<string[]> =>

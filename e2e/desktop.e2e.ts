@@ -8,16 +8,10 @@ import { auditScreen } from './support/axe';
 import { DESKTOP_VIEWPORT } from './support/browser';
 import { button, choice, journey, text, useBrowser } from './support/journey';
 import { internetUp, loadingVeil, modeButton, pairNewRouter } from './support/pairing';
+import { focusOn } from './support/focus';
 import { smallTouchTargets } from './support/touchTargets';
 
 jest.setTimeout(180_000);
-
-/** The name of the focused control or heading. */
-const focusedName = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const focused = document.activeElement as HTMLElement | null;
-    return (focused?.getAttribute('aria-label') ?? focused?.textContent ?? '').trim();
-  });
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -54,7 +48,7 @@ describe('the web build in a browser', () => {
         // The popup closed as its Cancel does: the page is still there, nothing restarted.
         await heading(page, ' More Settings ').waitFor();
         expect(simulator.router.state.power).toBe('up');
-        expect(await focusedName(page)).toBe('Restart');
+        await focusOn(page, 'Restart');
       }
 
       // With no popup up, Back is the back button again: the page closes.
@@ -83,7 +77,7 @@ describe('the web build in a browser', () => {
         await reload();
         await heading(page, title).waitFor();
         // The screen reader starts on its heading, and Back still goes to the menu.
-        expect(await focusedName(page)).toBe(title);
+        await focusOn(page, title);
         await page.keyboard.press('Escape');
         await heading(page, 'Settings').waitFor();
         await page.keyboard.press('Escape');
@@ -123,7 +117,7 @@ describe('the web build in a browser', () => {
       await plugin.waitFor();
       await page.reload();
       await plugin.waitFor();
-      expect(await focusedName(page)).toMatch(/^First plug in the Corvalo/);
+      await focusOn(page, /^First plug in the Corvalo/);
       // Back goes on from there as before.
       await button(page, 'Back').click();
       await text(page, "Let's learn how to setup Corvalo").waitFor();

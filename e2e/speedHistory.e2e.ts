@@ -73,6 +73,15 @@ describe('speed test history in the browser', () => {
           expect(Object.keys(lines)).toHaveLength(3);
           expect(Object.values(lines)).toEqual(Object.values(lines).map(() => 2));
         }
+        // Axes a person can read: the runs' times (two runs of one day are told apart by the
+        // clock) under the time axis, the values with their unit.
+        const download = page.getByTestId('history-chart-download');
+        const axisTexts = await download.locator('text').allTextContents();
+        expect(axisTexts.filter((label) => /^\d\d:\d\d$/.test(label))).toHaveLength(2);
+        expect(axisTexts).toEqual(expect.arrayContaining(['0 Mbps']));
+        expect(axisTexts.some((label) => / Mbps$/.test(label) && label !== '0 Mbps')).toBe(true);
+        // The router's line is dashed: not told apart by colour alone.
+        expect(await download.locator('polyline[stroke-dasharray]').count()).toBeGreaterThan(0);
         const table = page.getByRole('table', { name: 'Speed test runs' });
         const rows = table.getByRole('row');
         // The heading row, then three results of each of the two runs.

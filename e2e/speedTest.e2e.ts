@@ -3,6 +3,8 @@
 // in the middle, a document that cannot be fetched, and the report handed to the mail composer.
 import type { Page } from 'playwright-core';
 
+import type { RunningSimulator } from '../simulator/server';
+
 import { setScenario } from './support/appServer';
 import { auditAccessibility } from './support/axe';
 import { button, journey, text, useBrowser } from './support/journey';
@@ -36,6 +38,8 @@ const TITLES = [
   'The App to Internet in Tor Mode',
   'The Corvalo to Internet in Tor Mode',
 ];
+const WHO_LINE =
+  'App: measured from this phone. Corvalo: measured by the router. Latest result at the top.';
 const askText = (page: Page) => page.getByText(ASK_LINE);
 const FIGURE = /^\d+(\.\d\d)? (ms|bps|Kbps|Mbps|Gbps)$/;
 
@@ -81,6 +85,13 @@ describe('speed test in the browser', () => {
         await button(page, 'Share with us').waitFor({ timeout: 200_000 });
         await waitLayer(page).waitFor({ state: 'detached' });
         expect(await auditAccessibility(page, 'speed test, done')).toEqual([]);
+        // What a person reads first: the fastest mode, and what App and Corvalo mean.
+        await page
+          .getByTestId('speed-test-fastest')
+          .getByText(/^Direct was fastest from this phone: [\d.]+ Mbps download, /)
+          .waitFor();
+        await text(page, WHO_LINE).waitFor();
+        await button(page, 'Run again').waitFor();
 
         const rows = await resultRows(page);
         expect(rows.map((row) => row.title)).toEqual([...TITLES].reverse());
@@ -133,14 +144,43 @@ describe('speed test in the browser', () => {
       },
     ));
 
-  it('asks before cancelling: "No" goes on, "Yes" stops and leaves the router in its mode', () =>
+  /** The router in VPN, Tokyo, as the user chose; the tunnel record as the router tells it. */
+  async function vpnInTokyo(page: Page, simulator: RunningSimulator) {
+    simulator.router.connectTunnel('vantrel', { id: 'jp-tyo' });
+    await button(page, 'Location: Tokyo').waitFor(stepTimeout);
+    await eventually(
+      () => simulator.router.tunnelStatus().status,
+      (status) => status === 'connected',
+      'the VPN in Tokyo',
+    );
+    return simulator.router.tunnelStatus();
+  }
+
+  /** The run has switched the router away from the user's tunnel. */
+  const switched = (simulator: RunningSimulator) =>
+    eventually(
+      () => simulator.router.tunnelStatus().id,
+      (id) => id === 'notunnel',
+      'the test switching to Direct',
+      60_000,
+    );
+
+  const givenBack = (simulator: RunningSimulator, before: unknown) =>
+    eventually(
+      () => simulator.router.tunnelStatus(),
+      (tunnel) => JSON.stringify(tunnel) === JSON.stringify(before),
+      'the VPN in Tokyo given back',
+      60_000,
+    );
+
+  it('asks before cancelling: "No" goes on, "Yes" stops and gives back the mode and location', () =>
     journey(
       async ({ page, simulator }) => {
         await pairNewRouter(page, PASSWORD);
+        const before = await vpnInTokyo(page, simulator);
         await openSpeedTest(page);
         await button(page, 'Start').click();
-        // Past the first configuration: the router is switched to Direct for the second.
-        await page.getByTestId('speed-test-item-1').waitFor(stepTimeout);
+        await switched(simulator);
 
         await button(page, 'Cancel').click();
         await text(page, CANCEL_QUESTION).waitFor();
@@ -153,7 +193,8 @@ describe('speed test in the browser', () => {
         await button(page, 'Yes').click();
         await askText(page).waitFor();
         expect(await resultItems(page).count()).toBe(0);
-        expect(simulator.router.tunnelStatus().id).toBe('notunnel');
+        await givenBack(simulator, before);
+        await button(page, 'Location: Tokyo').waitFor({ state: 'attached', ...stepTimeout });
         // Nothing of the run comes back to the screen afterwards.
         await page.waitForTimeout(3000);
         expect(await resultItems(page).count()).toBe(0);
@@ -162,18 +203,34 @@ describe('speed test in the browser', () => {
       { beforeLoad: shortenBenchmark },
     ));
 
-  it('closes the screen when the router goes away in the middle of a run', () =>
+  it('closes when the router goes away mid-run, and gives back the mode once it is back', () =>
     journey(
       async ({ page, simulator }) => {
         await pairNewRouter(page, PASSWORD);
+        const before = await vpnInTokyo(page, simulator);
         await openSpeedTest(page);
         await button(page, 'Start').click();
-        await page.getByTestId('speed-test-item-0').waitFor(stepTimeout);
+        await switched(simulator);
 
         await setScenario(simulator, 'offline');
         await screenOf(page).waitFor({ state: 'detached', timeout: 30_000 });
         await setScenario(simulator, 'online');
         await button(page, 'Speed Test').waitFor(stepTimeout);
+        await givenBack(simulator, before);
+      },
+      { beforeLoad: shortenBenchmark },
+    ));
+
+  it('gives back the mode when the app is closed mid-run and started again', () =>
+    journey(
+      async ({ page, simulator }) => {
+        await pairNewRouter(page, PASSWORD);
+        const before = await vpnInTokyo(page, simulator);
+        await openSpeedTest(page);
+        await button(page, 'Start').click();
+        await switched(simulator);
+        await page.reload();
+        await givenBack(simulator, before);
       },
       { beforeLoad: shortenBenchmark },
     ));

@@ -1,4 +1,4 @@
-// The app's transfer client (XMLHttpRequest) in Chromium against the simulator's
+// The web build's transfer client (XMLHttpRequest, Blob upload bodies) in Chromium against the simulator's
 // benchmark servers: what it reports for a download, an upload, a refused status, an
 // abort and a dead address, on a page of the simulator's own origin.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -17,7 +17,7 @@ jest.setTimeout(60_000);
 
 /** Runs one request and gives back what the listener heard, in order. */
 const PAGE_SCRIPT = `
-import { transferClient } from './src/platform/transfer';
+import { transferClient } from './src/platform/transfer.web';
 window.probe = (request, abortWhen) =>
   new Promise((resolve) => {
     const heard = [];

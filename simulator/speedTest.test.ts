@@ -5,6 +5,7 @@
 import { createSpeedTest, type RunnerReport } from '../src/speedtest';
 import { VISIBLE } from '../src/state/tokens';
 import { createNodeTransferClient } from '../src/speedtest/testing/nodeTransfer';
+import { createTunnelKeeper, type TunnelKeeper } from '../src/speedtest/tunnelKeeper';
 import { CONFIG_FALLBACK_PATH, CONFIG_PRIMARY_PATH } from './core/benchmark';
 import { createLiveLink, until, type LiveLink } from './liveLink';
 import type { RunningSimulator } from './server';
@@ -21,12 +22,20 @@ const RATE = 400_000;
 describe('a speed test against the simulator', () => {
   let sim: RunningSimulator;
   let live: LiveLink;
+  let keeper: TunnelKeeper;
 
   beforeEach(async () => {
     jest.useFakeTimers(FAKE);
     // Real tunnel set-up times and latencies, on the fake clock.
     sim = await startTestSimulator({ timeScale: 1, shaping: true });
     live = createLiveLink(sim);
+    keeper = createTunnelKeeper({
+      storage: live.link.Storage,
+      store: live.store,
+      rawConnect: (request) => live.link.DeviceOps.tunnel.rawConnect(request),
+      onRestoreFailed: () => undefined,
+      debugLog: () => undefined,
+    });
     await live.link.DeviceApi.forceStartInitialization();
     await until(() => live.store.getState().signup === VISIBLE, 'the sign-up screen');
     await live.link.AuthApi.signup('1234');
@@ -47,6 +56,7 @@ describe('a speed test against the simulator', () => {
       DeviceOps: live.link.DeviceOps,
       EventSocket: live.link.EventSocket,
       transfer: createNodeTransferClient(),
+      tunnelKeeper: keeper,
       settings: {
         benchConfigUrls: [
           `${sim.url}${CONFIG_PRIMARY_PATH}${query}`,
@@ -116,6 +126,13 @@ describe('a speed test against the simulator', () => {
       id: field(before, 'id'),
       status: 'connected',
     });
+
+    // The user's tunnel goes back as it was.
+    await keeper.restore();
+    await until(
+      () => field(live.store.getState().tunnel, 'id') === field(before, 'id'),
+      'the tunnel given back',
+    );
 
     const report = await engine().parseSpeedTestResult(configurations);
     expect(report.results).toHaveLength(7);

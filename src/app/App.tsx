@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
 import { SpeedHistory } from './speedHistory';
+import { TunnelKeeper } from './tunnelKeeper';
 import AppRoot, { coverAtStart, type AppServices } from './AppRoot';
 import { loadSpeedTestEngine, SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
@@ -33,6 +34,7 @@ const services: AppServices = {
   Analytics,
   SpeedTest,
   SpeedHistory,
+  TunnelKeeper,
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,
@@ -47,6 +49,9 @@ const services: AppServices = {
 
 // The log holds what the app sees while it runs, from its first moment.
 let stopActivityLog = ActivityLog.start();
+void SpeedHistory.load();
+// A tunnel a speed test had switched goes back to the user's once the router is reached.
+let stopTunnelKeeper = TunnelKeeper.watch();
 
 // A build that is only the demo (`npm run build:demo`) opens straight into it. Read here as
 // the literal that the build inlines, so that the app's own build drops what it needs.
@@ -71,9 +76,11 @@ const demoHost: DemoHost = {
   pauseApp() {
     DeviceApi.stopApiInterval();
     stopActivityLog();
+    stopTunnelKeeper();
   },
   async resumeApp() {
     stopActivityLog = ActivityLog.start();
+    stopTunnelKeeper = TunnelKeeper.watch();
     realFlags = await readStartFlags(Storage);
     realGeneration += 1;
     demoHost.show(null);

@@ -51,10 +51,11 @@ function setUp(startFlags?: StartFlags) {
       ...dashboard.services.DeviceOps,
       ...accessPoint.services.DeviceOps,
       network: { ...network.services.DeviceOps.network, ...fake.services.DeviceOps.network },
-      tunnel: { ...dashboard.services.DeviceOps.tunnel, ...speedTest.services.DeviceOps.tunnel },
+      tunnel: dashboard.services.DeviceOps.tunnel,
     },
     SpeedTest: speedTest.SpeedTest,
     SpeedHistory: speedTest.services.SpeedHistory,
+    TunnelKeeper: speedTest.services.TunnelKeeper,
     UpdateApi: update.UpdateApi,
     activityLog: {
       ...settings.activityLog,

@@ -19,6 +19,7 @@ export type KeptServices = Omit<
   | 'Analytics'
   | 'SpeedTest'
   | 'SpeedHistory'
+  | 'TunnelKeeper'
   | 'activityLog'
   | 'pageAddress'
   | 'screenMemory'

@@ -26,6 +26,7 @@ import type { AppServices } from './AppRoot';
 import type { DemoHost, DemoScenario, DemoSession, KeptServices } from './demoHost';
 import { DemoRoot } from './DemoRoot';
 import { deferredSpeedTest, loadSpeedTestWiring } from './speedTestEngine';
+import { tunnelKeeperFor } from './tunnelKeeper';
 import { readStartFlags, type StartFlags } from './startFlags';
 
 import type { ScreenMemoryApi } from '../platform/screenMemory.types';
@@ -76,6 +77,7 @@ interface AppSide {
   link: Link;
   services: AppServices;
   stopActivity(): void;
+  stopTunnelKeeper(): void;
 }
 
 export interface DemoSessionOptions {
@@ -137,10 +139,15 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
     });
     const stopActivity = activityLog.start();
+    // The demo's router gets its tunnel back after a speed test as the real one does.
+    const tunnelKeeper = tunnelKeeperFor(link, store);
+    const stopTunnelKeeper = tunnelKeeper.watch();
     // The speed test engine's code is the app's own chunk; the demo wires it to its link.
     const speedTest = deferredSpeedTest(
       loadOnce(() =>
-        loadSpeedTestWiring().then((wiring) => wiring.wireSpeedTest(link, router.transfer)),
+        loadSpeedTestWiring().then((wiring) =>
+          wiring.wireSpeedTest(link, router.transfer, tunnelKeeper),
+        ),
       ),
     );
     const services: AppServices = {
@@ -154,17 +161,19 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       Analytics: analytics,
       SpeedTest: speedTest,
       SpeedHistory: history,
+      TunnelKeeper: tunnelKeeper,
       activityLog,
       pageAddress: (url) => router.pageAddress(url),
       // The screen on show is the demo's own: a reload or the real app never reopens it.
       screenMemory,
     };
-    return { link, services, stopActivity };
+    return { link, services, stopActivity, stopTunnelKeeper };
   };
 
   const stopAppSide = (side: AppSide): void => {
     side.link.DeviceApi.stopApiInterval();
     side.stopActivity();
+    side.stopTunnelKeeper();
   };
 
   let side = buildAppSide();

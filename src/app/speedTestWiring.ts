@@ -5,10 +5,11 @@
 import { settings } from '../config';
 import type { Link } from '../device/types';
 import { DeviceApi, DeviceOps, EventSocket } from './link';
+import { TunnelKeeper } from './tunnelKeeper';
 import { debugLog } from '../platform/debugLog';
 import { transferClient } from '../platform/transfer';
 import type { TransferClient } from '../platform/transfer.types';
-import { createSpeedTest } from '../speedtest';
+import { createSpeedTest, type SpeedTestDeps } from '../speedtest';
 import type { SpeedTestModule } from '../speedtest/types';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
@@ -16,6 +17,7 @@ import { ExternalLink } from '../ui/shell/ExternalLink';
 export function wireSpeedTest(
   link: Pick<Link, 'DeviceApi' | 'DeviceOps' | 'EventSocket'>,
   transfer: TransferClient,
+  tunnelKeeper: SpeedTestDeps['tunnelKeeper'],
 ): SpeedTestModule {
   return createSpeedTest({
     store: AppStore,
@@ -23,6 +25,7 @@ export function wireSpeedTest(
     DeviceOps: link.DeviceOps,
     EventSocket: link.EventSocket,
     transfer,
+    tunnelKeeper,
     settings: {
       benchConfigUrls: settings.benchConfigUrls,
       supportEmail: settings.supportEmail,
@@ -36,4 +39,5 @@ export function wireSpeedTest(
 export const SpeedTest: SpeedTestModule = wireSpeedTest(
   { DeviceApi, DeviceOps, EventSocket },
   transferClient,
+  TunnelKeeper,
 );

@@ -182,29 +182,40 @@ const download: Step = {
 };
 
 describe('transfers', () => {
-  it('keeps each lane busy until the time is up and counts what aborted transfers moved', async () => {
-    const { f, app, results, callback } = setup();
-    app.doDownload(download, undefined, callback);
+  it('keeps each lane busy back to back: the next request starts once an answer has begun', async () => {
+    const { f, app, callback } = setup();
+    app.doDownload({ ...download, threads: 1 }, undefined, callback);
+    const [a] = f.transfer.requests;
+    expect(f.transfer.running).toHaveLength(1);
+    a!.headers();
     expect(f.transfer.running).toHaveLength(2);
-    const [a, b] = f.transfer.requests;
-    await jest.advanceTimersByTimeAsync(3000);
-    a!.received(5_000_000).received(8_000_000).load(200);
-    // A new transfer starts at once in the freed lane.
+    const b = f.transfer.last;
+    // A lane holds two requests at most: b's successor waits for a to end.
+    b.headers();
     expect(f.transfer.running).toHaveLength(2);
-    const c = f.transfer.last;
-    await jest.advanceTimersByTimeAsync(2000);
-    b!.received(1_000_000).error();
-    const d = f.transfer.last;
-    await jest.advanceTimersByTimeAsync(4999);
-    c.received(10_000_000);
-    d.received(7_000_000);
-    expect(results).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(c.aborted && d.aborted).toBe(true);
-    // 8 + 10 + 7 MB in 10 s; the failed transfer does not count.
-    expect(results).toEqual([{ status: resultStatus.successful, speed: 2_500_000 }]);
-    expect(f.transfer.requests).toHaveLength(4);
+    a!.received(1000).load(200);
+    expect(f.transfer.running).toHaveLength(2);
+    expect(f.transfer.requests).toHaveLength(3);
     expect(a!.request).toMatchObject({ method: 'GET', timeout: 10000, headers: {} });
+  });
+
+  it('counts what arrived after the start-up grace period, failed requests left out', async () => {
+    const { f, app, results, callback } = setup();
+    // 5 s: the first second is left out.
+    app.doDownload({ ...download, duration: 5000 }, undefined, callback);
+    const [a, b] = f.transfer.requests;
+    await jest.advanceTimersByTimeAsync(500);
+    a!.received(1_000_000);
+    await jest.advanceTimersByTimeAsync(500);
+    a!.received(2_000_000);
+    await jest.advanceTimersByTimeAsync(1000);
+    b!.received(3_000_000).error();
+    await jest.advanceTimersByTimeAsync(2999);
+    a!.received(10_000_000);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(f.transfer.requests.every((request) => request.ended)).toBe(true);
+    // 8 MB from 1 s to 4.999 s; the failed request counts for nothing.
+    expect(results).toEqual([{ status: resultStatus.successful, speed: 2_000_500 }]);
   });
 
   it('divides by the exact elapsed time, also for a measurement shorter than a second', async () => {
@@ -290,7 +301,7 @@ describe('transfers', () => {
     });
   });
 
-  it('uploads one body per measurement, counting sent bytes and whole completed bodies', async () => {
+  it('counts an upload only when the server has the whole body, not as it is handed over', async () => {
     const { f, app, results, callback } = setup();
     const step: Step = { ...download, type: 'upload', threads: 1, duration: 1000, chunkSize: 1000 };
     app.doUpload(step, undefined, callback);
@@ -301,13 +312,47 @@ describe('transfers', () => {
     });
     expect(first.request.timeout).toBeUndefined();
     expect(first.request.body).toBe('A'.repeat(1024));
-    first.sent(512).load(200);
-    const second = f.transfer.last;
-    expect(second.request.body).toBe(first.request.body);
-    second.sent(300);
+    // Handed over whole: the next request starts, but nothing is counted yet.
+    first.sent(1024);
+    expect(f.transfer.running).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(results).toEqual([{ status: resultStatus.successful, speed: 1324 }]);
+    expect(results).toEqual([{ status: resultStatus.failed, speed: 0 }]);
   });
+
+  it('sizes the bodies to the rate and counts the completions of each lane', async () => {
+    const { f, app, results, callback } = setup();
+    // One link of 1024 bytes a millisecond, shared by all requests in the order they came.
+    let freeAt = 0;
+    f.transfer.onSend = (request) => {
+      const length = request.request.body?.length ?? 0;
+      freeAt = Math.max(Date.now(), freeAt) + length / 1024;
+      setTimeout(() => request.load(200), freeAt - Date.now());
+    };
+    const step: Step = { ...download, type: 'upload', threads: 1, duration: 5000, chunkSize: 1000 };
+    app.doUpload(step, undefined, callback);
+    await jest.advanceTimersByTimeAsync(5000);
+    const lengths = f.transfer.requests.map((request) => request.request.body?.length ?? 0);
+    expect(lengths[0]).toBe(1024);
+    // Grown until a request takes about a sixteenth of the measured time (250 ms).
+    expect(Math.max(...lengths)).toBeGreaterThanOrEqual(65536);
+    expect(f.transfer.requests.length).toBeGreaterThan(16);
+    const speed = results[0]?.speed ?? 0;
+    expect(results[0]?.status).toBe(resultStatus.successful);
+    expect(Math.abs(speed / 1_024_000 - 1)).toBeLessThan(0.01);
+  });
+
+  it.each([1, 4])(
+    'waits before the next request after one that moved nothing (%i lanes)',
+    async (threads) => {
+      const { f, app, results, callback } = setup();
+      f.transfer.onSend = (request) => request.load(200);
+      app.doDownload({ ...download, duration: 3000, threads }, undefined, callback);
+      await jest.advanceTimersByTimeAsync(3000);
+      // 100 ms, then 200, 400, 800 and 1000 between requests of a lane.
+      expect(f.transfer.requests.length).toBeLessThanOrEqual(6 * threads);
+      expect(results).toEqual([{ status: resultStatus.failed, speed: 0 }]);
+    },
+  );
 
   it('counts nothing of an upload the server refused', async () => {
     const { f, app, results, callback } = setup();

@@ -5,7 +5,15 @@ import type { TransferHandle, TransferListener } from '../platform/transfer.type
 import { latin1Base64 } from './base64';
 import type { SpeedTestCommon } from './common';
 import type { Canceller, SpeedTestDeps } from './deps';
+import {
+  measureTransfer,
+  TRANSFER_FAILURE,
+  type TransferClock,
+  type TransferKind,
+} from './transferMeasurement';
 import { resultStatus, type MeasurementResult, type Step } from './types';
+
+export { MAX_UPLOAD_BODY, TRANSFER_FAILURE, uploadBody } from './transferMeasurement';
 
 /** What one attempt (a ping, a transfer) reports besides a number. */
 export const responseId = {
@@ -25,26 +33,13 @@ export type ResultCallback = (result: MeasurementResult) => void;
 export const DEFAULT_PING_NUMBER = 5;
 export const DEFAULT_PING_TIMEOUT = 2000;
 export const DEFAULT_DURATION = 10000;
-/** The largest upload body a document can ask for (characters). */
-export const MAX_UPLOAD_BODY = 8 * 1024 * 1024;
 /** The most parallel transfers a document can ask for. */
 export const MAX_THREADS = 16;
-/** What a completed upload with an empty body counts. */
-const EMPTY_UPLOAD_COUNT = 102400;
 
 export const PING_FAILURE: MeasurementResult = { status: resultStatus.failed, ping: -1 };
-export const TRANSFER_FAILURE: MeasurementResult = { status: resultStatus.failed, loaded: -1 };
 
 const noop: Canceller = () => undefined;
 const isSuccess = (status: number) => status >= 200 && status <= 299;
-
-/** "A" doubled until it is at least `chunkSize` long (capped), built once per measurement. */
-export function uploadBody(chunkSize: number | undefined): string {
-  const target = Math.min(chunkSize ?? 1, MAX_UPLOAD_BODY);
-  let body = 'A';
-  while (body.length < target) body += body;
-  return body;
-}
 
 export interface AppMeasurements {
   doPing(
@@ -250,62 +245,11 @@ export function createAppMeasurements(
 
   // ---- transfers ----
 
-  type TransferKind = 'download' | 'upload';
-
-  interface TransferRecord {
-    status: ResponseId;
-    loaded: number;
-    handle?: TransferHandle;
-  }
-
-  function startTransfer(
-    kind: TransferKind,
-    index: number,
-    address: string,
-    duration: number,
-    onEvent: AttemptCallback,
-    headers: Record<string, string>,
-    method: string | undefined,
-    body: string,
-  ): TransferHandle {
-    const ended: Pick<TransferListener, 'onError' | 'onTimeout' | 'onAbort'> = {
-      onError: () => onEvent(index, responseId.failed),
-      onTimeout: () => onEvent(index, responseId.failed),
-      onAbort: () => onEvent(index, responseId.canceled),
-    };
-    if (kind === 'download') {
-      return transfer.send(
-        { method: method || 'GET', url: address, headers, timeout: duration },
-        {
-          ...ended,
-          onDownloadProgress: (loaded) => onEvent(index, loaded),
-          onLoad: (status) =>
-            onEvent(index, isSuccess(status) ? responseId.done : responseId.failed),
-        },
-      );
-    }
-    // No request time-out: the measurement's end aborts a running upload.
-    return transfer.send(
-      {
-        method: method || 'POST',
-        url: address,
-        headers: { ...headers, 'Content-Type': 'application/octet-stream' },
-        body,
-      },
-      {
-        ...ended,
-        onUploadProgress: (loaded) => onEvent(index, loaded),
-        onLoad: (status) => {
-          if (!isSuccess(status)) {
-            onEvent(index, responseId.failed);
-            return;
-          }
-          onEvent(index, body.length > 0 ? body.length : EMPTY_UPLOAD_COUNT);
-          onEvent(index, responseId.done);
-        },
-      },
-    );
-  }
+  const clock: TransferClock = {
+    now,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (timer) => clearTimeout(timer),
+  };
 
   function speedTestHandler(
     step: Step,
@@ -314,7 +258,7 @@ export function createAppMeasurements(
     callback: ResultCallback,
   ): Canceller {
     const report = once(callback);
-    const threads = Math.min(step.threads ?? 0, MAX_THREADS);
+    const lanes = Math.min(step.threads ?? 0, MAX_THREADS);
     const duration = step.duration ?? DEFAULT_DURATION;
     let headers: Record<string, string>;
     try {
@@ -323,98 +267,24 @@ export function createAppMeasurements(
       report(TRANSFER_FAILURE);
       return noop;
     }
-    if (!(threads >= 1) || !(duration > 0)) {
+    if (!(lanes >= 1) || !(duration > 0)) {
       report(TRANSFER_FAILURE);
       return noop;
     }
-    const body = kind === 'upload' ? uploadBody(step.chunkSize) : '';
-    const transfers: TransferRecord[] = [];
-    let finished = false;
-    // A transfer that ends while it is being started (a platform that fails at once)
-    // frees its lane on the next turn, so that a lane never loops without time passing.
-    let starting = false;
-    const deferred = new Set<ReturnType<typeof setTimeout>>();
-
-    const stopAll = () => {
-      finished = true;
-      clearTimeout(timer);
-      for (const pending of deferred) clearTimeout(pending);
-      deferred.clear();
-      for (const record of transfers) {
-        if (record.status === responseId.inProgress) record.handle?.abort();
-      }
-    };
-
-    const finish = () => {
-      if (finished) return;
-      stopAll();
-      // Aborted and completed transfers count with what they moved; failed ones not at all.
-      const total = transfers.reduce(
-        (sum, record) =>
-          record.status !== responseId.failed && record.loaded > 0 ? sum + record.loaded : sum,
-        0,
-      );
-      const elapsed = now() - started;
-      const speed = elapsed > 0 ? Math.round((total * 1000) / elapsed) : 0;
-      report({ status: speed > 0 ? resultStatus.successful : resultStatus.failed, speed });
-    };
-
-    const fail = () => {
-      if (finished) return;
-      stopAll();
-      report(TRANSFER_FAILURE);
-    };
-
-    const onEvent: AttemptCallback = (index, event) => {
-      const record = transfers[index];
-      if (finished || record === undefined) return;
-      if (typeof event === 'number') {
-        record.loaded = event;
-        return;
-      }
-      record.status = event;
-      if (!starting) {
-        startNext();
-        return;
-      }
-      const pending = setTimeout(() => {
-        deferred.delete(pending);
-        startNext();
-      }, 0);
-      deferred.add(pending);
-    };
-
-    const startNext = () => {
-      if (finished) return;
-      if (now() - started >= duration) {
-        finish();
-        return;
-      }
-      const record: TransferRecord = { status: responseId.inProgress, loaded: 0 };
-      const index = transfers.push(record) - 1;
-      starting = true;
-      try {
-        record.handle = startTransfer(
-          kind,
-          index,
-          common.parseRequestURL(step),
-          duration,
-          onEvent,
-          headers,
-          step.method,
-          body,
-        );
-      } catch {
-        fail();
-      } finally {
-        starting = false;
-      }
-    };
-
-    const started = now();
-    const timer = setTimeout(finish, duration);
-    for (let lane = 0; lane < threads && !finished; lane += 1) startNext();
-    return fail;
+    return measureTransfer(
+      transfer,
+      clock,
+      {
+        kind,
+        lanes,
+        duration,
+        chunkSize: step.chunkSize,
+        address: () => common.parseRequestURL(step),
+        method: step.method,
+        headers,
+      },
+      report,
+    );
   }
 
   return {

@@ -1,5 +1,6 @@
 import * as actions from '../state/actions';
 import { createSpeedTestCommon } from './common';
+import { MAX_CONFIGURATIONS, MAX_DURATION, MAX_PING_NUMBER } from './document';
 import { createSpeedTestFixture, FALLBACK_URL, PRIMARY_URL, TEST_ENDPOINT } from './testing/fakes';
 import { resultStatus, response, type Configuration, type SpeedTestReport } from './types';
 
@@ -51,7 +52,7 @@ describe('getConfiguration', () => {
         id: 7,
         title: 'Tor',
         requirements: { mode: 5, location: 'nl', timeout: '30000' },
-        steps: [null, { type: 'ping', number: '4', timeout: 1000, url: 42 }],
+        steps: [null, { type: 'ping', port: '4', timeout: 1000, url: 42 }],
       },
     ];
     f.documents.set(PRIMARY_URL, { status: 200, body: JSON.stringify(body) });
@@ -59,6 +60,72 @@ describe('getConfiguration', () => {
       { id: 'empty', steps: [] },
       { title: 'Tor', requirements: { location: 'nl' }, steps: [{ type: 'ping', timeout: 1000 }] },
     ]);
+  });
+});
+
+describe('a document that asks what cannot be honoured', () => {
+  const fetched = async (configurations: unknown[]) => {
+    const f = createSpeedTestFixture();
+    f.documents.set(PRIMARY_URL, { status: 200, body: JSON.stringify(configurations) });
+    return (await createSpeedTestCommon(f.deps).getConfiguration())?.map((c) => c.id);
+  };
+  const good = { id: 'good', steps: [{ type: 'ping', number: 3 }] };
+
+  it.each([
+    ['a fractional ping number', { type: 'ping', number: 2.5 }],
+    ['a ping number of 0', { type: 'ping', number: 0 }],
+    ['fractional threads', { type: 'download', threads: 2.5 }],
+    ['negative threads', { type: 'upload', threads: -1 }],
+    ['threads as text', { type: 'upload', threads: '2' }],
+  ])('drops a configuration with %s as malformed', async (_, step) => {
+    expect(await fetched([{ id: 'bad', steps: [{ type: 'ping' }, step] }, good])).toEqual(['good']);
+  });
+
+  it('takes what a phone can honour: configurations, ping attempts, durations', async () => {
+    const f = createSpeedTestFixture();
+    const many = Array.from({ length: MAX_CONFIGURATIONS + 10 }, (_, i) => ({
+      id: `c${i}`,
+      steps: [
+        { type: 'ping', number: 10_000 },
+        { type: 'download', duration: 3_600_000, threads: 1 },
+      ],
+    }));
+    f.documents.set(PRIMARY_URL, { status: 200, body: JSON.stringify(many) });
+    const configurations = (await createSpeedTestCommon(f.deps).getConfiguration()) ?? [];
+    expect(configurations).toHaveLength(MAX_CONFIGURATIONS);
+    expect(configurations[0]?.steps).toEqual([
+      { type: 'ping', number: MAX_PING_NUMBER },
+      { type: 'download', duration: MAX_DURATION, threads: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a text', 'tor'],
+    ['a list', ['tor']],
+    ['null', null],
+  ])(
+    'keeps requirements that are %s as a requirement that fails, not as none',
+    async (_, requirements) => {
+      const f = createSpeedTestFixture();
+      f.documents.set(PRIMARY_URL, {
+        status: 200,
+        body: JSON.stringify([{ id: 'odd', requirements, steps: [] }]),
+      });
+      const [configuration] = (await createSpeedTestCommon(f.deps).getConfiguration()) ?? [];
+      expect(configuration?.requirements).toEqual({});
+    },
+  );
+
+  it('mends lone surrogates in texts, so the report can be encoded', async () => {
+    const f = createSpeedTestFixture();
+    const body = '[{"id":"a\\ud800b","title":"\\udc00","steps":[]}]';
+    f.documents.set(PRIMARY_URL, { status: 200, body });
+    const common = createSpeedTestCommon(f.deps);
+    const configurations = (await common.getConfiguration()) ?? [];
+    expect(configurations[0]).toMatchObject({ id: 'a\ufffdb', title: '\ufffd' });
+    const report = await common.parseSpeedTestResult(configurations);
+    common.mailTo(common.parseMailToResponse(report));
+    expect(f.opened[0]).toContain('a%EF%BF%BDb');
   });
 });
 
@@ -124,6 +191,19 @@ describe('the report', () => {
       // Its mode could not be applied: no result at all.
       { id: 'tor', steps: [], response: { status: response.FAILED_RESPONSE } },
       { id: 'never', steps: [] },
+      // The router said its job failed, and still sent a speed.
+      {
+        id: 'job-failed',
+        steps: [],
+        response: {
+          status: response.SUCCESSFUL_RESPONSE,
+          result: {
+            ping: { status: resultStatus.failed, ping: 40 },
+            download: { status: resultStatus.failed, speed: 777 },
+            upload: { status: resultStatus.successful, speed: 900 },
+          },
+        },
+      },
     ]);
     expect(report).toEqual({
       sourceType: 'wan',
@@ -132,7 +212,12 @@ describe('the report', () => {
       connectedCountWifi: 2,
       externalIP: '203.0.113.9',
       macAddress: '',
-      results: [{ id: 'direct', ping: 23, download: 1500000 }, { id: 'tor' }, { id: 'never' }],
+      results: [
+        { id: 'direct', ping: 23, download: 1500000 },
+        { id: 'tor' },
+        { id: 'never' },
+        { id: 'job-failed', upload: 900 },
+      ],
     });
   });
 

@@ -4,6 +4,7 @@
 import { fieldOf, isRecord } from '../lib/json';
 import type { SpeedTestDeps } from './deps';
 import { readDocument } from './document';
+import { figureOf } from './figures';
 import type { Configuration, SpeedTestReport, SpeedTestReportEntry, Step } from './types';
 
 export interface SpeedTestCommon {
@@ -30,16 +31,18 @@ const stringField = (record: unknown, name: string): string | undefined => {
   return typeof value === 'string' ? value : undefined;
 };
 
-const positive = (value: unknown): number | undefined =>
-  typeof value === 'number' && value > 0 ? value : undefined;
-
 export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
   const { DeviceApi, DeviceOps, store, settings } = deps;
   const random = deps.random ?? Math.random;
 
+  /** A fresh cache breaker, so that no cache (nor a request still held for the same address) answers. */
+  const withCacheBreaker = (address: string) =>
+    `${address}${address.includes('?') ? '&' : '?'}nocache=${random()}`;
+
   async function fetchDocument(address: string): Promise<Configuration[] | undefined> {
     try {
-      const answer = await DeviceApi.request(address, 'GET', '');
+      // A browser holds a second fetch of an address while an earlier one still hangs.
+      const answer = await DeviceApi.request(withCacheBreaker(address), 'GET', '');
       if (!answer.ok) return undefined;
       return readDocument(JSON.parse(await answer.text()));
     } catch {
@@ -82,10 +85,7 @@ export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
 
     buildToDeviceURL,
 
-    parseRequestURL(step) {
-      const address = buildToDeviceURL(step.url, step.port, step.route);
-      return `${address}${address.includes('?') ? '&' : '?'}nocache=${random()}`;
-    },
+    parseRequestURL: (step) => withCacheBreaker(buildToDeviceURL(step.url, step.port, step.route)),
 
     getAuthorizationKey: () => DeviceApi.getToken(),
 
@@ -110,9 +110,9 @@ export function createSpeedTestCommon(deps: SpeedTestDeps): SpeedTestCommon {
         // A configuration whose mode failed has no result: it reports its id alone.
         const result = configuration.response?.result;
         const entry: SpeedTestReportEntry = { id: configuration.id };
-        const ping = positive(result?.ping?.ping);
-        const download = positive(result?.download?.speed);
-        const upload = positive(result?.upload?.speed);
+        const ping = figureOf(result?.ping, 'ping');
+        const download = figureOf(result?.download, 'speed');
+        const upload = figureOf(result?.upload, 'speed');
         if (ping !== undefined) entry.ping = ping;
         if (download !== undefined) entry.download = download;
         if (upload !== undefined) entry.upload = upload;

@@ -3,6 +3,7 @@
 import type { DeviceApiModule, DeviceOpsModule, EventSocketModule } from '../device/types';
 import type { TransferClient } from '../platform/transfer.types';
 import type { AppStoreApi } from '../state/types';
+import type { TunnelKeeper } from './tunnelKeeper';
 
 export interface SpeedTestSettings {
   /** Primary and fallback address of the benchmark configuration document. */
@@ -36,6 +37,8 @@ export interface SpeedTestDeps {
     | 'removeOnPongListener'
   >;
   transfer: TransferClient;
+  /** Keeps the user's tunnel on the phone before a run first switches it. */
+  tunnelKeeper: Pick<TunnelKeeper, 'remember'>;
   settings: SpeedTestSettings;
   /** Opens a "mailto:" address; a refusal is the opener's to log. */
   openUrl(url: string): void;

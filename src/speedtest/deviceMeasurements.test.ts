@@ -124,17 +124,75 @@ describe('a router job', () => {
     expect(results).toEqual([DEVICE_FAILURE]);
   });
 
-  it('ignores an event that comes before the router took the job', async () => {
-    const { f, device, results, callback } = setup();
+  /** A job whose 202 the test hands over when it likes. */
+  function heldAcceptance(f: ReturnType<typeof setup>['f']) {
     let accept: (value: unknown) => void = () => undefined;
-    f.bench.download.mockImplementation(() => new Promise((resolve) => (accept = resolve)));
+    f.bench.download.mockImplementationOnce(() => new Promise((resolve) => (accept = resolve)));
+    return () => accept(acceptedAnswer());
+  }
+
+  it("takes a report that overtakes the router's 202", async () => {
+    const { f, device, results, callback } = setup();
+    const accept = heldAcceptance(f);
     device.download(downloadStep, callback);
     f.socket.emit(benchmarkRoutes.download, { succeed: true, speed: 999 });
-    accept(acceptedAnswer());
     await jest.advanceTimersByTimeAsync(0);
     expect(results).toEqual([]);
-    f.socket.emit(benchmarkRoutes.download, { succeed: true, speed: 500 });
-    expect(results).toEqual([{ status: resultStatus.successful, speed: 500 }]);
+    accept();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([{ status: resultStatus.successful, speed: 999 }]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (f: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'a job that timed out',
+      async ({ device }) => {
+        device.download(downloadStep, () => undefined);
+        await jest.advanceTimersByTimeAsync(20_000);
+      },
+    ],
+    [
+      'a job that was cancelled',
+      async ({ device }) => {
+        const cancel = device.download(downloadStep, () => undefined);
+        await jest.advanceTimersByTimeAsync(0);
+        cancel();
+      },
+    ],
+    [
+      'a job that reported (a repeat of its report)',
+      async ({ f, device }) => {
+        device.download(downloadStep, () => undefined);
+        await jest.advanceTimersByTimeAsync(0);
+        f.socket.emit(benchmarkRoutes.download, { succeed: true, speed: 999 });
+      },
+    ],
+  ])(
+    "leaves a report before the 202 that may belong to %s, and takes the job's own",
+    async (_, earlier) => {
+      const fixture = setup();
+      const { f, device, results, callback } = fixture;
+      await earlier(fixture);
+      const accept = heldAcceptance(f);
+      device.download(downloadStep, callback);
+      f.socket.emit(benchmarkRoutes.download, { succeed: true, speed: 999 });
+      accept();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(results).toEqual([]);
+      f.socket.emit(benchmarkRoutes.download, { succeed: true, speed: 500 });
+      expect(results).toEqual([{ status: resultStatus.successful, speed: 500 }]);
+    },
+  );
+
+  it('registers its handler before the request goes out', () => {
+    const { f, device, callback } = setup();
+    f.bench.download.mockImplementationOnce(async () => {
+      expect(f.socket.listenerCount(benchmarkRoutes.download)).toBe(1);
+      return acceptedAnswer();
+    });
+    device.download(downloadStep, callback);
+    expect(f.bench.download).toHaveBeenCalledTimes(1);
   });
 
   it("keeps an aborted job's late event and timer away from the next job", async () => {

@@ -55,7 +55,7 @@ function eventResult(kind: Kind, data: unknown): MeasurementResult {
 }
 
 /** An accepted job: the router answered without a body, or 202. */
-const accepted = (answer: unknown) =>
+const isAccepted = (answer: unknown) =>
   isRecord(answer) &&
   typeof answer.status === 'number' &&
   answer.status !== 0 &&
@@ -67,12 +67,22 @@ export interface DeviceMeasurements {
   upload(step: Step, callback: ResultCallback): Canceller;
 }
 
+/** How the last job of a kind ended: with its report (kept, to know a repeat of it), or without. */
+type LastJob = { answered: true; data: string } | { answered: false };
+
 export function createDeviceMeasurements(deps: SpeedTestDeps): DeviceMeasurements {
   const { EventSocket, DeviceOps } = deps;
+  const lastJobs = new Map<Kind, LastJob>();
 
   /**
    * Asks the router for one job and waits for its event. Each job has its own handler and
    * timer; a cancel removes both without a report, and the router's answer is then ignored.
+   *
+   * The router announces no job id, so which job a report belongs to is told by timing.
+   * The handler is registered before the request goes out: a quick job's report can
+   * overtake the router's 202. A report that comes before the 202 is held and taken at
+   * the acceptance, unless it may be the previous job's: that job ended without its
+   * report (timed out or cancelled), or the held one repeats that job's report.
    */
   function sendFromDeviceRequests(
     kind: Kind,
@@ -81,38 +91,55 @@ export function createDeviceMeasurements(deps: SpeedTestDeps): DeviceMeasurement
     callback: ResultCallback,
   ): Canceller {
     const eventName = benchmarkRoutes[kind];
+    const previous = lastJobs.get(kind);
     let over = false;
-    // Events that come before the router took this job belong to an earlier one.
-    let waiting = false;
+    let accepted = false;
+    let held: unknown;
+    let holding = false;
     const time = typeof body.time === 'number' ? body.time : 0;
 
-    const stop = () => {
+    const stop = (answered: LastJob) => {
       over = true;
       clearTimeout(timer);
       EventSocket.removeListener(eventName, handler);
+      lastJobs.set(kind, answered);
     };
-    const report = (result: MeasurementResult) => {
+    const report = (result: MeasurementResult, answered: LastJob) => {
       if (over) return;
-      stop();
+      stop(answered);
       callback(result);
     };
+    const take = (data: unknown) =>
+      report(eventResult(kind, data), { answered: true, data: JSON.stringify(data) ?? '' });
+    const mayBePrevious = (data: unknown) =>
+      previous !== undefined &&
+      (!previous.answered || previous.data === (JSON.stringify(data) ?? ''));
     const handler = (envelope: JsonRecord) => {
-      if (!waiting || envelope.event !== eventName) return;
-      report(eventResult(kind, envelope.data));
+      if (over || envelope.event !== eventName) return;
+      if (accepted) {
+        take(envelope.data);
+        return;
+      }
+      held = envelope.data;
+      holding = true;
     };
 
     EventSocket.registerListener(eventName, handler);
-    const timer = setTimeout(() => report(DEVICE_FAILURE), (time + 10) * 1000);
+    const timer = setTimeout(() => report(DEVICE_FAILURE, { answered: false }), (time + 10) * 1000);
     new Promise<unknown>((resolve) => resolve(send(body))).then(
       (answer) => {
         if (over) return;
-        if (accepted(answer)) waiting = true;
-        else report(DEVICE_FAILURE);
+        if (!isAccepted(answer)) {
+          report(DEVICE_FAILURE, { answered: false });
+          return;
+        }
+        accepted = true;
+        if (holding && !mayBePrevious(held)) take(held);
       },
-      () => report(DEVICE_FAILURE),
+      () => report(DEVICE_FAILURE, { answered: false }),
     );
     return () => {
-      if (!over) stop();
+      if (!over) stop({ answered: false });
     };
   }
 

@@ -5,6 +5,7 @@ import {
   HISTORY_KEY,
   HISTORY_LIMIT,
   parseHistoryRun,
+  RESULTS_PER_RUN,
 } from './history';
 import { resultKindOf } from './resultKind';
 import { MONDAY_RUN, TUESDAY_RUN } from './testing/completedRuns';
@@ -89,6 +90,26 @@ describe('figuresOfRun', () => {
     expect(figuresOfRun(configurations)).toBeUndefined();
   });
 
+  it('leaves out a figure the router reported with its job failed', () => {
+    const jobFailed = atIndex(2, (configuration) => ({
+      ...configuration,
+      response: {
+        status: 'SUCCESSFUL_RESPONSE',
+        result: {
+          ping: { status: 'successful', ping: 14 },
+          download: { status: 'failed', speed: 777 },
+          upload: { status: 'failed', speed: 777 },
+        },
+      },
+    }));
+    expect(figuresOfRun(jobFailed)?.[2]).toEqual({
+      id: 'direct-corvalo',
+      kind: 'bidirect',
+      mode: 'direct',
+      ping: 14,
+    });
+  });
+
   it('leaves out what a completed configuration never measured (it had no step for it)', () => {
     const pingOnly = atIndex(0, (configuration) => ({
       ...configuration,
@@ -148,19 +169,55 @@ describe('the speed test history', () => {
     expect(reread.history.runs()).toEqual(history.runs());
   });
 
-  it('skips damaged and older records when reading, keeping the sound ones', async () => {
+  it('skips damaged and older records when reading, and drops a wrong figure, not its run', async () => {
     const sound = { at: MONDAY, results: figuresOfRun(MONDAY_RUN) };
     const { history } = setUp([
       { at: MONDAY - 1000, results: [{ id: 'direct-app', kind: 'didirect', ping: 14 }] },
       sound,
       { at: MONDAY + 1, results: [] },
-      { at: MONDAY + 2, results: [{ id: 'x', kind: 'divpn', mode: 'vpn', download: -1 }] },
-      { at: MONDAY + 3, results: [{ id: 'x', kind: 'divpn', mode: 'vpn', ping: '40' }] },
+      {
+        at: MONDAY + 2,
+        results: [{ id: 'x', kind: 'divpn', mode: 'vpn', download: -1, upload: 900 }],
+      },
+      { at: MONDAY + 3, results: [{ id: 'x', kind: 'divpn', mode: 'vpn', ping: '40' }, 7] },
       { when: MONDAY + 4, results: sound.results },
       'run',
     ]);
     await history.load();
-    expect(history.runs()).toEqual([sound]);
+    expect(history.runs()).toEqual([
+      sound,
+      { at: MONDAY + 2, results: [{ id: 'x', kind: 'divpn', mode: 'vpn', upload: 900 }] },
+      { at: MONDAY + 3, results: [{ id: 'x', kind: 'divpn', mode: 'vpn' }] },
+    ]);
+  });
+
+  it('never writes over a stored history it could not read: it keeps it aside and reads what it can', async () => {
+    const monday = { at: MONDAY, results: figuresOfRun(MONDAY_RUN) };
+    const text = JSON.stringify([monday, { ...monday, at: MONDAY + 1 }]);
+    // The write was cut short in the middle of the second run.
+    const truncated = text.slice(0, text.length - 40);
+    const storage = createMemoryListStorage({ [HISTORY_KEY]: truncated });
+    const history = createSpeedHistory({ storage, now: () => MONDAY + 5000 });
+    await history.load();
+    expect(history.runs()).toEqual([monday]);
+    history.recordCompletedRun(TUESDAY_RUN);
+    await storage.settled();
+    expect(storage.values[`${HISTORY_KEY}.unread`]).toBe(truncated);
+    const kept = JSON.parse(storage.values[HISTORY_KEY] ?? 'null') as { at: number }[];
+    expect(kept.map((run) => run.at)).toEqual([MONDAY, MONDAY + 5000]);
+  });
+
+  it("keeps at most a run's share of results", async () => {
+    const { history } = setUp();
+    await history.load();
+    const many = Array.from({ length: RESULTS_PER_RUN + 500 }, (_, index) => ({
+      ...MONDAY_RUN[1]!,
+      id: `c${index}`,
+    }));
+    history.recordCompletedRun(many);
+    expect(history.runs()[0]?.results).toHaveLength(RESULTS_PER_RUN);
+    const reread = parseHistoryRun({ at: MONDAY, results: figuresOfRun(many) });
+    expect(reread?.results).toHaveLength(RESULTS_PER_RUN);
   });
 
   it(`keeps the newest ${HISTORY_LIMIT} runs, and clears them from the phone`, async () => {

@@ -1,13 +1,18 @@
 // The speed test history: the figures of the last completed runs, kept on the phone so
 // the user sees how the speed changes over time and across modes. A run is written once,
-// after it completed; stored runs are checked when read, and a damaged one is skipped.
+// after it completed; stored runs are checked when read: a figure or a result that cannot
+// be read is dropped, and what could not be read is kept aside rather than written over.
 import { isRecord } from '../lib/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
+import { MAX_CONFIGURATIONS } from './document';
+import { figureOf } from './figures';
 import { resultKindOf, testModeOf, type TestMode } from './resultKind';
 import type { Configuration, MeasurementResult } from './types';
 
 export const HISTORY_LIMIT = 50;
 export const HISTORY_KEY = 'corvalo.speed-test-history.v1';
+/** Results kept of one run: as many configurations as a run may have. */
+export const RESULTS_PER_RUN = MAX_CONFIGURATIONS;
 
 /** One configuration's figures in a run; a figure that failed or gave 0 is left out. */
 export interface HistoryFigures {
@@ -26,6 +31,8 @@ export interface HistoryFigures {
 export interface HistoryRun {
   /** Milliseconds since the epoch, when the run completed. */
   readonly at: number;
+  /** Milliseconds the run took, from Start to its end (runs kept by older versions lack it). */
+  readonly took?: number;
   readonly results: readonly HistoryFigures[];
 }
 
@@ -43,7 +50,7 @@ export interface SpeedHistory extends SpeedHistoryApi {
    * them at the end. A run still under way is not kept; the
    * result says whether it was.
    */
-  recordCompletedRun(configurations: readonly Configuration[]): boolean;
+  recordCompletedRun(configurations: readonly Configuration[], took?: number): boolean;
 }
 
 const FIGURES = ['ping', 'download', 'upload'] as const;
@@ -52,9 +59,9 @@ const MODES: readonly string[] = ['direct', 'vpn', 'tor'];
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
-// A failed measurement gives -1; one that never ran has no figure at all.
+// A failed measurement has no figure, whatever value its record carries.
 const valueOf = (result: MeasurementResult | undefined, figure: (typeof FIGURES)[number]) =>
-  positive(figure === 'ping' ? result?.ping : result?.speed);
+  figureOf(result, figure === 'ping' ? 'ping' : 'speed');
 
 // The runner marks every configuration done once the run is over; a measurement without a
 // step of its own keeps its "in progress" record even then, so that is no sign of a run
@@ -100,12 +107,11 @@ function parseFigures(value: unknown): HistoryFigures | undefined {
   const { id, kind, mode } = value;
   if (typeof id !== 'string' || typeof kind !== 'string' || kind === '') return undefined;
   if (typeof mode !== 'string' || !MODES.includes(mode)) return undefined;
+  // A figure that is not a sound number is dropped; the others stay.
   const figures: Partial<Record<(typeof FIGURES)[number], number>> = {};
   for (const figure of FIGURES) {
-    if (value[figure] === undefined) continue;
     const number = positive(value[figure]);
-    if (number === undefined) return undefined;
-    figures[figure] = number;
+    if (number !== undefined) figures[figure] = number;
   }
   return withFigures({ id, kind, mode: mode as TestMode }, figures);
 }
@@ -115,14 +121,16 @@ export function parseHistoryRun(value: unknown): HistoryRun | undefined {
   if (!isRecord(value)) return undefined;
   const { at, results } = value;
   if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0) return undefined;
-  if (!Array.isArray(results) || results.length === 0) return undefined;
+  const took = positive(value.took);
+  if (!Array.isArray(results)) return undefined;
+  // A result that cannot be read is dropped; the run stays while any result is left.
   const parsed: HistoryFigures[] = [];
-  for (const result of results) {
+  for (const result of results.slice(0, RESULTS_PER_RUN)) {
     const figures = parseFigures(result);
-    if (figures === undefined) return undefined;
-    parsed.push(figures);
+    if (figures !== undefined) parsed.push(figures);
   }
-  return { at, results: parsed };
+  if (parsed.length === 0) return undefined;
+  return took === undefined ? { at, results: parsed } : { at, took, results: parsed };
 }
 
 export function createSpeedHistory(deps: {
@@ -140,10 +148,16 @@ export function createSpeedHistory(deps: {
     runs: list.items,
     subscribe: list.subscribe,
     clear: list.clear,
-    recordCompletedRun(configurations) {
+    recordCompletedRun(configurations, took) {
       const results = figuresOfRun(configurations);
       if (results === undefined) return false;
-      list.add({ at: deps.now(), results });
+      const kept = results.slice(0, RESULTS_PER_RUN);
+      const length = positive(took);
+      list.add(
+        length === undefined
+          ? { at: deps.now(), results: kept }
+          : { at: deps.now(), took: Math.round(length), results: kept },
+      );
       return true;
     },
   };

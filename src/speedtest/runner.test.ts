@@ -1,5 +1,6 @@
 import * as actions from '../state/actions';
 import type { JsonRecord } from '../state/types';
+import { createTestLink } from '../device/testing/testLink';
 import { createSpeedTest } from './index';
 import { runnerMessages } from './runner';
 import { benchmarkRoutes } from './deviceMeasurements';
@@ -46,7 +47,7 @@ function setup(document: unknown[]) {
     const { method, url } = request.request;
     if (method === 'HEAD') setTimeout(() => request.headers(204), 20);
     else if (url.includes('/down')) setTimeout(() => request.received(50_000), 100);
-    else setTimeout(() => request.sent(10_000), 100);
+    else setTimeout(() => request.load(200), 100);
   };
   const reports: RunnerReport[] = [];
   const runner = createSpeedTest(f.deps).createRunner((report) => reports.push(report));
@@ -84,7 +85,15 @@ describe('a whole run', () => {
     };
     await runner.start();
     await jest.advanceTimersByTimeAsync(20000);
-    expect(order).toEqual(['connect tor', 'HEAD /ping', 'HEAD /ping', 'GET /down', 'POST /up']);
+    // Uploads follow one another until the time is up.
+    expect(order.slice(0, 5)).toEqual([
+      'connect tor',
+      'HEAD /ping',
+      'HEAD /ping',
+      'GET /down',
+      'POST /up',
+    ]);
+    expect(new Set(order.slice(4))).toEqual(new Set(['POST /up']));
     expect(reports[reports.length - 1]).toEqual({
       status: resultStatus.successful,
       message: runnerMessages.finished,
@@ -100,7 +109,8 @@ describe('a whole run', () => {
         upload: { status: 'inProgress' },
       },
     });
-    expect(after?.response?.result?.upload).toEqual({ status: 'successful', speed: 10_000 });
+    // The lane keeps two 1 KiB bodies under way, each completing 100 ms after it went out.
+    expect(after?.response?.result?.upload).toEqual({ status: 'successful', speed: 20_480 });
     expect(f.store.getState().tunnel).toMatchObject({ id: 'tor' });
   });
 
@@ -139,7 +149,8 @@ describe('a whole run', () => {
     ]);
     await runner.start();
     await jest.advanceTimersByTimeAsync(20000);
-    expect(traffic(f)).toEqual(['HEAD /ping', 'HEAD /ping', 'POST /up']);
+    expect(traffic(f).slice(0, 3)).toEqual(['HEAD /ping', 'HEAD /ping', 'POST /up']);
+    expect(new Set(traffic(f).slice(2))).toEqual(new Set(['POST /up']));
     const [empty, odd] = runner.getConfigurations();
     expect(empty?.response?.status).toBe(response.SUCCESSFUL_RESPONSE);
     expect(odd?.response?.result?.ping.status).toBe('successful');
@@ -357,9 +368,110 @@ describe('the tunnel before the first switch', () => {
     expect(runner.tunnelBeforeFirstSwitch()).toEqual({ id: 'notunnel', status: 'connected' });
   });
 
+  it('is kept on the phone before the switch goes out, and a held write holds the switch', async () => {
+    const { f, runner } = setup(document);
+    const before: JsonRecord = { id: 'vantrel', status: 'connected', config: { id: 'jp-tyo' } };
+    f.store.dispatch(actions.tunnel(before));
+    let written: () => void = () => undefined;
+    f.remember.mockImplementation(() => new Promise<void>((resolve) => (written = resolve)));
+    await runner.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(f.remember).toHaveBeenCalledWith(before);
+    expect(f.rawConnect).not.toHaveBeenCalled();
+    written();
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(f.rawConnect).toHaveBeenCalled();
+    expect(f.remember).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not kept when the run is aborted before its first switch', async () => {
+    const { f, runner } = setup(document);
+    let answer: (value: unknown) => void = () => undefined;
+    f.tunnelStatus.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await runner.start();
+    await jest.advanceTimersByTimeAsync(0);
+    runner.abort();
+    answer({ id: 'notunnel', status: 'connected' });
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(f.remember).not.toHaveBeenCalled();
+    expect(f.rawConnect).not.toHaveBeenCalled();
+  });
+
   it('is nothing when the run never switched', async () => {
     const { runner } = setup([{ id: 'plain', steps: [] }]);
     await runner.start();
     expect(runner.tunnelBeforeFirstSwitch()).toBeUndefined();
+  });
+});
+
+describe('what the screen reads', () => {
+  it('copies only the configuration that changed, and hands out frozen copies', async () => {
+    const document = Array.from({ length: 5 }, (_, i) => ({ id: `c${i}`, steps: [download] }));
+    const { runner } = setup(document);
+    await runner.start();
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = runner.getConfigurations();
+    await jest.advanceTimersByTimeAsync(1000);
+    const after = runner.getConfigurations();
+    const same = after.map((entry, index) => entry === before[index]);
+    // The one finished and the one started are new; the rest are the copies handed out before.
+    expect(same.filter((kept) => !kept)).toHaveLength(2);
+    expect(same.filter(Boolean)).toHaveLength(3);
+    expect(Object.isFrozen(after[0])).toBe(true);
+    expect(Object.isFrozen(after[0]?.steps[0])).toBe(true);
+  });
+});
+
+describe('a document whose body stalls', () => {
+  /** The engine fetching its document through the link's real request layer. */
+  function overLink() {
+    const f = createSpeedTestFixture();
+    const test = createTestLink();
+    let draws = 0;
+    const deps = {
+      ...f.deps,
+      DeviceApi: { ...f.deps.DeviceApi, request: test.link.DeviceApi.request },
+      random: () => (draws += 1) / 1000,
+    };
+    let healthy = false;
+    for (const path of ['GET /benchmark/doc', 'GET /doc']) {
+      test.http.on(path, () =>
+        healthy ? { status: 200, body: [{ id: 'a', steps: [] }] } : 'stall',
+      );
+    }
+    const run = () => {
+      const reports: RunnerReport[] = [];
+      void createSpeedTest(deps)
+        .createRunner((report) => reports.push(report))
+        .start();
+      return reports;
+    };
+    return { test, run, heal: () => (healthy = true) };
+  }
+
+  it('fails the run once both addresses have timed out, each request aborted', async () => {
+    const { test, run } = overLink();
+    const reports = run();
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([{ status: resultStatus.failed, message: runnerMessages.noDocument }]);
+    expect(test.http.sent.map((sent) => sent.signal?.aborted)).toEqual([true, true]);
+  });
+
+  it('does not hold the next run: it asks a fresh address and finishes', async () => {
+    const { test, run, heal } = overLink();
+    run();
+    await jest.advanceTimersByTimeAsync(30_000);
+    heal();
+    const reports = run();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reports[reports.length - 1]).toEqual({
+      status: resultStatus.successful,
+      message: runnerMessages.finished,
+    });
+    const urls = test.http.sent.map((sent) => sent.url);
+    expect(urls[2]).toMatch(/^https:\/\/store\.test\/benchmark\/doc\?nocache=/);
+    expect(new Set(urls).size).toBe(urls.length);
   });
 });

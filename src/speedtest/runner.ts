@@ -20,6 +20,15 @@ import {
   type TunnelRecord,
 } from './types';
 
+/** Freezes a copy made for the screen, all the way down: it is shared by every reader. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const field of Object.values(value)) deepFreeze(field);
+  }
+  return value;
+}
+
 export const runnerMessages = {
   noDocument: 'Can not fetch the Configuration!',
   ready: 'Configurations are ready!',
@@ -59,20 +68,48 @@ export function createSpeedTestRunner(
 
   const current = () => configuration?.[currentTestingIndex];
 
-  /** The router's tunnel right before the first switch: the store's record, else a fresh read. */
+  // What the screen reads after every report: a frozen copy of each configuration, made
+  // again only for the one that changed, so that a run's reports cost what changed and
+  // not the whole document each time.
+  let snapshots: (Configuration | undefined)[] = [];
+  const changed = (index: number) => {
+    snapshots[index] = undefined;
+  };
+  const snapshotOf = (entry: Configuration, index: number): Configuration => {
+    const kept = snapshots[index];
+    if (kept) return kept;
+    const copy = deepCopy(entry);
+    if (index === currentTestingIndex) copy.isCurrent = true;
+    if (index < currentTestingIndex) copy.isDone = true;
+    const frozen = deepFreeze(copy);
+    snapshots[index] = frozen;
+    return frozen;
+  };
+
+  /**
+   * The router's tunnel right before the first switch (the store's record, else a fresh
+   * read), kept on the phone before the switch goes out so that it is given back however
+   * the run ends.
+   */
   const rememberTunnel = async () => {
     if (switched) return;
     switched = true;
     const slice = deps.store.getState().tunnel;
-    if (isRecord(slice) && slice.id !== undefined) {
+    if (isRecord(slice) && typeof slice.id === 'string') {
       beforeFirstSwitch = deepCopy(slice);
-      return;
+    } else {
+      try {
+        const status = await deps.DeviceOps.tunnel.status();
+        if (isRecord(status) && typeof status.id === 'string') beforeFirstSwitch = deepCopy(status);
+      } catch {
+        beforeFirstSwitch = undefined;
+      }
     }
+    if (cancelled || !beforeFirstSwitch) return;
     try {
-      const status = await deps.DeviceOps.tunnel.status();
-      if (isRecord(status) && typeof status.id === 'string') beforeFirstSwitch = deepCopy(status);
-    } catch {
-      beforeFirstSwitch = undefined;
+      await deps.tunnelKeeper.remember(deepCopy(beforeFirstSwitch));
+    } catch (error) {
+      deps.debugLog('tunnel not kept', error);
     }
   };
 
@@ -86,7 +123,9 @@ export function createSpeedTestRunner(
 
   const next = async (): Promise<void> => {
     if (cancelled || !configuration) return;
+    changed(currentTestingIndex);
     currentTestingIndex += 1;
+    changed(currentTestingIndex);
     handler = undefined;
     const entry = current();
     if (!entry) {
@@ -115,6 +154,7 @@ export function createSpeedTestRunner(
     }
     const entry = current();
     if (entry) entry.response = { status: response.FAILED_RESPONSE };
+    changed(currentTestingIndex);
     report(
       resultStatus.inProgress,
       status === settingApplicationStatus.failed
@@ -128,6 +168,7 @@ export function createSpeedTestRunner(
     if (cancelled) return;
     const entry = current();
     if (entry) entry.response = { status: response.SUCCESSFUL_RESPONSE, result };
+    changed(currentTestingIndex);
     report(resultStatus.inProgress, runnerMessages.result);
     if (status !== resultStatus.inProgress) void next();
   }
@@ -151,6 +192,7 @@ export function createSpeedTestRunner(
         if (connectionType !== undefined) entry.connectionType = connectionType;
       }
       configuration = document;
+      snapshots = [];
       await next();
     },
 
@@ -168,12 +210,7 @@ export function createSpeedTestRunner(
 
     getConfigurations() {
       if (!configuration) return [];
-      return configuration.map((entry, index) => {
-        const copy = deepCopy(entry);
-        if (index === currentTestingIndex) copy.isCurrent = true;
-        if (index < currentTestingIndex) copy.isDone = true;
-        return copy;
-      });
+      return configuration.map(snapshotOf);
     },
 
     tunnelBeforeFirstSwitch: () => (beforeFirstSwitch ? deepCopy(beforeFirstSwitch) : undefined),

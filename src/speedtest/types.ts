@@ -2,8 +2,8 @@
  * Shapes shared by the speed test engine and its screen.
  *
  * For the screen:
- * - `getConfigurations()` always hands out fresh deep copies: edit them freely (title substitution),
- *   the runner never sees the change.
+ * - `getConfigurations()` hands out a new list of frozen copies, shared between calls for the
+ *   configurations that have not changed: read them, never edit them.
  * - A configuration whose tunnel mode could not be applied has `response.status` FAILED_RESPONSE and
  *   no `result`: draw its cells as failed.
  * - The document is outside input; the runner only keeps records whose `steps` is an array, so every

@@ -24,27 +24,98 @@ export interface PersistedList<T> {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * The complete top-level values of a JSON list cut short (a write that did not finish):
+ * each value's text, up to the last one that is whole.
+ */
+export function wholeValuesOf(text: string): string[] {
+  const values: string[] = [];
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let start = -1;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (char === '\\') escaped = true;
+      else if (char === '"') inString = false;
+      continue;
+    }
+    if (char === '"') {
+      inString = true;
+      if (depth === 1 && start < 0) start = i;
+    } else if (char === '[' || char === '{') {
+      depth += 1;
+      if (depth === 2 && start < 0) start = i;
+    } else if (char === ']' || char === '}') {
+      depth -= 1;
+      if (depth === 1 && start >= 0) {
+        values.push(text.slice(start, i + 1));
+        start = -1;
+      }
+      if (depth <= 0) break;
+    } else if (char === ',' && depth === 1) {
+      if (start >= 0) values.push(text.slice(start, i));
+      start = -1;
+    } else if (depth === 1 && start < 0 && !/\s/.test(char ?? '')) {
+      start = i;
+    }
+  }
+  return values;
+}
+
+export interface StoredList<T> {
+  items: T[];
+  /** Everything stored was read; false when some of it could not be (a damaged write, an item of a shape this version does not know). */
+  whole: boolean;
+}
+
+/** The sound items of a stored text, oldest first, at most `limit` of them. */
+export function readStoredList<T>(
+  text: string | undefined,
+  parse: (value: unknown) => T | undefined,
+  limit: number,
+): StoredList<T> {
+  if (!text) return { items: [], whole: true };
+  let stored: unknown[];
+  let whole = true;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return { items: [], whole: false };
+    stored = value;
+  } catch {
+    // Cut short: what can be read of it still is.
+    whole = false;
+    stored = [];
+    for (const part of text.trimStart().startsWith('[') ? wholeValuesOf(text) : []) {
+      try {
+        stored.push(JSON.parse(part));
+      } catch {
+        // A value that is not whole after all.
+      }
+    }
+  }
+  const items: T[] = [];
+  for (const value of stored) {
+    const item = parse(value);
+    if (item !== undefined) items.push(item);
+    else whole = false;
+  }
+  return { items: items.slice(-limit), whole };
+}
+
 /** The sound items of a stored text, oldest first, at most `limit` of them. */
 export function parseStoredList<T>(
   text: string | undefined,
   parse: (value: unknown) => T | undefined,
   limit: number,
 ): T[] {
-  if (!text) return [];
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(stored)) return [];
-  const items: T[] = [];
-  for (const value of stored) {
-    const item = parse(value);
-    if (item !== undefined) items.push(item);
-  }
-  return items.slice(-limit);
+  return readStoredList(text, parse, limit).items;
 }
+
+/** Where a stored list that could not be read whole is kept, before the list is written again. */
+export const asideKeyOf = (key: string) => `${key}.unread`;
 
 export function createPersistedList<T>(options: PersistedListOptions<T>): PersistedList<T> {
   const { key, limit, storage, parse } = options;
@@ -69,6 +140,19 @@ export function createPersistedList<T>(options: PersistedListOptions<T>): Persis
     void storage.setItem(key, JSON.stringify(current));
   };
 
+  /**
+   * What could not be read is never written over: it is kept under a key of its own (an
+   * older copy kept there stays), so a later version or a person can still get at it.
+   */
+  async function keepAside(text: string): Promise<void> {
+    const aside = asideKeyOf(key);
+    try {
+      if ((await storage.getItem(aside)) === undefined) await storage.setItem(aside, text);
+    } catch {
+      // Nothing more can be done for it; the list itself goes on.
+    }
+  }
+
   async function read(): Promise<void> {
     const seen = clears;
     let text: string | undefined;
@@ -77,10 +161,11 @@ export function createPersistedList<T>(options: PersistedListOptions<T>): Persis
     } catch {
       text = undefined;
     }
+    const stored = readStoredList(text, parse, limit);
+    if (!stored.whole && text) await keepAside(text);
     loaded = true;
     if (clears === seen) {
-      const stored = parseStoredList(text, parse, limit);
-      if (stored.length > 0) changed([...stored, ...current].slice(-limit));
+      if (stored.items.length > 0) changed([...stored.items, ...current].slice(-limit));
     }
     if (unwritten) write();
   }

@@ -10,6 +10,7 @@ import type {
 import { createAppStore, type AppStoreHandle } from '../../state/store';
 import type { JsonRecord } from '../../state/types';
 import type { SpeedTestDeps } from '../deps';
+import type { TunnelRecord } from '../types';
 
 /** One request sent through the fake transfer client; the test plays the network. */
 export class FakeTransferRequest {
@@ -141,9 +142,14 @@ export interface SpeedTestFixture {
   socket: FakeEventSocket;
   /** Answers of the document addresses: a status and a body, or a thrown error. */
   documents: Map<string, { status: number; body: string } | Error>;
+  /** Document requests as the engine sent them, without their cache breaker. */
   requests: string[];
+  /** The same, whole. */
+  documentUrls: string[];
   rawConnect: jest.Mock<Promise<unknown>, [{ id: string; location: JsonRecord }]>;
   tunnelStatus: jest.Mock<Promise<unknown>, []>;
+  /** The tunnel records the runner kept before its first switch. */
+  remember: jest.Mock<Promise<void>, [TunnelRecord]>;
   myIp: jest.Mock<Promise<string | undefined>, []>;
   externalIPInfo: jest.Mock<Promise<unknown>, []>;
   about: jest.Mock<Promise<unknown>, []>;
@@ -159,12 +165,14 @@ export function createSpeedTestFixture(): SpeedTestFixture {
   const socket = new FakeEventSocket();
   const documents: SpeedTestFixture['documents'] = new Map();
   const requests: string[] = [];
+  const documentUrls: string[] = [];
   const opened: string[] = [];
   const clock = { now: 0 };
   const rawConnect = jest.fn(
     async (_request: { id: string; location: JsonRecord }): Promise<unknown> => acceptedAnswer(200),
   );
   const tunnelStatus = jest.fn(async (): Promise<unknown> => undefined);
+  const remember = jest.fn(async (_tunnel: TunnelRecord): Promise<void> => undefined);
   const myIp = jest.fn(async (): Promise<string | undefined> => undefined);
   const externalIPInfo = jest.fn(async (): Promise<unknown> => undefined);
   const about = jest.fn(async (): Promise<unknown> => undefined);
@@ -178,7 +186,10 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     DeviceApi: {
       ENDPOINT: TEST_ENDPOINT,
       async request(base: string, method: string, path: string) {
-        const url = path ? `${base}/${path}` : base;
+        // Documents are looked up without their cache breaker; `documentUrls` has them whole.
+        const whole = path ? `${base}/${path}` : base;
+        documentUrls.push(whole);
+        const url = whole.replace(/[?&]nocache=[^&]*$/, '');
         requests.push(`${method} ${url}`);
         const answer = documents.get(url) ?? { status: 404, body: '' };
         if (answer instanceof Error) throw answer;
@@ -196,6 +207,7 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     },
     EventSocket: socket,
     transfer,
+    tunnelKeeper: { remember },
     settings: {
       benchConfigUrls: [PRIMARY_URL, FALLBACK_URL],
       supportEmail: 'help@corvalo.test',
@@ -213,8 +225,10 @@ export function createSpeedTestFixture(): SpeedTestFixture {
     socket,
     documents,
     requests,
+    documentUrls,
     rawConnect,
     tunnelStatus,
+    remember,
     myIp,
     externalIPInfo,
     about,

@@ -7,10 +7,20 @@ import { Theme } from '../shell/Theme';
 import { FIGURE_TITLES, figureText, kindLabel } from './historySeries';
 
 const COLUMNS = ['ping', 'download', 'upload'] as const;
+/** Rows of runs the table holds at most. */
+export const MAX_ROWS = 120;
 
 /** Every run's figures, newest run first, as a table that screen readers walk cell by cell. */
 export function HistoryTable({ runs, now }: { runs: readonly HistoryRun[]; now: number }) {
   const newestFirst = [...runs].sort((a, b) => b.at - a.at);
+  // A bounded table: the newest runs, as many as fit the rows.
+  const shown: HistoryRun[] = [];
+  let rows = 0;
+  for (const run of newestFirst) {
+    if (rows + run.results.length > MAX_ROWS && shown.length > 0) break;
+    shown.push(run);
+    rows += run.results.length;
+  }
   return (
     <View role="table" aria-label="Speed test runs" style={styles.table}>
       <View role="row" style={styles.row}>
@@ -23,7 +33,7 @@ export function HistoryTable({ runs, now }: { runs: readonly HistoryRun[]; now: 
           </Text>
         ))}
       </View>
-      {newestFirst.flatMap((run) =>
+      {shown.flatMap((run) =>
         run.results.map((result, index) => (
           <View
             key={`${run.at}-${index}`}
@@ -64,7 +74,7 @@ const styles = StyleSheet.create({
   cell: {
     flex: 1,
     color: 'white',
-    fontSize: scaled(11),
+    fontSize: scaled(12),
     textAlign: 'right',
   },
   first: {
@@ -72,7 +82,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   head: {
-    color: Theme.color.lightGray,
+    color: Theme.color.gray.white,
     fontWeight: '600',
   },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createSpeedHistory } from '../../speedtest/history';
 import { MONDAY_RUN, TUESDAY_RUN } from '../../speedtest/testing/completedRuns';
@@ -158,14 +159,62 @@ describe('HistoryView', () => {
   });
 });
 
+/** The text inside a drawn element, however deep the drawing kit wraps it. */
+function textOf(node: unknown): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (typeof node === 'object' && node !== null && 'props' in node) {
+    return textOf((node as { props: { children?: unknown } }).props.children);
+  }
+  return '';
+}
+
+describe('the charts', () => {
+  it("put the runs' dates on the time axis and the values with their unit on the other", async () => {
+    await setup(twoRuns);
+    const chart = within(screen.getByTestId('history-chart-download', hidden));
+    const labels = (id: string) =>
+      chart.queryAllByTestId(id, hidden).map((tick) => textOf(tick.props.children));
+    expect(labels('history-time-tick-download')).toEqual(['21 Dec', '22 Dec']);
+    expect(labels('history-value-tick-download')).toEqual(['0 Mbps', '50 Mbps', '100 Mbps']);
+  });
+
+  it("tell the router's lines from the phone's by their markers, not colour alone", async () => {
+    await setup(twoRuns);
+    const chart = within(screen.getByTestId('history-chart-download', hidden));
+    const shape = (kind: string) =>
+      chart.getAllByTestId(`point-download-${kind}`, hidden)[0]?.props.width === undefined
+        ? 'round or diamond'
+        : 'square';
+    expect(shape('didirect')).toBe('round or diamond');
+    expect(shape('bidirect')).toBe('square');
+  });
+});
+
+describe('the layout', () => {
+  it.each([
+    [1280, 'row'],
+    [420, undefined],
+  ])('laid out %i wide puts the charts in a %s', async (width, direction) => {
+    await setup(twoRuns);
+    fireEvent(screen.getByTestId('history-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+    });
+    expect(
+      StyleSheet.flatten(screen.getByTestId('history-sections').props.style).flexDirection,
+    ).toBe(direction);
+  });
+});
+
 describe('axisTop', () => {
   it.each([
     [0, 1],
     [9, 10],
-    [46.4, 100],
-    [18.2, 25],
+    [46.4, 50],
+    [18.2, 20],
+    [95, 100],
     [196.4, 250],
-    [3.1, 5],
+    [3.1, 4],
   ])('puts %s under %s', (max, top) => {
     expect(axisTop(max)).toBe(top);
   });

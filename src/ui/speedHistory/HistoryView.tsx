@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
 import type { SpeedHistoryApi } from '../../speedtest/history';
@@ -11,16 +11,23 @@ import { EmptyNote } from '../shell/controls/EmptyNote';
 import { Header } from '../shell/controls/Header';
 import { scaled } from '../shell/layout';
 import { Theme } from '../shell/Theme';
-import { HistoryChart } from './HistoryChart';
+import { AXIS_TEXT_COLOR, HistoryChart, Marker } from './HistoryChart';
+import { useSvg } from '../shell/svg/lazySvg';
 import { HistoryTable } from './HistoryTable';
 import {
   FIGURE_TITLES,
   FIGURES,
   figureText,
   latestRun,
+  lineStyleOf,
   seriesOf,
   type Figure,
+  type Series,
 } from './historySeries';
+
+/** From this window width the three charts stand side by side. */
+export const WIDE_FROM = 900;
+const SECTION_MAX = 420;
 
 export const HISTORY_LOCK = 'speed-test-history';
 export const EMPTY_HISTORY = 'No runs yet. The figures of every completed speed test show up here.';
@@ -43,6 +50,16 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
   const { dispatch } = useAppStore();
   const runs = useSyncExternalStore(history.subscribe, history.runs);
   const latest = latestRun(runs);
+  const { width: windowWidth } = useWindowDimensions();
+  // The width the view is given (a page column, or the whole window), once laid out.
+  const [laidOut, setLaidOut] = useState<number | undefined>(undefined);
+  const width = laidOut ?? windowWidth;
+  const wide = width >= WIDE_FROM;
+  // Each chart takes its section's width: one section a row in a narrow view, three in a wide one.
+  const sectionWidth = wide
+    ? Math.min(SECTION_MAX, (width - scaled(24)) / 3)
+    : Math.min(SECTION_MAX, width);
+  const chartWidth = sectionWidth - scaled(24);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -74,7 +91,11 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
     );
 
   return (
-    <View style={styles.panel}>
+    <View
+      style={styles.panel}
+      testID="history-view"
+      onLayout={(event) => setLaidOut(Math.round(event.nativeEvent.layout.width))}
+    >
       <Header buttons={[1, 0]} onBack={onClose}>
         History
       </Header>
@@ -86,9 +107,17 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
             <Text style={styles.latest}>
               {`Latest run: ${dayTitle(latest.at, now())}, ${clockTime(latest.at)}`}
             </Text>
-            {FIGURES.map((figure) => (
-              <FigureSection key={figure} figure={figure} runs={runs} />
-            ))}
+            <View style={[styles.sections, wide && styles.sectionsWide]} testID="history-sections">
+              {FIGURES.map((figure) => (
+                <FigureSection
+                  key={figure}
+                  figure={figure}
+                  runs={runs}
+                  width={sectionWidth}
+                  chartWidth={chartWidth}
+                />
+              ))}
+            </View>
             <HistoryTable runs={runs} now={now()} />
             <ActionButton
               text="Clear history"
@@ -103,20 +132,30 @@ export default function HistoryView({ history, onClose, now = Date.now }: Histor
   );
 }
 
-function FigureSection({ figure, runs }: { figure: Figure; runs: Parameters<typeof seriesOf>[0] }) {
+function FigureSection({
+  figure,
+  runs,
+  width,
+  chartWidth,
+}: {
+  figure: Figure;
+  runs: Parameters<typeof seriesOf>[0];
+  width: number;
+  chartWidth: number;
+}) {
   const series = seriesOf(runs, figure);
   const latest = latestRun(runs);
   return (
-    <View style={styles.section}>
+    <View style={[styles.section, { width }]}>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
         {FIGURE_TITLES[figure]}
       </Text>
       {series.length === 0 ? (
         <Text style={styles.none}>Not measured yet.</Text>
       ) : (
-        <View style={styles.chartRow}>
-          <HistoryChart figure={figure} series={series} />
-          {/* The latest run's figures, in the colours of the lines. */}
+        <>
+          <HistoryChart figure={figure} series={series} width={chartWidth} />
+          {/* The legend: each line's look and the latest run's figure. */}
           <View
             style={styles.figures}
             aria-hidden
@@ -129,23 +168,42 @@ function FigureSection({ figure, runs }: { figure: Figure; runs: Parameters<type
                 style={styles.figureRow}
                 testID={`latest-${figure}-${line.kind}`}
               >
-                <View style={[styles.dot, { backgroundColor: line.color }]} />
-                <View style={styles.figureText}>
-                  <Text style={styles.figureLabel} numberOfLines={1}>
-                    {line.label}
-                  </Text>
-                  <Text style={styles.figureValue}>
-                    {figureText(
-                      figure,
-                      latest?.results.find((r) => r.kind === line.kind)?.[figure],
-                    )}
-                  </Text>
-                </View>
+                <LineSample line={line} />
+                <Text style={styles.figureLabel} numberOfLines={1}>
+                  {line.label}
+                </Text>
+                <Text style={styles.figureValue}>
+                  {figureText(figure, latest?.results.find((r) => r.kind === line.kind)?.[figure])}
+                </Text>
               </View>
             ))}
           </View>
-        </View>
+        </>
       )}
+    </View>
+  );
+}
+
+/** A short piece of a line as the chart draws it: colour, dash and marker. */
+function LineSample({ line }: { line: Series }) {
+  const svg = useSvg();
+  const style = lineStyleOf(line.kind);
+  if (!svg) return <View style={styles.sample} />;
+  const { Svg, Line } = svg;
+  return (
+    <View style={styles.sample}>
+      <Svg width={28} height={12}>
+        <Line
+          x1={1}
+          x2={27}
+          y1={6}
+          y2={6}
+          stroke={line.color}
+          strokeWidth={2}
+          strokeDasharray={style.dash}
+        />
+        <Marker svg={svg} style={style} x={14} y={6} color={line.color} />
+      </Svg>
     </View>
   );
 }
@@ -161,12 +219,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   latest: {
-    color: Theme.color.lightGray,
+    color: AXIS_TEXT_COLOR,
     fontSize: scaled(13),
     marginTop: scaled(12),
   },
-  section: {
+  sections: {
     width: '100%',
+    alignItems: 'center',
+  },
+  sectionsWide: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  section: {
     paddingHorizontal: scaled(12),
     marginTop: scaled(14),
   },
@@ -177,38 +243,30 @@ const styles = StyleSheet.create({
     marginBottom: scaled(6),
   },
   none: {
-    color: Theme.color.lightGray,
+    color: AXIS_TEXT_COLOR,
     fontSize: scaled(13),
   },
-  chartRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
   figures: {
-    flex: 1,
-    marginLeft: scaled(8),
+    marginTop: scaled(6),
   },
   figureRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: scaled(4),
+    minHeight: scaled(20),
   },
-  dot: {
-    width: scaled(8),
-    height: scaled(8),
-    borderRadius: scaled(4),
-    marginRight: scaled(6),
-  },
-  figureText: {
-    flex: 1,
+  sample: {
+    width: 28,
+    height: 12,
+    marginRight: scaled(8),
   },
   figureLabel: {
-    color: Theme.color.lightGray,
-    fontSize: scaled(10),
+    flex: 1,
+    color: AXIS_TEXT_COLOR,
+    fontSize: scaled(12),
   },
   figureValue: {
     color: 'white',
-    fontSize: scaled(12),
+    fontSize: scaled(13),
     fontWeight: '600',
   },
   clear: {

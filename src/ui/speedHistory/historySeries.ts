@@ -95,8 +95,66 @@ export const CHART_UNITS: Readonly<Record<Figure, string>> = {
 /** A top for the value axis a little above the highest value, rounded to a readable number. */
 export function axisTop(max: number): number {
   if (!(max > 0)) return 1;
-  const padded = max * 1.1;
+  const padded = max * 1.05;
   const step = 10 ** Math.floor(Math.log10(padded));
-  for (const nice of [1, 2, 2.5, 5, 10]) if (nice * step >= padded) return nice * step;
+  // Fine steps, so the lines use most of the chart's height.
+  for (const nice of [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]) {
+    if (nice * step >= padded) return Number((nice * step).toPrecision(3));
+  }
   return 10 * step;
+}
+
+/** How a line is drawn besides its colour, so lines that coincide are still told apart. */
+export interface LineStyle {
+  /** Stroke dash pattern; none for a solid line. */
+  readonly dash?: string;
+  readonly marker: 'circle' | 'square' | 'diamond';
+}
+
+/**
+ * The phone's own measurements: solid lines, round dots; the router's: dashed, square dots;
+ * the phone to the router: dotted, diamonds. App and Corvalo of one mode, which often lie
+ * on top of each other, then differ by more than colour.
+ */
+export function lineStyleOf(kind: string): LineStyle {
+  if (kind.startsWith('b')) return { dash: '6 4', marker: 'square' };
+  if (kind.startsWith('db')) return { dash: '2 3', marker: 'diamond' };
+  return { marker: 'circle' };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "21 Dec", local time. */
+export const shortDate = (at: number): string => {
+  const date = new Date(at);
+  return `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''}`;
+};
+
+export interface Tick {
+  readonly at: number;
+  readonly label: string;
+}
+
+/** Dates under the time axis: the first and the last run, and the middle of a longer span. */
+export function timeTicks(first: number, last: number): Tick[] {
+  if (!(last > first)) return [{ at: first, label: shortDate(first) }];
+  const ticks = [first, last];
+  if (last - first >= 2 * 86_400_000) ticks.splice(1, 0, (first + last) / 2);
+  const labels = ticks.map((at) => ({ at, label: shortDate(at) }));
+  // Runs of one day: the clock tells them apart.
+  if (labels.every((tick) => tick.label === labels[0]?.label)) {
+    return ticks.map((at) => {
+      const date = new Date(at);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return { at, label: `${two(date.getHours())}:${two(date.getMinutes())}` };
+    });
+  }
+  return labels;
+}
+
+/** Labels of the value axis: 0, half way and the top, with the unit. */
+export function valueTicks(top: number, unit: string): { value: number; label: string }[] {
+  const label = (value: number) =>
+    `${Number.isInteger(value) ? value : Number(value.toPrecision(3))} ${unit}`;
+  return [0, top / 2, top].map((value) => ({ value, label: label(value) }));
 }

@@ -6,6 +6,7 @@ import { HIDDEN, VISIBLE } from '../../state/tokens';
 import Popup from '../shell/overlays/Popup';
 import { asIs, renderWithStore } from '../testing/testStore';
 import { EMPTY_HISTORY } from '../speedHistory/HistoryView';
+import { WHO_LINE } from './runSummary';
 import SpeedTestScreen, { ASK_TEXT } from './SpeedTestScreen';
 import { MAIL_BODY } from './testing/fakeSpeedTest';
 import { createFakeSpeedTestServices } from './testing/fakeSpeedTestServices';
@@ -97,6 +98,47 @@ describe('SpeedTestScreen', () => {
     expect(receivers).toHaveLength(1);
   });
 
+  it('on the ask screen estimates the length and warns when other devices are joined', () => {
+    const { open, store } = setUp();
+    open();
+    expect(screen.getByText('A run takes a few minutes.')).toBeTruthy();
+    expect(screen.queryByTestId('speed-test-devices-warning')).toBeNull();
+    act(() =>
+      store.dispatch(
+        Actions.devices([
+          { macAddress: 'a', type: 'wifi' },
+          { macAddress: 'b', type: 'lan' },
+        ]),
+      ),
+    );
+    expect(screen.getByTestId('speed-test-devices-warning')).toHaveTextContent(
+      '2 devices are joined to your Corvalo now. For true figures, only this phone should be.',
+    );
+  });
+
+  it('after a run says which mode was fastest, what App and Corvalo mean, and runs again', async () => {
+    const { open, start, SpeedTest } = setUp();
+    open();
+    const runner = start();
+    expect(screen.getByText(WHO_LINE)).toBeTruthy();
+    expect(screen.queryByTestId('speed-test-fastest')).toBeNull();
+    act(() => {
+      runner.respond(1, MEASURED);
+      runner.respond(3, {
+        ...MEASURED,
+        result: { ...MEASURED.result, download: { status: successful, speed: 62_500 } },
+      });
+      runner.finish();
+    });
+    await settle();
+    expect(screen.getByTestId('speed-test-fastest')).toHaveTextContent(
+      'Direct was fastest from this phone: 47.68 Mbps download, 100.0 times Tor (488.28 Kbps).',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Run again' }));
+    expect(SpeedTest.createRunner).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  });
+
   it('follows a run: progress, newest item first, titles, pictures and cells', () => {
     const { open, start } = setUp();
     open();
@@ -159,7 +201,7 @@ describe('SpeedTestScreen', () => {
   });
 
   it('ends a run under "Please wait!", logs each result, restores the tunnel and shares the report', async () => {
-    const { open, start, logEvent, rawConnect, SpeedTest } = setUp();
+    const { open, start, logEvent, restore, SpeedTest } = setUp();
     open();
     const runner = start();
     act(() => runner.finish(MEASURED));
@@ -169,7 +211,7 @@ describe('SpeedTestScreen', () => {
     await settle();
     expect(screen.queryByText('Please wait!')).toBeNull();
     expect(logEvent.mock.calls.map(([name]) => name)).toEqual(['speedtest', 'speedtest']);
-    expect(rawConnect).toHaveBeenCalledWith({ id: 'vantrel', location: { id: 'nl-ams' } });
+    expect(restore).toHaveBeenCalledTimes(1);
     // No progress line after the end; every item framed as done, none blinking.
     expect(screen.queryByRole('progressbar', { name: 'Speed test progress' })).toBeNull();
     expect(screen.queryByTestId('speed-test-blinking')).toBeNull();
@@ -205,7 +247,7 @@ describe('SpeedTestScreen', () => {
 
   describe('cancel', () => {
     it('"No" keeps the test running; "Yes" aborts it and asks to start again', async () => {
-      const { open, start, popup, rawConnect } = setUp();
+      const { open, start, popup, restore } = setUp();
       open();
       const runner = start();
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -223,7 +265,7 @@ describe('SpeedTestScreen', () => {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
       expect(runner.aborted).toBe(true);
       expect(screen.getByText(ASK_TEXT)).toBeTruthy();
-      expect(rawConnect).not.toHaveBeenCalled();
+      expect(restore).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
@@ -14,6 +14,7 @@ import { maxWidth, scaled } from '../shell/layout';
 import { overlay } from '../shell/overlay';
 import { Theme } from '../shell/Theme';
 import { ResultsList } from './ResultsList';
+import { devicesWarning, estimateLine, fastestLine, WHO_LINE } from './runSummary';
 import type { SpeedTestServices } from './speedTestServices';
 import {
   createSpeedTestSession,
@@ -53,6 +54,8 @@ export default function SpeedTestScreen({
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
   const [historyShown, setHistoryShown] = useState(false);
+  const joined = useAppState((state) => state.devices.length);
+  const runs = useSyncExternalStore(services.SpeedHistory.subscribe, services.SpeedHistory.runs);
   // What the "Please wait!" layer covers leaves the tab order and the screen readers.
   const waitCovers = useHiddenLayer(fields.loading);
   // A screen of its own: the focus comes to its heading, and back to its opener after.
@@ -86,7 +89,6 @@ export default function SpeedTestScreen({
     const opened = createSpeedTestSession({
       services: current,
       dispatch: store.dispatch,
-      tunnel: () => store.getState().tunnel,
       onChange: setFields,
     });
     session.current = opened;
@@ -150,6 +152,12 @@ export default function SpeedTestScreen({
             <View style={styles.ask}>
               <Icon name="analogMeter" size={120} style={styles.meter} />
               <Text style={styles.askText}>{ASK_TEXT}</Text>
+              {devicesWarning(joined) !== undefined && (
+                <Text style={styles.warning} testID="speed-test-devices-warning">
+                  {devicesWarning(joined)}
+                </Text>
+              )}
+              <Text style={styles.estimate}>{estimateLine(runs)}</Text>
               <ActionButton
                 text="Start"
                 color={Theme.color.lightBlue}
@@ -160,6 +168,12 @@ export default function SpeedTestScreen({
             </View>
           ) : (
             <View style={styles.results}>
+              {fields.state === mode.done && fastestLine(fields.configurations) !== undefined && (
+                <Text style={styles.fastest} testID="speed-test-fastest">
+                  {fastestLine(fields.configurations)}
+                </Text>
+              )}
+              <Text style={styles.who}>{WHO_LINE}</Text>
               <ScrollView
                 style={styles.scroll}
                 contentContainerStyle={styles.scrollContent}
@@ -179,6 +193,14 @@ export default function SpeedTestScreen({
                 }
                 style={styles.button}
               />
+              {testing ? null : (
+                <ActionButton
+                  text="Run again"
+                  color={Theme.color.lightBlue}
+                  onPress={() => session.current?.runAgain()}
+                  style={styles.button}
+                />
+              )}
               {testing ? null : historyButton}
             </View>
           )}
@@ -242,7 +264,35 @@ const styles = StyleSheet.create({
     fontSize: scaled(15),
     lineHeight: scaled(22),
     textAlign: 'center',
-    marginBottom: scaled(32),
+    marginBottom: scaled(16),
+  },
+  warning: {
+    color: Theme.color.gold,
+    fontSize: scaled(14),
+    lineHeight: scaled(20),
+    textAlign: 'center',
+    marginBottom: scaled(12),
+  },
+  estimate: {
+    color: 'white',
+    fontSize: scaled(14),
+    textAlign: 'center',
+    marginBottom: scaled(20),
+  },
+  fastest: {
+    color: 'white',
+    fontSize: scaled(15),
+    fontWeight: '600',
+    lineHeight: scaled(21),
+    paddingHorizontal: scaled(16),
+    marginBottom: scaled(6),
+  },
+  who: {
+    color: 'white',
+    fontSize: scaled(12),
+    lineHeight: scaled(17),
+    paddingHorizontal: scaled(16),
+    marginBottom: scaled(8),
   },
   results: {
     flex: 1,

@@ -12,6 +12,7 @@ import {
   FAILURE_TEXT,
   lock,
   mode,
+  SHARE_PAUSE_MS,
   type SpeedTestFields,
 } from './speedTestSession';
 import { MAIL_BODY, REPORT } from './testing/fakeSpeedTest';
@@ -57,7 +58,6 @@ function setUp(tunnel: JsonRecord | null = VPN_IN_AMSTERDAM) {
   const session = createSpeedTestSession({
     services: fakes.services,
     dispatch,
-    tunnel: () => store.getState().tunnel,
     onChange: (fields) => changes.push(fields),
   });
   const popup = () => store.getState().popup;
@@ -83,7 +83,7 @@ describe('speed test session', () => {
         session,
         startRun,
         changes,
-        rawConnect,
+        restore,
         logEvent,
         SpeedTest,
         store,
@@ -97,11 +97,11 @@ describe('speed test session', () => {
         true,
         undefined,
       ]);
-      // The tunnel was copied at start: the test's own switches do not move the target.
       store.dispatch(Actions.tunnel({ id: 'tor', status: 'connecting' }));
 
       runner.finish(DONE);
       expect(session.fields()).toMatchObject({ state: mode.done, loading: true });
+      expect(restore).not.toHaveBeenCalled();
       await settle();
 
       expect(SpeedTest.parseSpeedTestResult).toHaveBeenCalledWith([
@@ -136,9 +136,7 @@ describe('speed test session', () => {
       expect(JSON.stringify(logEvent.mock.calls)).not.toMatch(
         new RegExp(`${REPORT.externalIP}|${REPORT.macAddress}`),
       );
-      expect(rawConnect.mock.calls).toEqual([
-        [{ id: 'vantrel', location: { id: 'nl-ams', title: 'Amsterdam' } }],
-      ]);
+      expect(restore).toHaveBeenCalledTimes(1);
       // The completed run joins the history, once, with the runner's final configurations.
       expect(recordCompletedRun.mock.calls).toEqual([
         [
@@ -146,6 +144,8 @@ describe('speed test session', () => {
             expect.objectContaining({ id: 'app-corvalo', isDone: true, response: DONE }),
             expect.anything(),
           ],
+          // How long the run took, for the next estimate.
+          expect.any(Number),
         ],
       ]);
       expect(session.fields()).toMatchObject({ state: mode.done, loading: false });
@@ -167,51 +167,6 @@ describe('speed test session', () => {
       expect(session.fields().state).toBe(mode.done);
       expect(runner.aborted).toBe(false);
     });
-
-    it.each<[string, JsonRecord | null, JsonRecord | undefined, unknown]>([
-      [
-        'the tunnel without a location',
-        { id: 'tor', status: 'connected' },
-        undefined,
-        { id: 'tor', location: {} },
-      ],
-      [
-        'a location that is not a record',
-        { id: 'notunnel', config: 'x' },
-        undefined,
-        { id: 'notunnel', location: {} },
-      ],
-      [
-        "the runner's record when the slice was empty at start",
-        null,
-        { id: 'vantrel', config: { id: 'de-fra' } },
-        { id: 'vantrel', location: { id: 'de-fra' } },
-      ],
-      [
-        "the runner's record when the slice had no id",
-        { status: 'connecting' },
-        { id: 'tor' },
-        { id: 'tor', location: {} },
-      ],
-    ])('restores %s', async (_case, slice, before, request) => {
-      const { startRun, rawConnect, settle } = setUp(slice);
-      const runner = startRun();
-      runner.tunnelBefore = before;
-      runner.finish(DONE);
-      await settle();
-      expect(rawConnect.mock.calls).toEqual([[request]]);
-    });
-
-    it.each<[string, JsonRecord | null]>([
-      ['nothing is known of the tunnel', null],
-      ['the id is not text', { id: 7 }],
-    ])('restores nothing when %s', async (_case, slice) => {
-      const { startRun, rawConnect, settle, session } = setUp(slice);
-      startRun().finish(DONE);
-      await settle();
-      expect(rawConnect).not.toHaveBeenCalled();
-      expect(session.fields().loading).toBe(false);
-    });
   });
 
   it.each<[string, (fakes: ReturnType<typeof setUp>) => void]>([
@@ -228,22 +183,21 @@ describe('speed test session', () => {
   });
 
   it('still restores the tunnel when the history cannot be written', async () => {
-    const { startRun, rawConnect, recordCompletedRun, settle, session } = setUp();
+    const { startRun, restore, recordCompletedRun, settle, session } = setUp();
     recordCompletedRun.mockImplementation(() => {
       throw new Error('storage full');
     });
     startRun().finish(DONE);
     await settle();
-    expect(rawConnect).toHaveBeenCalledTimes(1);
+    expect(restore).toHaveBeenCalledTimes(1);
     expect(session.fields()).toMatchObject({ state: mode.done, loading: false });
   });
 
   describe('a completion that fails inside', () => {
-    it.each<[string, (fakes: ReturnType<typeof setUp>) => void, boolean]>([
+    it.each<[string, (fakes: ReturnType<typeof setUp>) => void]>([
       [
         'the report is refused',
         (f) => f.SpeedTest.parseSpeedTestResult.mockRejectedValueOnce(new Error('no')),
-        true,
       ],
       [
         'the report has no results list',
@@ -252,7 +206,6 @@ describe('speed test session', () => {
             ...REPORT,
             results: null as never,
           }),
-        true,
       ],
       [
         'analytics throws',
@@ -260,21 +213,12 @@ describe('speed test session', () => {
           f.logEvent.mockImplementation(() => {
             throw new Error('sink');
           }),
-        true,
       ],
       [
         'the tunnel restore fails',
-        (f) => f.rawConnect.mockRejectedValueOnce(new Error('Fetch TIMEOUT')),
-        true,
+        (f) => f.restore.mockRejectedValueOnce(new Error('Fetch TIMEOUT')),
       ],
-      [
-        'the runner cannot tell its tunnel',
-        (f) => {
-          f.store.dispatch(Actions.tunnel({ status: 'connecting' }));
-        },
-        false,
-      ],
-    ])('takes the "Please wait!" layer down when %s', async (_case, breakIt, restores) => {
+    ])('takes the "Please wait!" layer down when %s', async (_case, breakIt) => {
       const fakes = setUp();
       breakIt(fakes);
       const runner = fakes.startRun();
@@ -284,7 +228,7 @@ describe('speed test session', () => {
       runner.finish(DONE);
       await fakes.settle();
       expect(fakes.session.fields()).toMatchObject({ state: mode.done, loading: false });
-      expect(fakes.rawConnect).toHaveBeenCalledTimes(restores ? 1 : 0);
+      expect(fakes.restore).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -340,8 +284,8 @@ describe('speed test session', () => {
   });
 
   describe('cancel', () => {
-    it('asks, and "Yes" aborts the run and leaves the router in its current mode', async () => {
-      const { session, startRun, popup, rawConnect, settle } = setUp();
+    it('asks, and "Yes" aborts the run and gives the router back its tunnel', async () => {
+      const { session, startRun, popup, restore, settle } = setUp();
       const runner = startRun();
       session.cancel();
       expect(popup()).toMatchObject({
@@ -357,11 +301,15 @@ describe('speed test session', () => {
         cancelColor: Theme.color.brightWarningRed,
       });
       expect(runner.aborted).toBe(false);
+      expect(restore).not.toHaveBeenCalled();
       popup().action?.();
       await settle();
       expect(runner.aborted).toBe(true);
       expect(session.fields()).toMatchObject({ state: mode.ask, configurations: [] });
-      expect(rawConnect).not.toHaveBeenCalled();
+      expect(restore).toHaveBeenCalledTimes(1);
+      expect(restore.mock.invocationCallOrder[0]).toBeGreaterThan(
+        (runner.api.abort as jest.Mock).mock.invocationCallOrder[0]!,
+      );
     });
 
     it('asks only while a test runs', () => {
@@ -392,15 +340,21 @@ describe('speed test session', () => {
       ['inTesting', true, false],
       ['done', true, true],
     ])('the router going away in %s: stays open %p', async (state, run, stays) => {
-      const { session, startRun, visibility, settle, runners } = setUp();
+      const { session, startRun, visibility, settle, runners, restore, release } = setUp();
       if (run) {
         const runner = startRun();
         if (state === 'done') runner.finish(DONE);
         await settle();
       }
+      restore.mockClear();
       session.onDisconnection();
       expect(visibility()).toBe(stays ? VISIBLE : HIDDEN);
-      if (state === 'inTesting') expect(runners[0]!.aborted).toBe(true);
+      if (state === 'inTesting') {
+        expect(runners[0]!.aborted).toBe(true);
+        // The router is gone: its tunnel goes back when the link has started again.
+        expect(release).toHaveBeenCalledTimes(1);
+        expect(restore).not.toHaveBeenCalled();
+      }
     });
   });
 
@@ -412,6 +366,36 @@ describe('speed test session', () => {
       await session.share();
       expect(SpeedTest.parseMailToResponse).toHaveBeenCalledWith(REPORT);
       expect(SpeedTest.mailTo).toHaveBeenCalledWith(MAIL_BODY);
+    });
+
+    it('opens the composer once for a double tap, and again after a pause', async () => {
+      const { session, startRun, SpeedTest, settle } = setUp();
+      startRun().finish(DONE);
+      await settle();
+      const realNow = Date.now;
+      let clock = 1_000_000;
+      Date.now = () => clock;
+      try {
+        await Promise.all([session.share(), session.share()]);
+        clock += 300;
+        await session.share();
+        expect(SpeedTest.mailTo).toHaveBeenCalledTimes(1);
+        clock += SHARE_PAUSE_MS;
+        await session.share();
+        expect(SpeedTest.mailTo).toHaveBeenCalledTimes(2);
+      } finally {
+        Date.now = realNow;
+      }
+    });
+
+    it('"Run again" starts a new run from the done state', async () => {
+      const { session, startRun, runners, SpeedTest, settle } = setUp();
+      startRun().finish(DONE);
+      await settle();
+      session.runAgain();
+      expect(runners[0]!.cleaned).toBe(true);
+      expect(SpeedTest.createRunner).toHaveBeenCalledTimes(2);
+      expect(session.fields()).toMatchObject({ state: mode.inTesting, configurations: [] });
     });
 
     it('makes the report again when it failed at the end of the run', async () => {
@@ -428,7 +412,7 @@ describe('speed test session', () => {
 
   describe('dispose', () => {
     it('lets the runner go, withdraws both questions and draws nothing more', async () => {
-      const { session, startRun, changes, dispatched, settle, rawConnect } = setUp();
+      const { session, startRun, changes, dispatched, settle, restore } = setUp();
       const runner = startRun();
       runner.finish(DONE);
       session.dispose();
@@ -440,17 +424,19 @@ describe('speed test session', () => {
       );
       expect(changes).toHaveLength(drawn);
       // The router still gets its tunnel back.
-      expect(rawConnect).toHaveBeenCalledTimes(1);
+      expect(restore).toHaveBeenCalledTimes(1);
       expect(session.onBack()).toBe(false);
       session.start();
       expect(session.fields().state).toBe(mode.done);
     });
 
-    it('aborts a run under way', () => {
-      const { session, startRun } = setUp();
+    it('aborts a run under way and gives the router back its tunnel', async () => {
+      const { session, startRun, restore, settle } = setUp();
       const runner = startRun();
       session.dispose();
+      await settle();
       expect(runner.aborted).toBe(true);
+      expect(restore).toHaveBeenCalledTimes(1);
     });
   });
 });

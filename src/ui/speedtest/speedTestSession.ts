@@ -1,8 +1,10 @@
 // One showing of the speed test screen as plain TypeScript: it starts a runner, follows
 // its reports, withdraws or asks through popups, and after a completed run records the
-// results and puts the router back into the tunnel it had. The component creates one
-// per showing and disposes it when the screen hides; after that nothing it still
-// awaits reaches the screen (a tunnel restore under way still goes to the router).
+// results. However a run ends (completed, cancelled, the screen closed, the router
+// gone), the router gets back the tunnel the user had, through the tunnel keeper. The
+// component creates one per showing and disposes it when the screen hides; after that
+// nothing it still awaits reaches the screen (a tunnel restore under way still goes to
+// the router).
 import { isRecord } from '../../lib/json';
 import { debugLog } from '../../platform/debugLog';
 import type {
@@ -10,12 +12,10 @@ import type {
   RunnerReport,
   SpeedTestReport,
   SpeedTestRunnerApi,
-  TunnelRecord,
 } from '../../speedtest/types';
 import { resultStatus } from '../../speedtest/types';
 import * as Actions from '../../state/actions';
-import { deepCopy } from '../../lib/deepCopy';
-import type { Action, JsonRecord } from '../../state/types';
+import type { Action } from '../../state/types';
 import { Theme } from '../shell/Theme';
 import type { SpeedTestServices } from './speedTestServices';
 
@@ -45,16 +45,21 @@ export const INITIAL_FIELDS: SpeedTestFields = {
 };
 
 export interface SpeedTestSessionDeps {
-  services: Pick<SpeedTestServices, 'SpeedTest' | 'DeviceOps' | 'Analytics' | 'SpeedHistory'>;
+  services: Pick<SpeedTestServices, 'SpeedTest' | 'TunnelKeeper' | 'Analytics' | 'SpeedHistory'>;
   dispatch(action: Action): void;
-  /** The `tunnel` slice now. */
-  tunnel(): JsonRecord | undefined;
   onChange(fields: SpeedTestFields): void;
+  /** Milliseconds, for the pause between two shares; `Date.now` by default. */
+  now?: () => number;
 }
+
+/** A second "Share with us" this soon after the first is the same tap twice. */
+export const SHARE_PAUSE_MS = 2000;
 
 export interface SpeedTestSession {
   /** "Start", and "Retry" of the failure popup. */
   start(): void;
+  /** "Run again" of the done state: a new run from the start. */
+  runAgain(): void;
   /** "Cancel": asks first. */
   cancel(): void;
   /** "Share with us". */
@@ -74,12 +79,13 @@ const failure = (error: unknown): RunnerReport => ({
 
 export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSession {
   const { dispatch } = deps;
-  const { SpeedTest, DeviceOps, Analytics, SpeedHistory } = deps.services;
+  const { SpeedTest, TunnelKeeper, Analytics, SpeedHistory } = deps.services;
   let open = true;
   let fields = INITIAL_FIELDS;
   let speedTest: SpeedTestRunnerApi | undefined;
   let parsedResult: SpeedTestReport | undefined;
-  let beforeTestTunnelStatus: JsonRecord | undefined;
+  let startedAt = 0;
+  const now = deps.now ?? (() => Date.now());
 
   const set = (next: Partial<SpeedTestFields>) => {
     if (!open) return;
@@ -97,7 +103,7 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     }
   };
 
-  const reset = () => {
+  const abortRunner = () => {
     const runner = speedTest;
     // Forget it first: nothing it reports while aborting may count.
     speedTest = undefined;
@@ -106,6 +112,22 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     } catch (error) {
       debugLog('speed test abort failed', error);
     }
+  };
+
+  /** The user's tunnel back on the router; a refusal is the keeper's to tell. */
+  const restoreTunnel = async () => {
+    try {
+      await TunnelKeeper.restore();
+    } catch (error) {
+      debugLog('speed test tunnel restore failed', error);
+    }
+  };
+
+  /** A run cut short: stopped, and the router given back its tunnel. */
+  const reset = () => {
+    const testing = speedTest !== undefined;
+    abortRunner();
+    if (testing) void restoreTunnel();
     set({ state: mode.ask, configurations: [] });
   };
 
@@ -156,34 +178,6 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     }
   };
 
-  const tunnelToRestore = (
-    runner: SpeedTestRunnerApi,
-    atStart: JsonRecord | undefined,
-  ): TunnelRecord | undefined => {
-    if (atStart?.id !== undefined) return atStart;
-    // The link had not read the tunnel yet when the test began: the runner kept the one
-    // the router had right before it first switched.
-    try {
-      return runner.tunnelBeforeFirstSwitch();
-    } catch (error) {
-      debugLog('speed test tunnel record unreadable', error);
-      return undefined;
-    }
-  };
-
-  const restoreTunnel = async (runner: SpeedTestRunnerApi, atStart: JsonRecord | undefined) => {
-    const before = tunnelToRestore(runner, atStart);
-    const id = before?.id;
-    if (typeof id !== 'string' || id === '') return;
-    const location = isRecord(before?.config) ? before.config : {};
-    try {
-      await DeviceOps.tunnel.rawConnect({ id, location });
-    } catch (error) {
-      // The router stays in the last mode the test applied.
-      debugLog('speed test tunnel restore failed', error);
-    }
-  };
-
   const parse = async (runner: SpeedTestRunnerApi): Promise<SpeedTestReport | undefined> => {
     try {
       return await SpeedTest.parseSpeedTestResult(configurationsOf(runner));
@@ -194,14 +188,12 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
   };
 
   const onTestDone = async (runner: SpeedTestRunnerApi) => {
-    // Kept here: the router gets its tunnel back even when the screen closes meanwhile.
-    const atStart = beforeTestTunnelStatus;
     set({ loading: true });
     // A confirmation still open is withdrawn, so a late "Yes" cannot reset the results.
     dispatch(Actions.popup.hide(lock));
     // The run has completed: only now does it join the history (never a run cut short).
     try {
-      SpeedHistory.recordCompletedRun(runner.getConfigurations());
+      SpeedHistory.recordCompletedRun(runner.getConfigurations(), now() - startedAt);
     } catch (error) {
       debugLog('speed test run not kept', error);
     }
@@ -209,7 +201,7 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
       const report = await parse(runner);
       if (open) parsedResult = report;
       if (report !== undefined) logResults(report);
-      await restoreTunnel(runner, atStart);
+      await restoreTunnel();
     } catch (error) {
       debugLog('speed test completion failed', error);
     } finally {
@@ -235,9 +227,8 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
 
   function start() {
     if (!open || fields.state !== mode.ask) return;
-    const tunnel = deps.tunnel();
-    beforeTestTunnelStatus = tunnel === undefined ? undefined : deepCopy(tunnel);
     parsedResult = undefined;
+    startedAt = now();
     let runner: SpeedTestRunnerApi;
     try {
       runner = SpeedTest.createRunner((report) => onSpeedTestResult(runner, report));
@@ -273,8 +264,11 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     );
   };
 
+  let sharedAt = -Infinity;
   const share = async () => {
     if (!open || fields.state !== mode.done || fields.loading) return;
+    if (now() - sharedAt < SHARE_PAUSE_MS) return;
+    sharedAt = now();
     let report = parsedResult;
     if (report === undefined && speedTest !== undefined) {
       // The report could not be made at the end of the run: try once more now.
@@ -296,14 +290,31 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
     }
   };
 
+  const runAgain = () => {
+    if (!open || fields.state !== mode.done || fields.loading) return;
+    const finished = speedTest;
+    speedTest = undefined;
+    try {
+      finished?.clean();
+    } catch (error) {
+      debugLog('speed test runner not released', error);
+    }
+    set({ state: mode.ask, configurations: [] });
+    start();
+  };
+
   const onDisconnection = () => {
     if (!open || fields.state === mode.done) return;
-    reset();
+    // The router is out of reach: its tunnel goes back once the link has started again.
+    abortRunner();
+    TunnelKeeper.release();
+    set({ state: mode.ask, configurations: [] });
     dispatch(Actions.diagnostic.hide());
   };
 
   return {
     start,
+    runAgain,
     cancel,
     share,
     onBack,
@@ -316,13 +327,14 @@ export function createSpeedTestSession(deps: SpeedTestSessionDeps): SpeedTestSes
       open = false;
       speedTest = undefined;
       parsedResult = undefined;
-      beforeTestTunnelStatus = undefined;
       try {
         if (testing) runner?.abort();
         else runner?.clean();
       } catch (error) {
         debugLog('speed test runner not released', error);
       }
+      // Closed in the middle of a run: the user's tunnel goes back all the same.
+      if (testing) void restoreTunnel();
       // Neither question may outlive the screen: their buttons would act on nothing.
       dispatch(Actions.popup.hide(lock));
       dispatch(Actions.popup.hide(FAILED_LOCK));

@@ -1,6 +1,5 @@
 // Test fixture: the speed test screen's services as fakes. The disconnection receivers
 // are kept so that a test can report the router gone as the link would.
-import type { RequestResult, TunnelConnectRequest } from '../../../device/types';
 import type { HistoryRun } from '../../../speedtest/history';
 import type { SpeedTestServices } from '../speedTestServices';
 import { createFakeSpeedTest } from './fakeSpeedTest';
@@ -20,13 +19,12 @@ export function createFakeSpeedTestServices() {
       if (at >= 0) receivers.splice(at, 1);
     }),
   };
-  const rawConnect = jest.fn(
-    async (_request: TunnelConnectRequest): Promise<RequestResult> => undefined,
-  );
+  const restore = jest.fn(async (): Promise<void> => undefined);
+  const release = jest.fn((): void => undefined);
   const logEvent = jest.fn(
     (_name: string, _attributes?: Record<string, unknown>, _category?: string) => undefined,
   );
-  const recordCompletedRun = jest.fn((_configurations: unknown) => true);
+  const recordCompletedRun = jest.fn((_configurations: unknown, _took?: number) => true);
   const SpeedHistory = {
     recordCompletedRun,
     runs: () => NO_RUNS,
@@ -36,7 +34,7 @@ export function createFakeSpeedTestServices() {
   const services: SpeedTestServices = {
     SpeedTest: engine.SpeedTest,
     DeviceApi,
-    DeviceOps: { tunnel: { rawConnect } },
+    TunnelKeeper: { restore, release },
     Analytics: { logEvent },
     SpeedHistory,
   };
@@ -44,7 +42,8 @@ export function createFakeSpeedTestServices() {
     ...engine,
     services,
     receivers,
-    rawConnect,
+    restore,
+    release,
     logEvent,
     recordCompletedRun,
     /** The link passes on the router's "disconnected" event. */

@@ -1,4 +1,4 @@
-import { createXhrTransferClient, type XhrLike } from './transfer';
+import { createXhrTransferClient, type XhrLike } from './xhrTransfer';
 import type { TransferListener } from './transfer.types';
 
 /** An XMLHttpRequest stand-in that the test drives step by step. */
