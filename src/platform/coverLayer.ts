@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { CoverLayerApi } from './coverLayer.types';
-import { createWatchers } from './watchers';
+import { createWatchers } from '../lib/watchers';
 
 const noRef = () => undefined;
 
