@@ -55,7 +55,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [animatedFromReactNative] }] },
   },
   {
-    files: ['src/state/**/*.ts', 'src/device/**/*.ts'],
+    files: ['src/state/**/*.{ts,tsx}', 'src/device/**/*.{ts,tsx}', 'src/lib/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -65,8 +65,11 @@ module.exports = defineConfig([
               name,
               message: 'Use the adapter in src/platform/.',
             })),
-            { name: 'react', message: 'state/ and device/ stay free of React.' },
-            { name: 'react-native', message: 'state/ and device/ stay free of React Native.' },
+            { name: 'react', message: 'lib/, state/ and device/ stay free of React.' },
+            {
+              name: 'react-native',
+              message: 'lib/, state/ and device/ stay free of React Native.',
+            },
           ],
         },
       ],

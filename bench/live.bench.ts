@@ -149,6 +149,8 @@ async function eventFigures(page: Page, simulator: RunningSimulator): Promise<Fi
       eventsPerSecond: EVENTS_PER_SECOND,
       events: LATENCY_EVENTS,
       notShown: missed,
+      // Counted apart so that runs pool: at most 5 % of all events past 16 ms is a p95 within it.
+      laterThan16Ms: latencies.filter((latency) => latency > 16).length,
     },
     jsHeapAfterEvents: {
       events: HEAP_EVENTS,

@@ -14,6 +14,7 @@ import { linkCyclesBench } from './linkCycles.bench';
 import { bundlesBench } from './bundles.bench';
 import { nativeBench } from './native.bench';
 import { liveBench } from './live.bench';
+import { motionBench } from './motion.bench';
 import { recordsBench } from './records.bench';
 import { speedTestBench } from './speedTest.bench';
 import { startupBench } from './startup.bench';
@@ -25,6 +26,7 @@ const MODULES: BenchModule[] = [
   bundlesBench,
   nativeBench,
   liveBench,
+  motionBench,
   linkCyclesBench,
   linkBench,
   recordsBench,

@@ -1,7 +1,7 @@
 // npm run fuzz [-- --inputs N] [-- --seed S]: the device link's fuzz run at a larger
 // count than the test suite's. The seed is printed so that a failing run can be
 // replayed with the same inputs.
-import { runFuzz } from '../src/device/fuzz/runFuzz';
+import { runFuzz } from '../src/testTools/fuzz/runFuzz';
 
 function option(name: string): number | undefined {
   const index = process.argv.indexOf(`--${name}`);

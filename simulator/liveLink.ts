@@ -12,6 +12,7 @@ import type { HttpTransport, Link, SocketFactory } from '../src/device/types';
 import { httpTransport } from '../src/platform/http';
 import { createSocketFactory, type WebSocketLike } from '../src/platform/webSocket';
 import { createAppStore, type AppStoreHandle } from '../src/state/store';
+import { NOTICE_LOOKS } from '../src/ui/shell/overlays/noticeLooks';
 import type { RunningSimulator } from './server';
 
 export interface LiveLink {
@@ -73,6 +74,7 @@ export function createLiveLink(sim: RunningSimulator, { tutorialDone = true } = 
     },
     analytics: new RecordingAnalytics(),
     settings: { adminHost: `127.0.0.1:${sim.port}`, webSite: sim.url },
+    notices: NOTICE_LOOKS,
     reloadApp: () => undefined,
   });
   return { link, store, plain, secure, logs, sockets, sentFrames, requests };

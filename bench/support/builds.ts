@@ -115,3 +115,31 @@ export function appWebJsBuild(): string {
     expoExport(REPO_ROOT, 'web', outputDir, ['--no-minify', '--source-maps']),
   );
 }
+
+/** The app's web build with react-native-web's own Animated in place of src/platform's engine. */
+export const LIBRARY_MOTION_WEB_DIR = path.join(DIST, 'bench-app-library-motion');
+const LIBRARY_MOTION_PROJECT_DIR = path.join(DIST, 'library-motion-src');
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'babel.config.js', 'index.ts', 'package.json'];
+const PROJECT_FOLDERS = ['src', 'assets', 'plugins', 'public'];
+
+/**
+ * A copy of the app whose web build takes motion.ts (React Native's Animated, which the web
+ * build answers with react-native-web's) instead of motion.web.ts; it takes every package
+ * from the repository's node_modules, as the blank app does.
+ */
+export function libraryMotionWebBuild(): string {
+  return once(LIBRARY_MOTION_WEB_DIR, 'index.html', () => {
+    rmSync(LIBRARY_MOTION_PROJECT_DIR, { recursive: true, force: true });
+    for (const name of [...PROJECT_FILES, ...PROJECT_FOLDERS]) {
+      cpSync(path.join(REPO_ROOT, name), path.join(LIBRARY_MOTION_PROJECT_DIR, name), {
+        recursive: true,
+      });
+    }
+    cpSync(
+      path.join(REPO_ROOT, 'bench', 'blank', 'metro.config.js'),
+      path.join(LIBRARY_MOTION_PROJECT_DIR, 'metro.config.js'),
+    );
+    rmSync(path.join(LIBRARY_MOTION_PROJECT_DIR, 'src', 'platform', 'motion.web.ts'));
+    expoExport(LIBRARY_MOTION_PROJECT_DIR, 'web', LIBRARY_MOTION_WEB_DIR);
+  });
+}

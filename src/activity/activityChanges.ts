@@ -1,7 +1,7 @@
 // What changed on the router between two looks at the store. The first look at each kind
 // of state only sets what later looks compare with: nothing is logged for what the router
 // already was when the app started.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import { NO_VPN, TOR, VISIBLE, VPN } from '../state/tokens';
 import type { AppState, JsonRecord } from '../state/types';
 import type { ActivityKind } from './activityEntry';

@@ -1,5 +1,5 @@
 // One change the app saw from the router, as the activity log keeps it on the phone.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 
 export const ACTIVITY_KINDS = [
   'mode',

@@ -14,14 +14,14 @@ import { preloadMd5 } from '../platform/md5';
 import { networkState } from '../platform/networkState';
 import { screenMemory } from '../platform/screenMemory';
 import { SafeAreaProvider } from '../platform/SafeArea';
-import { StoreProvider } from '../state/StoreContext';
+import { StoreProvider } from '../ui/shared/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 import { preloadIntro, preloadMainLayers } from './layers';
 import { readStartFlags, type StartFlags } from './startFlags';
 import type { DemoHost } from './demoHost';
-import { loadOnce } from '../platform/loadOnce';
-import { createWatchers } from '../platform/watchers';
+import { loadOnce } from '../lib/loadOnce';
+import { createWatchers } from '../lib/watchers';
 
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {

@@ -1,59 +1,24 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AnalyticsApi, DeviceApiModule } from '../device/types';
 import { isAwayState } from '../platform/appState';
 import { afterNextPaint } from '../platform/frame';
-import type { ScreenMemoryApi } from '../platform/screenMemory.types';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
+import type { AppServices } from './appServices';
 import { Layer } from './Layer';
 import { IntroLayer, MainLayers, preloadIntro } from './layers';
 import { createScreenKeeper } from './screenKeeper';
 import type { StartFlags } from './startFlags';
-import { useAppStore } from '../state/StoreContext';
-import type { ActivityServices } from '../ui/activity/ActivityPage';
-import type { AuthServices } from '../ui/auth/authServices';
-import type { DashboardServices } from '../ui/dashboard/dashboardServices';
-import type { AccessPointServices } from '../ui/network/accessPointServices';
-import type { NetworkServices } from '../ui/network/networkServices';
-import type { SettingsServices } from '../ui/settings/settingsServices';
-import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
-import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
+import { useAppStore } from '../ui/shared/StoreContext';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
-import type { IntroServices } from '../ui/shell/intro/introServices';
 import { Theme } from '../ui/shell/Theme';
-import type { UpdateServices } from '../ui/update/updateServices';
 
 /** The name under which the platform starts the app. */
 export const APP_NAME = 'ravevavore';
 
-interface RootServices {
-  DeviceApi: Pick<
-    DeviceApiModule,
-    'forceStartInitialization' | 'stopApiInterval' | 'getRouteAvailability'
-  >;
-  Analytics: Pick<AnalyticsApi, 'logEvent' | 'pageview'>;
-  /** Where the screen on show is kept for a reload of the web page; none keeps nothing. */
-  screenMemory?: ScreenMemoryApi;
-}
-
-/**
- * Everything the root and the screens it mounts call outside the store: the union of
- * what each screen asks for (the same module fields merge into one).
- */
-export type AppServices = RootServices &
-  IntroServices &
-  DashboardServices &
-  AuthServices &
-  NetworkServices &
-  AccessPointServices &
-  SettingsServices &
-  SubscriptionServices &
-  UpdateServices &
-  ActivityServices &
-  SpeedTestServices;
+export type { AppServices };
 
 export interface AppRootProps {
   /** The same record for the root's whole life. */

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import type { AppServices } from './AppRoot';
+import type { AppServices } from './appServices';
 import { Layer } from './Layer';
 import type { SpeedTestView } from '../ui/speedtest/speedTestView';
-import { useAppState } from '../state/StoreContext';
+import { useAppState } from '../ui/shared/StoreContext';
 import SignInScreen from '../ui/auth/SignInScreen';
 import SignUpScreen from '../ui/auth/SignUpScreen';
 import Dashboard from '../ui/dashboard/Dashboard';

@@ -18,7 +18,7 @@ import { createInMemoryRouter, type InMemoryRouter } from '../demo/inMemoryRoute
 import type { CardTools } from '../../simulator/core/subscription';
 import { createActivityRecorder } from '../activity/activityLog';
 import { debugLog } from '../platform/debugLog';
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '../lib/loadOnce';
 import { md5 } from '../platform/md5';
 import { createSpeedHistory } from '../speedtest/history';
 import { createAnalytics } from './Analytics';
@@ -30,8 +30,9 @@ import { tunnelKeeperFor } from './tunnelKeeper';
 import { readStartFlags, type StartFlags } from './startFlags';
 
 import type { ScreenMemoryApi } from '../platform/screenMemory.types';
-import { createWatchers } from '../platform/watchers';
+import { createWatchers } from '../lib/watchers';
 import type { AppStoreHandle } from '../state/store';
+import { NOTICE_LOOKS } from '../ui/shell/overlays/noticeLooks';
 
 /** Each measurement of the demo's speed test: a whole run takes about a minute, not three. */
 const DEMO_TRANSFER_MS = 2_000;
@@ -126,6 +127,7 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       analytics,
       settings: { adminHost: settings.adminHost, webSite: settings.webSite },
       reloadApp: () => void restart(),
+      notices: NOTICE_LOOKS,
     });
     const history = createSpeedHistory({ storage: link.Storage, now: () => Date.now() });
     void history.load();

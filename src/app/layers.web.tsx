@@ -4,7 +4,7 @@
 // intro's not at all, unless it is shown again).
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '../lib/loadOnce';
 
 /** How long after a failed fetch the code is asked for again. */
 export const LAYER_RETRY_MS = 2000;

@@ -10,6 +10,7 @@ import { reloadApp } from '../platform/reloadApp';
 import { secureStore } from '../platform/secureStore';
 import { openSocket } from '../platform/webSocket';
 import { AppStore } from '../state/store';
+import { NOTICE_LOOKS } from '../ui/shell/overlays/noticeLooks';
 import { Analytics } from './Analytics';
 
 export const link = createDeviceLink({
@@ -23,6 +24,7 @@ export const link = createDeviceLink({
   analytics: Analytics,
   settings: { adminHost: settings.adminHost, webSite: settings.webSite },
   reloadApp,
+  notices: NOTICE_LOOKS,
 });
 
 export const { DeviceApi, DeviceOps, EventSocket, AuthApi, UpdateApi, SubscriptionApi, Storage } =

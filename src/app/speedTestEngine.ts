@@ -1,7 +1,7 @@
 // The app's speed test engine as the screen gets it. The engine's code (measurements,
 // runner, steps) is needed only once a test runs, so it comes in its own chunk, fetched
 // when a run starts (or ahead, when the app is idle), not with the first screen.
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '../lib/loadOnce';
 import type { SpeedTestModule, SpeedTestRunnerApi } from '../speedtest/types';
 
 type Loaded = () => Promise<SpeedTestModule>;

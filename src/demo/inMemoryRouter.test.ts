@@ -16,6 +16,7 @@ import type { TransferListener } from '../platform/transfer.types';
 import { createAppStore, type AppStoreHandle } from '../state/store';
 import { TOR, VISIBLE } from '../state/tokens';
 import { createInMemoryRouter, DEMO_PHONE_IP, type InMemoryRouter } from './inMemoryRouter';
+import { NOTICE_LOOKS } from '../ui/shell/overlays/noticeLooks';
 
 const WEB_SITE = 'https://corvalo.test';
 
@@ -59,6 +60,7 @@ describe('the in-memory router', () => {
       analytics: new RecordingAnalytics(),
       settings: { adminHost: '192.168.8.1', webSite: WEB_SITE },
       reloadApp: () => undefined,
+      notices: NOTICE_LOOKS,
     });
   });
 

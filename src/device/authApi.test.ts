@@ -11,12 +11,11 @@ function setup({ digest = 'stored-digest' }: { digest?: string } = {}) {
   const test = createTestLink();
   test.secure.data.set(TOKEN_KEY, 'old-token');
   if (digest) test.secure.data.set(PASSWORD_KEY, digest);
-  const api = test.link.DeviceApi;
   const spies = {
-    forceStart: jest.spyOn(api, 'forceStartInitialization').mockResolvedValue(undefined),
-    stop: jest.spyOn(api, 'stopApiInterval'),
-    canNotConnect: jest.spyOn(api, 'showCanNotConnectPopup'),
-    autoSignIn: jest.spyOn(api, 'autoSignIn').mockResolvedValue(false),
+    forceStart: jest.spyOn(test.link.Supervisor, 'forceStart').mockResolvedValue(undefined),
+    stop: jest.spyOn(test.link.Supervisor, 'stop'),
+    canNotConnect: jest.spyOn(test.link.Notices, 'showCanNotConnectPopup'),
+    autoSignIn: jest.spyOn(test.link.AuthApi, 'signin'),
   };
   return { ...test, spies };
 }

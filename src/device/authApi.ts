@@ -2,36 +2,70 @@
 // link is stopped on every sign-in and sign-up screen) and the router only ever sees
 // MD5 digests of the password, never its digits.
 import type { JsonRecord } from '../state/types';
-import type { AuthApiModule, Link, RawResponse, SignInOutcome } from './types';
-import { isJsonMediaType, isRecord, readOutsideJson } from './json';
-import { SIGNIN_LOCKOUT_KEY } from './keys';
+import { isJsonMediaType, isRecord, readOutsideJson } from '../lib/json';
+import { PASSWORD_KEY, SIGNIN_LOCKOUT_KEY, TOKEN_KEY } from './keys';
+import type {
+  AuthApiModule,
+  RawResponse,
+  SignInOutcome,
+  StorageApi,
+  SupervisorModule,
+  Notices,
+  Credentials,
+  Transport,
+} from './types';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Longest lockout kept across a restart of the app; the router decides anyway. */
 const MAX_REMEMBERED_LOCKOUT_S = 24 * 3600;
 
-export function createAuthApi(link: Link): AuthApiModule {
-  const api = () => link.DeviceApi;
+export interface AuthApiDeps {
+  transport: Pick<Transport, 'request' | 'signed'>;
+  /** The admin API's base address. */
+  endpoint: string;
+  credentials: Pick<
+    Credentials,
+    'saveToken' | 'getPassword' | 'savePassword' | 'removePassword' | 'encrypt'
+  >;
+  storage: StorageApi;
+  supervisor: Pick<SupervisorModule, 'stop' | 'forceStart' | 'signInFailed'>;
+  notices: Pick<
+    Notices,
+    | 'signInScreen'
+    | 'signUpScreen'
+    | 'showCanNotConnectPopup'
+    | 'showerror'
+    | 'showLoading'
+    | 'hideLoading'
+  >;
+  log(...parts: unknown[]): void;
+}
 
+export function createAuthApi(deps: AuthApiDeps): AuthApiModule {
+  const { transport, credentials, storage, supervisor, notices } = deps;
+
+  // Signing in goes out without a token; everything after it with one.
   const send = (method: string, path: string, body?: unknown): Promise<RawResponse> =>
-    api().request(api().ENDPOINT, method, path, body);
+    transport.request(deps.endpoint, method, path, body);
+  const sendAuthorized = transport.signed;
 
-  const sendAuthorized = async (
-    method: string,
-    path: string,
-    body?: unknown,
-  ): Promise<RawResponse> => {
-    const authorization = await api().getToken();
-    return api().request(api().ENDPOINT, method, path, body, { Authorization: authorization });
+  // The sign-in and sign-up screens wait for the user with the link stopped.
+  const showSignIn = (authResponse?: unknown) => {
+    supervisor.stop();
+    notices.signInScreen(authResponse);
+  };
+  const showSignUp = () => {
+    supervisor.stop();
+    notices.signUpScreen();
   };
 
   /** A new token was issued: keep it and bring the link up with it; false when it cannot be kept. */
   const acceptToken = async (response: RawResponse): Promise<boolean> => {
     // The router sends its token as JSON; a portal's page in its place is no token.
     if (!isJsonMediaType(response.contentType)) return false;
-    if (!(await api().saveToken(await response.text()))) return false;
-    await api().forceStartInitialization();
+    if (!(await credentials.saveToken(await response.text()))) return false;
+    await supervisor.forceStart();
     return true;
   };
 
@@ -51,12 +85,12 @@ export function createAuthApi(link: Link): AuthApiModule {
     const till = refusal?.till;
     if (typeof till !== 'number' || !Number.isFinite(till) || till <= 0) return;
     const seconds = Math.min(till, MAX_REMEMBERED_LOCKOUT_S);
-    await link.Storage.setItem(SIGNIN_LOCKOUT_KEY, String(Date.now() + seconds * 1000));
+    await storage.setItem(SIGNIN_LOCKOUT_KEY, String(Date.now() + seconds * 1000));
   };
 
   /** What is left of a remembered lockout, as the router's refusal would say it. */
   const remainingLockout = async (): Promise<JsonRecord | undefined> => {
-    const until = Number(await link.Storage.getItem(SIGNIN_LOCKOUT_KEY));
+    const until = Number(await storage.getItem(SIGNIN_LOCKOUT_KEY));
     if (!Number.isFinite(until)) return undefined;
     const left = Math.ceil((until - Date.now()) / 1000);
     return left > 0 ? { till: Math.min(left, MAX_REMEMBERED_LOCKOUT_S) } : undefined;
@@ -64,46 +98,46 @@ export function createAuthApi(link: Link): AuthApiModule {
 
   const showSignInScreen = async () => {
     const lockout = await remainingLockout();
-    if (lockout) api().showSignIn(lockout);
-    else api().showSignIn();
+    if (lockout) showSignIn(lockout);
+    else showSignIn();
   };
 
   const trySignin = async (): Promise<SignInOutcome> => {
-    const digest = await api().getPassword();
+    const digest = await credentials.getPassword();
     if (!digest) {
       await showSignInScreen();
       return 'answered';
     }
-    api().stopApiInterval();
-    const response = await send(api().requestType.post, 'v1/auth', { password: digest });
+    supervisor.stop();
+    const response = await send('POST', 'v1/auth', { password: digest });
     switch (response.status) {
       case 200:
-        await link.Storage.removeItem(SIGNIN_LOCKOUT_KEY);
+        await storage.removeItem(SIGNIN_LOCKOUT_KEY);
         if (await acceptToken(response)) return 'signedIn';
-        api().showCanNotConnectPopup();
+        notices.showCanNotConnectPopup();
         return 'failed';
       case 400:
       case 500:
-        api().showerror();
+        notices.showerror();
         return 'answered';
       case 401:
-        await api().removePassword();
+        await credentials.removePassword();
         await showSignInScreen();
         return 'answered';
       case 403:
         // The router has no password any more: pair anew.
-        await api().removePassword();
-        api().showSignUp();
+        await credentials.removePassword();
+        showSignUp();
         return 'answered';
       case 429: {
-        await api().removePassword();
+        await credentials.removePassword();
         const refusal = await readRefusal(response);
         await rememberLockout(refusal);
-        api().showSignIn(refusal);
+        showSignIn(refusal);
         return 'answered';
       }
       default:
-        api().showCanNotConnectPopup();
+        notices.showCanNotConnectPopup();
         return 'failed';
     }
   };
@@ -114,61 +148,58 @@ export function createAuthApi(link: Link): AuthApiModule {
     try {
       outcome = await trySignin();
     } catch (error) {
-      link.Supervisor.signInFailed();
+      supervisor.signInFailed();
       throw error;
     }
-    if (outcome === 'failed') link.Supervisor.signInFailed();
+    if (outcome === 'failed') supervisor.signInFailed();
     return outcome === 'signedIn';
   };
 
   const signup = async (digits: string): Promise<void> => {
-    const digest = await api().encrypt(digits);
+    const digest = await credentials.encrypt(digits);
     // Stored before the router accepts it, so that a 401 right after pairing signs in by itself.
-    await api().savePassword(digest);
-    api().showLoading();
-    api().stopApiInterval();
-    const response = await send(api().requestType.post, 'v1/auth/register', { password: digest });
+    await credentials.savePassword(digest);
+    notices.showLoading();
+    supervisor.stop();
+    const response = await send('POST', 'v1/auth/register', { password: digest });
     switch (response.status) {
       case 200:
-        if (!(await acceptToken(response))) link.Supervisor.signInFailed();
+        if (!(await acceptToken(response))) supervisor.signInFailed();
         break;
       case 400:
       case 500:
-        api().showerror();
+        notices.showerror();
         break;
       case 403:
         // The router already has a password: ask for it.
-        api().showSignIn();
+        showSignIn();
         break;
       default:
-        api().showCanNotConnectPopup();
+        notices.showCanNotConnectPopup();
     }
-    api().hideLoading();
+    notices.hideLoading();
   };
 
   const resetPassword = async (newDigest: string): Promise<boolean> => {
-    api().stopApiInterval();
-    const oldDigest = await api().getPassword();
-    const response = await sendAuthorized(api().requestType.post, 'v1/auth/reset', {
+    supervisor.stop();
+    const oldDigest = await credentials.getPassword();
+    const response = await sendAuthorized('POST', 'v1/auth/reset', {
       oldpassword: oldDigest,
       newpassword: newDigest,
     });
     switch (response.status) {
       case 200:
-        await api().savePassword(newDigest);
-        api()
-          .forceStartInitialization()
-          .catch(() => link.deps.debugLog('restart after password change failed'));
+        await credentials.savePassword(newDigest);
+        supervisor.forceStart().catch(() => deps.log('restart after password change failed'));
         return true;
       case 400:
       case 403:
       case 500:
-        api().showerror();
+        notices.showerror();
         return false;
       case 401:
-        api()
-          .autoSignIn()
-          .catch(() => link.deps.debugLog('automatic sign-in failed'));
+        // Through the module, as every caller of the sign-in goes.
+        auth.signin().catch(() => deps.log('automatic sign-in failed'));
         return false;
       default:
         return false;
@@ -177,7 +208,7 @@ export function createAuthApi(link: Link): AuthApiModule {
 
   const logoutAllDevices = async (): Promise<boolean> => {
     try {
-      const response = await sendAuthorized(api().requestType.post, 'v1/auth/signout/all');
+      const response = await sendAuthorized('POST', 'v1/auth/signout/all');
       return isSuccess(response.status);
     } catch {
       return false;
@@ -185,15 +216,15 @@ export function createAuthApi(link: Link): AuthApiModule {
   };
 
   const logout = async (): Promise<void> => {
-    api().stopApiInterval();
-    await link.Storage.removeItem(api().TOKEN_KEY).catch(() => undefined);
-    await link.Storage.removeItem(api().PASSWORD_KEY).catch(() => undefined);
+    supervisor.stop();
+    await storage.removeItem(TOKEN_KEY).catch(() => undefined);
+    await storage.removeItem(PASSWORD_KEY).catch(() => undefined);
     // With no token the router answers 401 and, with no password either, the sign-in screen shows.
-    await api().forceStartInitialization();
+    await supervisor.forceStart();
   };
 
   const getPurchaseToken = async (): Promise<string | undefined> => {
-    const response = await sendAuthorized(api().requestType.get, 'v1/auth/backend/token');
+    const response = await sendAuthorized('GET', 'v1/auth/backend/token');
     if (!isSuccess(response.status)) return undefined;
     let body: unknown;
     try {
@@ -204,5 +235,14 @@ export function createAuthApi(link: Link): AuthApiModule {
     return isRecord(body) && typeof body.token === 'string' ? body.token : undefined;
   };
 
-  return { signin, trySignin, signup, resetPassword, logoutAllDevices, logout, getPurchaseToken };
+  const auth: AuthApiModule = {
+    signin,
+    trySignin,
+    signup,
+    resetPassword,
+    logoutAllDevices,
+    logout,
+    getPurchaseToken,
+  };
+  return auth;
 }

@@ -483,7 +483,7 @@ describe('refresh reads', () => {
 
   it('updateLocations marks nothing without a tunnel status', async () => {
     const test = setup();
-    test.link.DeviceOps.latestTunnelList = JSON.parse(JSON.stringify(TUNNEL_LIST)) as unknown[];
+    await test.link.DeviceApi.handleNewAPIMessage({ event: 'tunnel/list', data: TUNNEL_LIST });
     test.link.DeviceOps.update.updateLocations();
     expect(test.store.getState().locations).toEqual([]);
   });

@@ -1,83 +1,51 @@
-// The router's admin API, one operation per route, and the refresh that keeps the
-// store current while the link polls. Every call carries the bearer token and turns
-// the router's refusals into the sign-in and sign-up flows.
+// The router's admin API, one operation per route, and the refresh that keeps the store
+// current while the link polls. Every call is an authorised request of the transport; what
+// a read brings goes to the event dispatcher, as a pushed event would.
 import * as actions from '../state/actions';
-import { isDataRecord, isRawResponse } from './deviceApi';
+import type { Action, AppState } from '../state/types';
+import { OutsideDataError, isRecord, type JsonRecord } from '../lib/json';
+import { isDataRecord, isRawResponse } from './answers';
+import type { EventDispatcher } from './events';
 import { MAX_DEVICES } from './eventSocket';
-import { OutsideDataError, isJsonMediaType, isRecord, parseOutside } from './json';
-import type { JsonRecord } from '../state/types';
-import type { DeviceOpsModule, Link, RequestResult, Run, TunnelConnectRequest } from './types';
+import { ROUTES_PATH } from './routeIndex';
+import type {
+  DeviceOpsModule,
+  Run,
+  SupervisorModule,
+  TunnelConnectRequest,
+  Notices,
+  Transport,
+  RouteIndex,
+} from './types';
+import type { TunnelRecords } from './tunnelRecords';
 
-/** 401, 403 and 404 fail without a reason; callers cannot tell them apart. */
-const refused = (): Promise<never> => Promise.reject<never>(undefined);
+export interface DeviceOpsDeps {
+  transport: Pick<Transport, 'authorized'>;
+  supervisor: Pick<SupervisorModule, 'begin' | 'heard' | 'poll'>;
+  events: Pick<EventDispatcher, 'handle'>;
+  tunnels: Pick<TunnelRecords, 'latestTunnelList' | 'handleNewTunnelStatus' | 'updateLocations'>;
+  routeIndex: Pick<RouteIndex, 'setIndexItem'>;
+  notices: Pick<Notices, 'showLoading' | 'showDisconnectionWarning' | 'showTunnelSwitchFailed'>;
+  dispatch(action: Action): void;
+  getState(): AppState;
+  setUserID(id: string): void;
+  /** The polling pass's update check (it keeps the update status itself). */
+  checkUpdateStatus(): Promise<void>;
+  /** The subscription refresh that a start-up begins without waiting for it. */
+  refreshSubscription(): Promise<void>;
+  log(...parts: unknown[]): void;
+}
 
-type MutableRecord = Record<string, unknown>;
+export function createDeviceOps(deps: DeviceOpsDeps): DeviceOpsModule {
+  const { transport, supervisor, notices, dispatch } = deps;
+  const begin = () => supervisor.begin();
 
-export function createDeviceOps(link: Link): DeviceOpsModule {
-  const api = () => link.DeviceApi;
-  const dispatch = (action: Parameters<Link['deps']['store']['dispatch']>[0]) =>
-    link.deps.store.dispatch(action);
-  const log = (...parts: unknown[]) => link.deps.debugLog(...parts);
-
-  const begin = () => link.Supervisor.begin();
-
-  /**
-   * The authorised request. A call that meets a 401 waits for the automatic sign-in it
-   * starts and, once that has stored a new token, is sent once more (`retry`): the
-   * screen that asked gets its answer. The link's own refresh reads are not sent again,
-   * since the start-up that follows the sign-in reads afresh.
-   */
-  async function send(
-    method: string,
-    path: string,
-    body: unknown,
-    retry: boolean,
-  ): Promise<RequestResult> {
-    const run = begin();
-    if (run.stale) return undefined;
-    const authorization = await api().getToken();
-    if (run.stale) return undefined;
-    const response = await api().request(api().ENDPOINT, method, path, body, {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: authorization,
-    });
-    const again = () => send(method, path, body, false);
-    // An answer to a link that has been stopped since is late news, whatever it says;
-    // a refusal met while the link signs in again waits for that sign-in.
-    if (run.stale) {
-      const signIn =
-        response.status === 401 && retry ? link.Supervisor.signInUnderWay() : undefined;
-      return signIn && (await signIn) ? again() : undefined;
-    }
-    switch (response.status) {
-      case 401: {
-        // The supervisor stops the link and signs in with the stored digest.
-        const signIn = link.Supervisor.refused();
-        if (retry && (await signIn)) return again();
-        return refused();
-      }
-      case 403:
-        api().stopApiInterval();
-        api().showSignUp();
-        return refused();
-      case 404:
-        return refused();
-      case 202:
-        // A job the router runs; its outcome arrives later as an event.
-        return response;
-    }
-    const text = await response.text();
-    if (run.stale) return undefined;
-    if (text === '') return response;
-    // An answer that is not the route's JSON (a portal's sign-in page, a proxy's error
-    // page) did not come from the router: it fails, as an unreachable router does.
-    if (!isJsonMediaType(response.contentType)) {
-      throw new OutsideDataError(`${response.contentType} answer to ${path}`);
-    }
-    const parsed = parseOutside(text);
-    return parsed === null ? undefined : parsed;
-  }
+  const authorizedRequest = (method: string, path: string, body?: unknown) =>
+    transport.authorized(method, path, body, true);
+  const get = (path: string) => authorizedRequest('GET', path);
+  const post = (path: string, body?: unknown) => authorizedRequest('POST', path, body);
+  /** A read of the link's own start-up and polling pass. */
+  const refreshGet = (path: string) => transport.authorized('GET', path, undefined, false);
 
   /**
    * A read whose answer must be a record: anything else fails, unless the link stopped
@@ -91,17 +59,10 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     return answer;
   }
 
-  const authorizedRequest = (method: string, path: string, body?: unknown) =>
-    send(method, path, body, true);
-  const get = (path: string) => authorizedRequest('GET', path);
-  const post = (path: string, body?: unknown) => authorizedRequest('POST', path, body);
-  /** A read of the link's own start-up and polling pass. */
-  const refreshGet = (path: string) => send('GET', path, undefined, false);
-
   // A read the router answered: its data is fresh.
   const handIn = (event: string, data: unknown) => {
-    link.Supervisor.heard();
-    return api().handleNewAPIMessage({ event, data, version: 1 });
+    supervisor.heard();
+    return deps.events.handle({ event, data, version: 1 });
   };
 
   // ---- router operations ----
@@ -109,7 +70,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     list: () => get('v1/network/list'),
     connect(request) {
       // The router drops its Wi-Fi while it joins; tell the user before it happens.
-      api().showDisconnectionWarning();
+      notices.showDisconnectionWarning();
       return post('v1/network/connect', request);
     },
     status: () => get('v1/network/status'),
@@ -139,7 +100,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
 
   /** Whether the router's tunnel status, as read back, is the one the request asked for. */
   function switchTaken(request: TunnelConnectRequest): boolean {
-    const now = link.deps.store.getState().tunnel;
+    const now = deps.getState().tunnel;
     if (!now || now.id !== request.id) return false;
     const asked = isRecord(request.location) ? request.location.id : undefined;
     if (asked === undefined || asked === null) return true;
@@ -154,7 +115,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     // A switch the router refused, did not answer or did not take is said, never left
     // to a dashboard that quietly shows the old mode again.
     const failed = () => {
-      if (!run.stale) api().showTunnelSwitchFailed(request);
+      if (!run.stale) notices.showTunnelSwitchFailed(request);
     };
     try {
       await post('v1/tunnel/connect', request);
@@ -164,7 +125,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
       return;
     }
     // The overlay stays until the router's new tunnel status has been read back.
-    void update.status().then(() => {
+    void status().then(() => {
       hide();
       if (!switchTaken(request)) failed();
     }, hide);
@@ -193,9 +154,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     resetFactory: () => post('system/reset'),
     async handleAbout() {
       const about = await readRecord('system/about');
-      if (about && typeof about.mac === 'string' && about.mac !== '') {
-        link.deps.analytics.setUserID(about.mac);
-      }
+      if (about && typeof about.mac === 'string' && about.mac !== '') deps.setUserID(about.mac);
     },
   };
 
@@ -206,41 +165,6 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
   };
 
   // ---- the refresh ----
-  function handleNewTunnelStatus(status: unknown): void {
-    switch (isRecord(status) ? status.id : undefined) {
-      case 'vantrel':
-        dispatch(actions.status.vpn());
-        break;
-      case 'tor':
-        dispatch(actions.status.tor());
-        break;
-      case 'notunnel':
-        dispatch(actions.status.direct());
-        break;
-      default:
-        dispatch(actions.status.unknown());
-    }
-  }
-
-  function updateLocations(): void {
-    const tunnelStatus = link.deps.store.getState().tunnel;
-    const list = ops.latestTunnelList;
-    if (!tunnelStatus || !list) return;
-    const vpn = list.find((entry) => isRecord(entry) && entry.id === 'vantrel');
-    if (!isRecord(vpn) || !Array.isArray(vpn.locations)) return;
-    // The kept tunnel list is our own copy, so its locations may be marked in place.
-    const locations = vpn.locations.filter(isDataRecord) as MutableRecord[];
-    for (const location of locations) delete location.connected;
-    const config = tunnelStatus.config;
-    const inUse = isRecord(config) ? config.id : undefined;
-    if (inUse !== undefined && inUse !== null) {
-      const location = locations.find((candidate) => candidate.id === inUse);
-      if (location) location.connected = true;
-    }
-    // Fresh records each time: the store must never share the objects we mark later.
-    dispatch(actions.locations(locations.map((location) => ({ ...location }))));
-  }
-
   async function status(): Promise<void> {
     const answer = await readRecord('v1/tunnel/status');
     if (answer) await handIn('tunnel/status', answer);
@@ -264,7 +188,7 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
   async function locations(): Promise<void> {
     const run = begin();
     if (run.stale) return;
-    if (!link.deps.store.getState().tunnel) await status();
+    if (!deps.getState().tunnel) await status();
     if (run.stale) return;
     const answer = await refreshGet('v1/tunnel/list');
     if (run.stale) return;
@@ -273,40 +197,44 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
 
   /** One polling pass: the reads in order, each after the previous one ended. */
   async function pollingPass(run: Run): Promise<void> {
-    const steps = [status, networks, () => link.UpdateApi.checkStatus(), devices, locations];
+    const steps = [status, networks, deps.checkUpdateStatus, devices, locations];
     for (const step of steps) {
       if (run.stale) return;
       await step();
     }
   }
 
-  // The supervisor owns the timer between passes and decides what a failed pass means.
-  const interval = (period: number) => link.Supervisor.poll(pollingPass, period);
+  const index: DeviceOpsModule['index'] = {
+    async load() {
+      deps.routeIndex.setIndexItem(await readRecord(ROUTES_PATH));
+    },
+  };
 
   const update: DeviceOpsModule['update'] = {
     async checkConnection() {
-      api().showLoading('initialize');
+      notices.showLoading('initialize');
       await system.handleAbout();
     },
     async initializeFirstStep() {
-      api().showLoading('initialize');
+      notices.showLoading('initialize');
       const run = begin();
-      await ops.index.load();
+      await index.load();
       if (run.stale) return;
-      link.SubscriptionApi.subscriptionInfo().catch(() => log('subscription refresh failed'));
+      deps.refreshSubscription().catch(() => deps.log('subscription refresh failed'));
     },
     async initializeSecondStep() {
-      api().showLoading('initialize');
-      await update.locations();
-      await update.devices();
+      notices.showLoading('initialize');
+      await locations();
+      await devices();
     },
-    interval,
+    // The supervisor owns the timer between passes and decides what a failed pass means.
+    interval: (period) => supervisor.poll(pollingPass, period),
     status,
     networks,
     devices,
     locations,
-    handleNewTunnelStatus,
-    updateLocations,
+    handleNewTunnelStatus: (tunnelStatus) => deps.tunnels.handleNewTunnelStatus(tunnelStatus),
+    updateLocations: () => deps.tunnels.updateLocations(),
     async ap() {
       const answer = await ap.get();
       if (isDataRecord(answer)) dispatch(actions.accessPoint(answer));
@@ -314,14 +242,12 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     },
   };
 
-  const ops: DeviceOpsModule = {
+  return {
     authorizedRequest,
-    latestTunnelList: undefined,
-    index: {
-      async load() {
-        api().setIndexItem(await readRecord(api().routesSubURL));
-      },
+    get latestTunnelList() {
+      return deps.tunnels.latestTunnelList;
     },
+    index,
     network,
     ap,
     tunnel,
@@ -329,5 +255,4 @@ export function createDeviceOps(link: Link): DeviceOpsModule {
     benchmark,
     update,
   };
-  return ops;
 }

@@ -117,7 +117,7 @@ describe('opening', () => {
       .on('GET /api/system/about', { status: 200, body: { mac: '00:11' } })
       .on('GET /api/routes', { status: 200, body: { ws: 'v1' } });
     jest.spyOn(test.link.SubscriptionApi, 'subscriptionInfo').mockResolvedValue(undefined);
-    await test.link.DeviceApi.startInitialization();
+    await test.link.DeviceApi.forceStartInitialization();
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
   });
 

@@ -10,7 +10,7 @@ import type {
   SocketFactory,
   SocketLike,
 } from './types';
-import { OutsideDataError, isRecord, parseOutside } from './json';
+import { OutsideDataError, isRecord, parseOutside } from '../lib/json';
 
 /** What the socket reports; the supervisor decides what each report means for the link. */
 export interface EventSocketReports {

@@ -8,7 +8,7 @@ import { MAX_DEVICES } from './eventSocket';
 import type { FakeSocket } from './testing/fakes';
 import { countOf, routerLink } from './testing/link1Fixtures';
 import type { TestLink } from './testing/testLink';
-import { hiddenLockState, nextLockState } from '../ui/shell/overlays/lockRule';
+import { hiddenLockState, nextLockState } from '../state/lockRule';
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 

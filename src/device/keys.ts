@@ -1,5 +1,6 @@
 // Every key the app persists, and the markers it stores under the flag keys. The
 // texts are fixed so that data written by earlier versions of the app stays readable.
+import type { StorageApi } from '../platform/types';
 
 /** The router password's MD5 digest (secure store). */
 export const PASSWORD_KEY = '3156e44b28f1eb2cc9ca9710f7a84468';
@@ -29,4 +30,20 @@ export const AGREEMENT_MARKER = '2cee0bb6d6b0e6149c87d8cf612319f8';
 /** A flag key counts as set when it holds any non-empty value; the marker is never compared. */
 export function isFlagSet(value: string | null | undefined): boolean {
   return typeof value === 'string' && value.length > 0;
+}
+
+/** True when at least one intro key is set; an unreadable store counts as an intro not yet done. */
+export async function isTutorialShown(storage: Pick<StorageApi, 'getItem'>): Promise<boolean> {
+  try {
+    for (const key of [
+      INTRO_PAGE_SHOWN_KEY,
+      INTRO_PAGE_SHOWN_KEY_FIRST_PART,
+      INTRO_PAGE_SHOWN_KEY_SECOND_PART,
+    ]) {
+      if (isFlagSet(await storage.getItem(key))) return true;
+    }
+  } catch {
+    // Storage never fails by contract; a broken one still leaves the link idle.
+  }
+  return false;
 }

@@ -1,11 +1,17 @@
 // The client of the maker's subscription backend. The backend knows the router,
 // not this app: every call carries the purchase token the router hands out, and
 // no failure ever leaves an operation (each ends in its no-result value).
-import { snackBar, subscription } from '../state/actions';
-import { ERROR } from '../state/tokens';
-import type { JsonRecord } from '../state/types';
-import type { Link, PaymentDeclined, RawResponse, SubscriptionApiModule } from './types';
-import { fieldOf, isRecord, parseOutside } from './json';
+import { subscription } from '../state/actions';
+import type { Action, JsonRecord } from '../state/types';
+import type {
+  PaymentDeclined,
+  RawResponse,
+  SubscriptionApiModule,
+  NoticeLooks,
+  Notices,
+  Transport,
+} from './types';
+import { fieldOf, isRecord, parseOutside } from '../lib/json';
 
 /**
  * How many times a call is repeated with a freshly fetched token after the backend
@@ -26,18 +32,15 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 /** The backend's status for a card its bank declined. */
 const PAYMENT_REQUIRED = 402;
 const MAX_REASON_LENGTH = 200;
-export const DEFAULT_DECLINE_REASON = 'The card was declined.';
 
-/** The backend's own words for a decline (`message`, else `error`), bounded; a fixed text without. */
-function declineReason(body: unknown): string {
+/** The backend's own words for a decline (`message`, else `error`), bounded; `fallback` without. */
+function declineReason(body: unknown, fallback: string): string {
   // A bare code ("card_declined") is no sentence to show a person.
   const words = [fieldOf(body, 'message'), fieldOf(body, 'error')].find(
     (value): value is string =>
       typeof value === 'string' && value.trim() !== '' && !/^[a-z0-9_]+$/.test(value.trim()),
   );
-  return words === undefined
-    ? DEFAULT_DECLINE_REASON
-    : words.trim().slice(0, MAX_REASON_LENGTH).trim();
+  return words === undefined ? fallback : words.trim().slice(0, MAX_REASON_LENGTH).trim();
 }
 
 /** The parsed JSON body, or undefined for a body that is not JSON. */
@@ -53,12 +56,20 @@ async function readJson(response: RawResponse): Promise<unknown> {
 const recordsOf = (value: unknown): JsonRecord[] | undefined =>
   Array.isArray(value) ? value.filter(isRecord) : undefined;
 
-export function createSubscriptionApi(link: Link): SubscriptionApiModule {
-  const api = () => link.DeviceApi;
+export interface SubscriptionApiDeps {
+  transport: Pick<Transport, 'request'>;
+  /** The backend's base address. */
+  endpoint: string;
+  /** The purchase token the router hands out; `force` asks it again. */
+  purchaseToken(force: boolean): Promise<string | undefined>;
+  notices: Pick<Notices, 'showEmailNotVerified'> & Pick<NoticeLooks, 'cardDeclined'>;
+  dispatch(action: Action): void;
+}
 
+export function createSubscriptionApi(deps: SubscriptionApiDeps): SubscriptionApiModule {
   /** A backend request; it fails when no answer has come within the shared time-out. */
   const send = (method: Method, pathWithQuery: string): Promise<RawResponse> =>
-    api().request(api().PURCHASE_ENDPOINT, method, pathWithQuery);
+    deps.transport.request(deps.endpoint, method, pathWithQuery);
 
   /**
    * The shared frame of every operation: fetch the token, run one attempt, repeat
@@ -73,7 +84,7 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
     let forced = force;
     for (let repeats = 0; repeats <= MAX_FORCED_REPEATS; repeats += 1) {
       try {
-        const token = await api().getPurchaseToken(forced);
+        const token = await deps.purchaseToken(forced);
         if (typeof token !== 'string' || token === '') return noResult;
         const outcome = await attempt(token);
         if (outcome !== 'repeat') return outcome.value;
@@ -107,13 +118,11 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
       let stored = record;
       if (emailInfo && typeof emailInfo.email === 'string' && emailInfo.email !== '') {
         if (emailInfo.verified === false) {
-          link.deps.store.dispatch(
-            snackBar.show(ERROR, 'Email is not verified yet', 'Please check your inbox', 3000),
-          );
+          deps.notices.showEmailNotVerified();
         }
         stored = { ...record, email: emailInfo };
       }
-      link.deps.store.dispatch(subscription(stored));
+      deps.dispatch(subscription(stored));
     } catch {
       // The store keeps its previous subscription.
     }
@@ -132,7 +141,9 @@ export function createSubscriptionApi(link: Link): SubscriptionApiModule {
       if (isSuccess(response.status)) return { value: true };
       if (response.status === 404) return 'repeat';
       if (response.status !== PAYMENT_REQUIRED) return { value: false };
-      return { value: { declined: declineReason(await readJson(response)) } };
+      return {
+        value: { declined: declineReason(await readJson(response), deps.notices.cardDeclined) },
+      };
     });
   }
 

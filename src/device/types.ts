@@ -1,6 +1,6 @@
-// Contracts between the modules of the device link. Each module is made by a
-// factory that takes the shared `Link` and reaches its peers through it at call
-// time, so that tests can build a link from fakes.
+// Contracts between the modules of the device link. Each module is made by a factory
+// that takes the parts it uses; `createDeviceLink` (link.ts) wires them, so that tests
+// can build a link from fakes.
 import type { AppStoreApi, JsonRecord } from '../state/types';
 
 // The platform's contracts, which the link is written against.
@@ -12,6 +12,7 @@ import type {
   RawResponse,
   SocketFactory,
   SocketLike,
+  StorageApi,
 } from '../platform/types';
 
 export type {
@@ -22,6 +23,7 @@ export type {
   RawResponse,
   SocketFactory,
   SocketLike,
+  StorageApi,
 };
 
 export interface LinkSettings {
@@ -29,6 +31,98 @@ export interface LinkSettings {
   adminHost: string;
   /** Origin of the maker's web site, scheme included, e.g. "https://corvalo.com". */
   webSite: string;
+}
+
+/** A popup's texts, picture and colour. */
+export interface PopupLook {
+  readonly title: string;
+  readonly body: readonly string[];
+  readonly image: string;
+  readonly color: string;
+  readonly button: string;
+}
+
+/** A bar's title and message. */
+export interface BarLook {
+  readonly text: string;
+  readonly body: string;
+}
+
+/** How each notice of the link looks. */
+export interface NoticeLooks {
+  readonly canNotConnect: PopupLook;
+  readonly error: PopupLook;
+  readonly disconnectionWarning: PopupLook;
+  readonly firmwareUpgrade: PopupLook;
+  readonly firmwareUpgradeRestart: PopupLook;
+  /** The bar that says the router kept its mode after the switch the request asked for. */
+  tunnelSwitchFailed(request: TunnelConnectRequest): BarLook;
+  readonly emailNotVerified: BarLook;
+  /** Said of a declined card when the backend gives no words of its own. */
+  readonly cardDeclined: string;
+}
+
+/** The request with its time-out, and the signed and authorised requests on it (transport.ts). */
+export interface Transport {
+  /** A plain request to any server; completes with the answer whatever its status. */
+  request(
+    base: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<RawResponse>;
+  /** A request to the router's admin API with the bearer token, answered raw. */
+  signed(method: string, path: string, body?: unknown): Promise<RawResponse>;
+  /**
+   * The authorised request. With `retry`, a call that meets a 401 waits for the automatic
+   * sign-in it starts and, once that has stored a new token, is sent once more: the screen
+   * that asked gets its answer. The link's own start-up and polling reads go without it,
+   * since the start-up that follows the sign-in reads afresh.
+   */
+  authorized(method: string, path: string, body: unknown, retry: boolean): Promise<RequestResult>;
+}
+
+/** The token and the password digest (credentials.ts). */
+export interface Credentials {
+  getRawToken(): Promise<string | undefined>;
+  /** The Authorization header's value. */
+  getToken(): Promise<string>;
+  /** Stores the token of a sign-in answer; false (and nothing stored) when it cannot be sent. */
+  saveToken(text: string): Promise<boolean>;
+  getPassword(): Promise<string | undefined>;
+  savePassword(digest: string): Promise<void>;
+  removePassword(): Promise<void>;
+  /** The MD5 digest as 32 lowercase hexadecimal digits. */
+  encrypt(text: string): Promise<string>;
+}
+
+/** Which routes this router offers (routeIndex.ts). */
+export interface RouteIndex {
+  /** Keeps a loaded index; nothing, or an answer that is no record, leaves the one kept. */
+  setIndexItem(value: unknown): void;
+  /** The index's non-empty version text for the route, or nothing. */
+  getRouteVersion(name: string): string | undefined;
+  getRouteAvailability(name: string): boolean;
+}
+
+/** The overlays, popups, bars and screens the link raises (notices.ts). */
+export interface Notices {
+  showLoading(lock?: string): void;
+  hideLoading(lock?: string): void;
+  showCanNotConnectPopup(): void;
+  hideCanNotConnectPopup(): void;
+  /** The sign-up screen; the link has been stopped for it. */
+  signUpScreen(): void;
+  /** The sign-in screen; the link has been stopped for it. */
+  signInScreen(authResponse?: unknown): void;
+  showerror(): void;
+  showDisconnectionWarning(): void;
+  showFirmwareUpgrade(isFirmware: boolean): void;
+  showFirmwareUpgradeRestart(isFirmware: boolean): void;
+  showUpgradePage(isCritical: unknown): void;
+  showTunnelSwitchFailed(request: TunnelConnectRequest): void;
+  showEmailNotVerified(): void;
 }
 
 export interface LinkDeps {
@@ -43,16 +137,11 @@ export interface LinkDeps {
   settings: LinkSettings;
   /** Restarts the whole app from its root with the initial state. */
   reloadApp(): void;
+  /** What the link's popups and bars say and how they look. */
+  notices: NoticeLooks;
 }
 
 export type Envelope = { event?: unknown; data?: unknown; version?: unknown };
-
-/** Persistent key-value store with an in-memory cache; never fails. */
-export interface StorageApi {
-  getItem(key: string): Promise<string | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 export interface EpochTimeValue {
   readonly raw: number;
@@ -60,7 +149,13 @@ export interface EpochTimeValue {
   timeConverter(): string;
 }
 
-export interface DeviceApiModule {
+/** The notices the screens raise through the link's front. */
+type FrontNotices = Omit<
+  Notices,
+  'showTunnelSwitchFailed' | 'showEmailNotVerified' | 'signUpScreen' | 'signInScreen'
+>;
+
+export interface DeviceApiModule extends Credentials, RouteIndex, FrontNotices {
   readonly ENDPOINT: string;
   readonly WS_ENDPOINT: string;
   readonly TIMEOUT: number;
@@ -79,55 +174,26 @@ export interface DeviceApiModule {
   readonly PURCHASE_ENDPOINT: string;
   readonly CHANGE_LOG_ENDPOINT: string;
 
-  request(
-    base: string,
-    method: string,
-    path: string,
-    body?: unknown,
-    headers?: Record<string, string>,
-  ): Promise<RawResponse>;
+  request: Transport['request'];
   checkConnectionToTheDevice(): Promise<boolean>;
-  getRawToken(): Promise<string | undefined>;
-  getToken(): Promise<string>;
-  /** Stores the token of a sign-in answer; false (and nothing stored) when it cannot be sent. */
-  saveToken(text: string): Promise<boolean>;
-  getPassword(): Promise<string | undefined>;
-  savePassword(digest: string): Promise<void>;
-  removePassword(): Promise<void>;
-  encrypt(text: string): Promise<string>;
-  setIndexItem(value: unknown): void;
-  getRouteVersion(name: string): string | undefined;
-  getRouteAvailability(name: string): boolean;
   getWebsocketHandshakeObject(): string;
 
   // supervision
   forceStartInitialization(): Promise<void>;
   initializeAPIIfItsNot(): Promise<void>;
   isTutorialShown(): Promise<boolean>;
-  startInitialization(): Promise<void>;
   stopApiInterval(): void;
   apiIsStopped(): boolean;
-  onAPIInitializedSuccessfully(): void;
-  onAPIInitializationFailed(): void;
   isWebSocketAvailable(): boolean;
   isWebSocketConnected(): boolean;
   /** Errors of the event socket since it last opened (counted by the supervisor). */
   readonly webSocketFailureCount: number;
 
-  showLoading(lock?: string): void;
-  hideLoading(lock?: string): void;
-  showCanNotConnectPopup(): void;
-  hideCanNotConnectPopup(): void;
+  /** Stops the link and shows the sign-up screen. */
   showSignUp(): void;
+  /** Stops the link and shows the sign-in screen. */
   showSignIn(authResponse?: unknown): void;
   autoSignIn(): Promise<boolean>;
-  showerror(): void;
-  showDisconnectionWarning(): void;
-  showFirmwareUpgrade(isFirmware: boolean): void;
-  showFirmwareUpgradeRestart(isFirmware: boolean): void;
-  showUpgradePage(isCritical: unknown): void;
-  /** The `ERROR` bar that says a tunnel switch failed ("Could not switch to Tor"). */
-  showTunnelSwitchFailed(request: TunnelConnectRequest): void;
 
   updateNetworks(): Promise<void>;
   getLocationById(id: unknown): JsonRecord | undefined;
@@ -150,7 +216,8 @@ export interface TunnelConnectRequest {
 
 export interface DeviceOpsModule {
   authorizedRequest(method: string, path: string, body?: unknown): Promise<RequestResult>;
-  latestTunnelList: unknown[] | undefined;
+  /** The last tunnel list the router gave (the tunnel records keep it). */
+  readonly latestTunnelList: readonly unknown[] | undefined;
   index: { load(): Promise<void> };
   network: {
     list(): Promise<RequestResult>;
@@ -318,12 +385,7 @@ export interface SupervisorModule {
   forceStart(): Promise<void>;
   /** Starts the link when the intro is done and it is not running yet. */
   startIfIdle(): Promise<void>;
-  /** The start-up sequence; never fails. */
-  start(): Promise<void>;
   stop(): void;
-  succeeded(): void;
-  /** The failure step: counts, tells, and retries in 300 ms. */
-  fail(): void;
   /** Runs a polling pass now and then `period` ms after each pass ends. */
   poll(pass: (run: Run) => Promise<void>, period: number): Promise<void>;
   /**
@@ -352,6 +414,8 @@ export interface Link {
   readonly deps: LinkDeps;
   readonly Supervisor: SupervisorModule;
   readonly Storage: StorageApi;
+  /** The overlays, popups, bars and screens the link raises. */
+  readonly Notices: Notices;
   readonly DeviceApi: DeviceApiModule;
   readonly DeviceOps: DeviceOpsModule;
   readonly EventSocket: EventSocketModule;

@@ -197,7 +197,7 @@ describe('fetchLatestInstallStatus', () => {
     ['a transport failure', failing, { disconnected: true, reason: undefined }],
   ])('answered %s hands %p to the listener', async (_, answer, expected) => {
     const { link, http } = setup();
-    jest.spyOn(link.DeviceApi, 'isWebSocketConnected').mockReturnValue(true);
+    jest.spyOn(link.Supervisor, 'usesSocket').mockReturnValue(true);
     const listener = jest.fn();
     link.UpdateApi.setOnNewInstallStatusListener(listener);
     http.on(INSTALL_STATUS, answer);
@@ -210,7 +210,7 @@ describe('fetchLatestInstallStatus', () => {
 
   it('hands the disconnected record to the listener 15 s after a router that never answers', async () => {
     const { link, http } = setup();
-    jest.spyOn(link.DeviceApi, 'isWebSocketConnected').mockReturnValue(true);
+    jest.spyOn(link.Supervisor, 'usesSocket').mockReturnValue(true);
     const listener = jest.fn();
     link.UpdateApi.setOnNewInstallStatusListener(listener);
     http.on(INSTALL_STATUS, () => 'hang');
@@ -226,7 +226,7 @@ describe('fetchLatestInstallStatus', () => {
     http.on(INSTALL_STATUS, { status: 200, body: { status: 'update_done' } });
     await expect(link.UpdateApi.fetchLatestInstallStatus()).resolves.toBeUndefined();
 
-    jest.spyOn(link.DeviceApi, 'isWebSocketConnected').mockReturnValue(true);
+    jest.spyOn(link.Supervisor, 'usesSocket').mockReturnValue(true);
     link.UpdateApi.setOnNewInstallStatusListener(() => Promise.reject(new Error('page gone')));
     await expect(link.UpdateApi.fetchLatestInstallStatus()).resolves.toBeUndefined();
   });
@@ -300,7 +300,7 @@ describe('install status poll', () => {
 
   it('is not started while the event socket is connected; its events reach the listener', async () => {
     const { link, http } = setup();
-    jest.spyOn(link.DeviceApi, 'isWebSocketConnected').mockReturnValue(true);
+    jest.spyOn(link.Supervisor, 'usesSocket').mockReturnValue(true);
     const listener = jest.fn();
 
     link.UpdateApi.setOnNewInstallStatusListener(listener);

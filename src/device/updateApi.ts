@@ -2,16 +2,17 @@
 // stopped meanwhile, so these requests go out whether the link runs or not, and their
 // failures become result codes the upgrade page can tell apart.
 import * as actions from '../state/actions';
-import type { JsonRecord } from '../state/types';
+import type { Action, JsonRecord } from '../state/types';
 import {
   responseID,
   type InstallStatusListener,
   type InstallStatusResult,
-  type Link,
   type RawResponse,
+  type SupervisorModule,
   type UpdateApiModule,
+  type Transport,
 } from './types';
-import { isRecord, readOutsideJson, parseOutside } from './json';
+import { isRecord, readOutsideJson, parseOutside } from '../lib/json';
 
 export { responseID };
 
@@ -23,32 +24,37 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 /** A JSON answer that is not a record carries no fields. */
 const fieldsOf = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
 
-export function createUpdateApi(link: Link): UpdateApiModule {
-  const api = () => link.DeviceApi;
+export interface UpdateApiDeps {
+  transport: Pick<Transport, 'signed'>;
+  supervisor: Pick<SupervisorModule, 'begin' | 'usesSocket'>;
+  dispatch(action: Action): void;
+  log(...parts: unknown[]): void;
+}
+
+export function createUpdateApi(deps: UpdateApiDeps): UpdateApiModule {
+  const { supervisor } = deps;
 
   let installStatusListener: InstallStatusListener | undefined;
   let installStatusTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by every stop, so that a poll whose fetch is still running ends after it. */
   let pollGeneration = 0;
 
-  const send = async (method: string, path: string, body?: unknown): Promise<RawResponse> => {
-    const authorization = await api().getToken();
-    return api().request(api().ENDPOINT, method, path, body, { Authorization: authorization });
-  };
+  const send = (method: string, path: string, body?: unknown): Promise<RawResponse> =>
+    deps.transport.signed(method, path, body);
 
   const handleNewUpgradeStatus = (data: unknown) => {
     // The update slice holds a record; anything else leaves it as it was.
-    if (isRecord(data)) link.deps.store.dispatch(actions.update(data));
+    if (isRecord(data)) deps.dispatch(actions.update(data));
   };
 
   const checkStatus = async () => {
     // A step of the polling pass: an answer that comes after the link stopped is not stored.
-    const run = link.Supervisor.begin();
+    const run = supervisor.begin();
     try {
       const response = await send('GET', 'v1/update/status');
       const data = await readOutsideJson(response);
       if (run.stale) return;
-      await api().handleNewAPIMessage({ event: 'update/status', data, version: 1 });
+      handleNewUpgradeStatus(data);
     } catch {
       // A failed check leaves the update status as it was.
     }
@@ -132,7 +138,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
     try {
       await listener(data);
     } catch {
-      link.deps.debugLog('install status listener failed');
+      deps.log('install status listener failed');
     }
   };
 
@@ -173,7 +179,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
         try {
           await fetchLatestInstallStatus();
         } catch {
-          link.deps.debugLog('install status fetch failed');
+          deps.log('install status fetch failed');
         }
         if (generation === pollGeneration) startInstallStatusTimer();
       })();
@@ -193,7 +199,7 @@ export function createUpdateApi(link: Link): UpdateApiModule {
     setOnNewInstallStatusListener(listener) {
       installStatusListener = listener;
       // With the socket open the router pushes install statuses itself.
-      if (!api().isWebSocketConnected()) startInstallStatusTimer();
+      if (!supervisor.usesSocket()) startInstallStatusTimer();
     },
     removeOnNewInstallStatusListener() {
       installStatusListener = undefined;

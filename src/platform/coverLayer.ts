@@ -6,9 +6,9 @@
 // no Escape key.
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { createWatchers } from '../lib/watchers';
 import type { CoverLayerApi, HiddenLayerProps } from './coverLayer.types';
 import { PageSlot, type PageSlotValue } from './pageSlot';
-import { createWatchers } from './watchers';
 
 const noRef = () => undefined;
 

@@ -1,7 +1,7 @@
 // MD5 of a text's UTF-8 bytes, as 32 lowercase hexadecimal digits. Only a password digest
 // needs it, so the hash code is fetched at the first digest (on the web build a chunk of
 // its own), not with the first screen.
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../lib/loadOnce';
 
 type Digest = typeof import('./md5Digest');
 

@@ -36,6 +36,13 @@ export interface SocketLike {
 export type SocketFactory = (url: string) => SocketLike;
 
 /** A persistent key-value facility; any operation may fail. */
+/** Persistent key-value store with an in-memory cache; never fails. */
+export interface StorageApi {
+  getItem(key: string): Promise<string | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null | undefined>;
   setItem(key: string, value: string): Promise<void>;

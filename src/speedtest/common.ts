@@ -1,7 +1,7 @@
 // What the speed test engine shares: the configuration document and where it lives,
 // the address rule of measurement requests, the phone's connection type, and the
 // report the user can send to the maker.
-import { fieldOf, isRecord } from '../device/json';
+import { fieldOf, isRecord } from '../lib/json';
 import type { SpeedTestDeps } from './deps';
 import { readDocument } from './document';
 import { figureOf } from './figures';

@@ -1,6 +1,6 @@
 // Measurements the router makes itself: the app asks for a job over the admin API and
 // the router announces the outcome as a "bench/remote/*" event on its event socket.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import type { JsonRecord } from '../state/types';
 import {
   DEFAULT_DURATION,

@@ -1,7 +1,7 @@
 // The benchmark configuration document is outside input: it is narrowed here into
 // configurations the runner and the results list can rely on. Anything of the wrong
 // type is left out rather than trusted.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import type { Configuration, Requirements, Step } from './types';
 
 /** A lone surrogate (half of a UTF-16 pair) becomes U+FFFD: no text of the document can break an encoding. */

@@ -2,7 +2,7 @@
 // the user sees how the speed changes over time and across modes. A run is written once,
 // after it completed; stored runs are checked when read: a figure or a result that cannot
 // be read is dropped, and what could not be read is kept aside rather than written over.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
 import { MAX_CONFIGURATIONS } from './document';
 import { figureOf } from './figures';

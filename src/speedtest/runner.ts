@@ -1,8 +1,8 @@
 // One whole speed test: fetches the configuration document, then for each
 // configuration applies its tunnel mode and runs its steps, telling the screen about
 // every change. Restoring the previous mode afterwards is the screen's business.
-import { isRecord } from '../device/json';
-import { deepCopy } from '../state/rules';
+import { isRecord } from '../lib/json';
+import { deepCopy } from '../lib/deepCopy';
 import type { SpeedTestCommon } from './common';
 import type { SpeedTestDeps } from './deps';
 import { createSpeedTestSteps, emptyResultSet, type StepsParts } from './steps';

@@ -1,6 +1,6 @@
 // Puts the router into the tunnel mode a configuration asks for, then watches until
 // that tunnel is connected and carries traffic, or the time is up. Reports once.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import type { JsonRecord } from '../state/types';
 import type { SpeedTestDeps } from './deps';
 import {

@@ -4,7 +4,7 @@
 // tunnel is written to the phone's storage before the first switch and cleared once the
 // router has taken it back; whenever the link has started and no run holds the router,
 // a tunnel still kept is given back.
-import { isRecord } from '../device/json';
+import { isRecord } from '../lib/json';
 import type { RequestResult, StorageApi, TunnelConnectRequest } from '../device/types';
 import type { AppStoreApi, JsonRecord } from '../state/types';
 import type { TunnelRecord } from './types';

@@ -1,7 +1,7 @@
 // A short list kept on the phone under one key: the newest `limit` items, oldest first.
 // What is read back is outside input (an older app version, a damaged write), so every
 // item is checked on the way in and one that fails is skipped, never trusted.
-import type { StorageApi } from '../device/types';
+import type { StorageApi } from '../platform/types';
 
 export type ListStorage = Pick<StorageApi, 'getItem' | 'setItem' | 'removeItem'>;
 

@@ -201,6 +201,40 @@ describe('replace, deep copy and add', () => {
   });
 });
 
+describe('hides of an overlay already hidden', () => {
+  // Each hide is made anew, as the link and the screens make theirs.
+  const hides: [string, (state: ReturnType<typeof run>) => unknown, () => Action][] = [
+    ['loading', (state) => state.loading, () => A.loading.hide('initialize')],
+    ['popup', (state) => state.popup, () => A.popup.hide('canNotConnect')],
+    ['signin', (state) => state.signin, () => A.signin.hide()],
+    ['upgradepage', (state) => state.upgradepage, () => A.upgradepage.hide()],
+  ];
+
+  it.each(hides)('a second equal hide leaves the %s slice as it is', (_, slice, hide) => {
+    const store = createAppStore();
+    store.dispatch(hide());
+    const before = store.getState();
+    let told = 0;
+    store.subscribe(() => (told += 1));
+    store.dispatch(hide());
+    expect(store.getState()).toBe(before);
+    expect(slice(store.getState())).toBe(slice(before));
+    expect(told).toBe(0);
+  });
+
+  it('a hide with another lock, the first hide after the start and a show still go through', () => {
+    expect(run(A.loading.hide()).loading).toEqual({ visibility: HIDDEN, lock: undefined });
+    expect(run(A.loading.hide('connect'), A.loading.hide('initialize')).loading).toEqual({
+      visibility: HIDDEN,
+      lock: 'initialize',
+    });
+    expect(run(A.popup.hide('a'), A.popup.show('T'), A.popup.hide('a')).popup).toEqual({
+      visibility: HIDDEN,
+      lock: 'a',
+    });
+  });
+});
+
 describe('store', () => {
   it('tells watchers after the new state is in place and stops after removal', () => {
     const store = createAppStore();

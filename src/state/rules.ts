@@ -1,5 +1,6 @@
 // The slice rules: each takes the slice's value and an action and returns the
 // new value, or the same value for actions it does not own.
+import { deepCopy } from '../lib/deepCopy';
 import * as T from './tokens';
 import type { Visibility } from './tokens';
 import type { Action, AppState, JsonRecord, VisibilityMap } from './types';
@@ -36,22 +37,6 @@ export const initialState: AppState = {
 export const isEmpty = (value: unknown): boolean =>
   value === undefined || value === null || value === false || value === 0 || value === '';
 
-/** An independent copy of plain data (records and lists); other values are kept as they are. */
-export function deepCopy<V>(value: V): V {
-  if (Array.isArray(value)) return value.map(deepCopy) as V;
-  if (value !== null && typeof value === 'object') {
-    const proto: unknown = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) return value;
-    const copy: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) {
-      // Assigning this key would set the copy's prototype instead of a field.
-      if (key !== '__proto__') copy[key] = deepCopy(field);
-    }
-    return copy as V;
-  }
-  return value;
-}
-
 const isVisibility = (value: unknown): value is Visibility =>
   value === T.VISIBLE || value === T.HIDDEN;
 
@@ -65,6 +50,46 @@ const replace =
   (slice: S, action: Action): S => {
     const value = pick(action);
     return value === undefined || isEmpty(value) ? slice : value;
+  };
+
+/** The hide of an overlay as its slice holds it: hidden, with the lock of the hide. */
+interface HiddenRecord {
+  readonly visibility?: unknown;
+  readonly lock?: unknown;
+}
+
+const HIDE_FIELDS = ['visibility', 'lock'];
+
+const hideFieldsOf = (record: object): string[] | undefined => {
+  const fields = Object.keys(record);
+  return fields.every((field) => HIDE_FIELDS.includes(field)) ? fields.sort() : undefined;
+};
+
+/**
+ * Whether the slice already holds this very hide, written by an earlier one: the overlay
+ * has taken it (or kept a show with another lock over it), so the same hide again has
+ * nothing to change. The initial value is no hide an overlay has seen (the veil is up
+ * from the start), so the first hide always goes through.
+ */
+export function holdsHide(slice: HiddenRecord, value: HiddenRecord): boolean {
+  const sliceFields = hideFieldsOf(slice);
+  const valueFields = hideFieldsOf(value);
+  return (
+    value.visibility === T.HIDDEN &&
+    slice.visibility === T.HIDDEN &&
+    slice.lock === value.lock &&
+    sliceFields !== undefined &&
+    sliceFields.join() === valueFields?.join()
+  );
+}
+
+/** Replace, except that a hide the slice holds already leaves it as it is. */
+const replaceUnlessHidden =
+  <S extends HiddenRecord>(pick: Pick<S>) =>
+  (slice: S, action: Action): S => {
+    const value = pick(action);
+    if (value === undefined || isEmpty(value) || holdsHide(slice, value)) return slice;
+    return value;
   };
 
 const copyInto =
@@ -180,14 +205,16 @@ const rules: Rules = {
   update: copyInto((a) => (a.type === T.UPDATE ? a.value : undefined)),
   subscription: replace((a) => (a.type === T.SUBSCRIPTION ? a.value : undefined)),
   operation: replace((a) => (a.type === T.OPERATION ? a.value : undefined)),
-  loading: replace((a) => (a.type === T.LOADING ? a.value : undefined)),
-  blockingLoading: replace((a) => (a.type === T.BLOCKING_LOADING ? a.value : undefined)),
-  popup: replace((a) => (a.type === T.POPUP ? a.value : undefined)),
+  loading: replaceUnlessHidden((a) => (a.type === T.LOADING ? a.value : undefined)),
+  blockingLoading: replaceUnlessHidden((a) =>
+    a.type === T.BLOCKING_LOADING ? a.value : undefined,
+  ),
+  popup: replaceUnlessHidden((a) => (a.type === T.POPUP ? a.value : undefined)),
   snackBar: replace((a) => (a.type === T.SNACKBAR ? a.value : undefined)),
   signup: replace((a) => (a.type === T.SIGNUP ? a.value : undefined)),
-  signin: replace((a) => (a.type === T.SIGNIN ? a.value : undefined)),
-  upgradepage: replace((a) => (a.type === T.UPGRADEPAGE ? a.value : undefined)),
-  diagnostic: replace((a) => (a.type === T.DIAGNOSTIC ? a.value : undefined)),
+  signin: replaceUnlessHidden((a) => (a.type === T.SIGNIN ? a.value : undefined)),
+  upgradepage: replaceUnlessHidden((a) => (a.type === T.UPGRADEPAGE ? a.value : undefined)),
+  diagnostic: replaceUnlessHidden((a) => (a.type === T.DIAGNOSTIC ? a.value : undefined)),
   plans: replace((a) => (a.type === T.PLANS ? a.value : undefined)),
   successPopup: replace((a) => (a.type === T.SUCCESS_POPUP ? a.value : undefined)),
   apiInitializationCount: addRule,

@@ -1,3 +1,4 @@
+import type { JsonRecord } from '../lib/json';
 import type {
   ACCESSPOINT,
   API_INITIALIZATION_COUNT,
@@ -32,8 +33,7 @@ import type {
   Visibility,
 } from './tokens';
 
-/** A record as the router or the backend sent it; fields are narrowed where they are read. */
-export type JsonRecord = { readonly [key: string]: unknown };
+export type { JsonRecord };
 
 export type VisibilityValue = Visibility | typeof BACK;
 

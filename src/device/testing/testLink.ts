@@ -1,6 +1,7 @@
 // A whole device link built from fakes, on a fresh store.
 import { createAppStore, type AppStoreHandle } from '../../state/store';
 import { createDeviceLink } from '../link';
+import { NOTICE_LOOKS } from '../../ui/shell/overlays/noticeLooks';
 import type { Link, LinkDeps } from '../types';
 import { FakeHttp, FakeSockets, MemoryStore, RecordingAnalytics } from './fakes';
 
@@ -53,6 +54,7 @@ export function createTestLink(overrides: Partial<LinkDeps> = {}): TestLink {
     reloadApp: () => {
       result.reloads += 1;
     },
+    notices: NOTICE_LOOKS,
     ...overrides,
   });
   return Object.assign(result, { link });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { ERROR, HIDDEN } from '../../state/tokens';
 import { AuthSurface } from './AuthSurface';
 import type { AuthServices } from './authServices';

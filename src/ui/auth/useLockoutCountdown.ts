@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { createLockoutCountdown } from './lockoutCountdown';
 import type { SignInSession } from './signInSession';

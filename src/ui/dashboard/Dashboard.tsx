@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useCoveredByPages, useScreenFocus } from '../../platform/coverLayer';
 import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { ERROR, LIVE } from '../../state/tokens';
 import { useMergedRefs } from '../shared/useMergedRefs';
 import { useSliceChanges } from '../shared/useSliceChanges';

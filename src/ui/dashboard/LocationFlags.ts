@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { picture } from '../shell/picture';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 
 export const FLAG_CODES = [
   'BP',

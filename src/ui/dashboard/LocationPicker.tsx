@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import type { JsonRecord } from '../../state/types';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { Icon } from '../shell/Icon';
 import { scaled } from '../shell/layout';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import type { DashboardServices } from './dashboardServices';
 import { ListRow } from '../shared/ListRow';
 import { listRowStyles } from '../shared/listRowStyles';

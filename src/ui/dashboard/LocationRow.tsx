@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import { LocationFlags } from './LocationFlags';
 
 type LocationRowProps = {

@@ -1,5 +1,5 @@
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { NO_VPN, TOR, VPN, type TunnelMode } from '../../state/tokens';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { picture } from '../shell/picture';

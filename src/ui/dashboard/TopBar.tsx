@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { LIVE } from '../../state/tokens';
 import { Icon } from '../shell/Icon';
 import { isWideDisplay, scaled } from '../shell/layout';
@@ -26,12 +26,8 @@ export default function TopBar({
 }) {
   const { dispatch } = useAppStore();
   const source = useAppState((state) => state.source);
-  const devices = useAppState((state) => state.devices);
   const live = useAppState((state) => state.freshness) === LIVE;
-  const deviceCount = Array.isArray(devices) ? devices.length : 0;
   const label = sourceLabel(source, live);
-  // A remembered count is not shown as today's while the router is not heard from.
-  const countText = live ? String(deviceCount) : '–';
 
   const showNetworks = async () => {
     if (locked) return;
@@ -110,21 +106,44 @@ export default function TopBar({
             </View>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          // The name holds the count that the badge shows.
-          accessibilityLabel={live ? `Devices ${deviceCount}` : 'Devices: not known'}
-          disabled={locked}
-          onPress={showDevices}
-          style={styles.button}
-        >
-          <Icon name="smartphone" size={24} />
-          <View style={[topBarStyles.devicesBadge, styles.badge]} testID="devices-badge">
-            <Text style={topBarStyles.devicesCount}>{countText}</Text>
-          </View>
-        </Pressable>
+        <DevicesButton live={live} locked={locked} onPress={showDevices} />
       </View>
     </View>
+  );
+}
+
+/**
+ * The devices button with its count: a component of its own, so that a device joining or
+ * leaving redraws the badge, not the whole bar.
+ */
+function DevicesButton({
+  live,
+  locked,
+  onPress,
+}: {
+  live: boolean;
+  locked: boolean;
+  onPress: () => void;
+}) {
+  const deviceCount = useAppState((state) =>
+    Array.isArray(state.devices) ? state.devices.length : 0,
+  );
+  // A remembered count is not shown as today's while the router is not heard from.
+  const countText = live ? String(deviceCount) : '–';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The name holds the count that the badge shows.
+      accessibilityLabel={live ? `Devices ${deviceCount}` : 'Devices: not known'}
+      disabled={locked}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Icon name="smartphone" size={24} />
+      <View style={[topBarStyles.devicesBadge, styles.badge]} testID="devices-badge">
+        <Text style={topBarStyles.devicesCount}>{countText}</Text>
+      </View>
+    </Pressable>
   );
 }
 

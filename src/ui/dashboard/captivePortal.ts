@@ -1,5 +1,5 @@
 import { NO_VPN, UNKNOWN } from '../../state/tokens';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import type { DashboardSlices } from './dashboardSlices';
 
 export const CAPTIVE_TITLE = 'Authentication Required';

@@ -1,7 +1,7 @@
 import type { ImagePath } from '../shell/images';
 import { Theme } from '../shell/Theme';
 import { TOR, VPN, type TunnelMode } from '../../state/tokens';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 
 export type StatePictureKey = 'no-vpn' | 'vpn' | 'tor' | 'update' | 'no-internet' | 'unreachable';
 

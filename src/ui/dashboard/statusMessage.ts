@@ -1,4 +1,4 @@
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import type { DashboardSlices } from './dashboardSlices';
 
 export const STATUS_TEXTS = {

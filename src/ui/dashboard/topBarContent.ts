@@ -1,4 +1,4 @@
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 
 export type SourceKind = 'none' | 'wifi' | 'cable';
 

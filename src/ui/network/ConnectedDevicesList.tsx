@@ -1,6 +1,6 @@
-import { useAppState } from '../../state/StoreContext';
+import { useAppState } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import { Header } from '../shell/controls/Header';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { DeviceRow } from './DeviceRow';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSubmitEditingEventData } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
-import { fieldOf } from '../../device/json';
+import { useAppState, useAppStore } from '../shared/StoreContext';
+import { fieldOf } from '../../lib/json';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { isValidNetworkPassword, withPassword } from './networkRequests';
 import type { NetworkServices } from './networkServices';

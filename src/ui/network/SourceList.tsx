@@ -2,10 +2,10 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import { ListRow } from '../shared/ListRow';
 import { listRowStyles } from '../shared/listRowStyles';
 import { Header } from '../shell/controls/Header';

@@ -1,6 +1,6 @@
 // The access point page's form: what it starts from, when it counts as changed, how it is
 // checked and what Save sends. Pure, so the rules are tested without drawing the page.
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import type { JsonRecord } from '../../state/types';
 import { isValidKeyLength, isValidSsidLength } from './wifiLimits';
 

@@ -1,5 +1,5 @@
 // What a row of the connected-devices list shows for one device record of the router.
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 
 export type DeviceIconName = 'lan' | 'wifi-0' | 'wifi-1' | 'wifi-2' | 'unknown';
 

@@ -1,7 +1,7 @@
 // A join that the router could not finish: its network status still names the network
 // (so the list marks it as the one in use) but says it is not connected. After a wrong
 // key it stays so, and the user must be able to see that and type the key again.
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 
 /**
  * How long a named network may stay unjoined before the user is told, for a router that

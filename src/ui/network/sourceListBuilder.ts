@@ -1,6 +1,6 @@
 // Builds the Wi-Fi rows of the source list from the router's scan: hidden networks go,
 // one row per name and kind of protection, the network in use first, then by strength.
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import type { ScanEntry } from './scanEntry';
 
 const NUL = '\u0000';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import type { BootReason } from '../../state/types';
 import { bootRefusedMessage } from '../shell/overlays/bootWait';
 import { Header } from '../shell/controls/Header';

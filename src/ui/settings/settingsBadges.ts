@@ -1,6 +1,6 @@
 // When the menu's badge entries show their dot.
 import type { JsonRecord } from '../../state/types';
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 
 /** An e-mail address is on file and still waits for its verification. */
 export function subscriptionNeedsAttention(subscription: JsonRecord | undefined): boolean {

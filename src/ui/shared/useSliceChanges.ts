@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { useAppStore } from '../../state/StoreContext';
+import { useAppStore } from './StoreContext';
 import type { AppState } from '../../state/types';
 
 export interface SliceChangeOptions<V> {

@@ -145,12 +145,13 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontWeight: 'bold', fontSize: scaled(22), textAlign: 'center' },
   paragraph: { textAlign: 'center', fontSize: scaled(15), lineHeight: scaled(22) },
   // Inline, so the padding leaves the lines where they were: it only makes each link's
-  // touch area at least 44 high around its text, 17 or 18 high by the fonts at hand. The first link grows upwards and the
+  // touch area at least 44 high around its text, 17 to 18 high with the fonts a browser
+  // or phone may have (an inline text takes no minimum height). The first link grows upwards and the
   // second downwards, so that on a narrow screen, where the second starts the next line,
   // neither area covers the other's text.
   link: { color: LINK_COLOR },
-  firstLink: { paddingTop: scaled(23), paddingBottom: scaled(4) },
-  secondLink: { paddingTop: scaled(4), paddingBottom: scaled(23) },
+  firstLink: { paddingTop: scaled(24), paddingBottom: scaled(4) },
+  secondLink: { paddingTop: scaled(4), paddingBottom: scaled(24) },
   plain: { color: 'white' },
   button: {
     alignItems: 'center',

@@ -8,9 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { loadOnce } from '../../platform/loadOnce';
+import { loadOnce } from '../../lib/loadOnce';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import type { Action, AppState } from '../../state/types';
 
 /**

@@ -4,18 +4,20 @@ import type { ViewStyle } from 'react-native';
 export const MIN_TOUCH = 44;
 
 /**
- * Grows a control drawn `width` × `height` to a touch area of at least 44 × 44 without
- * changing its look or its place: padding around what it draws, and a negative margin of
- * the same size. (On the web, where `hitSlop` does nothing, the padding is the touch area.)
- * The least size holds it at 44 where a text is drawn a little smaller than planned (its
- * line height follows the fonts the system has).
+ * Grows a control drawn about `width` × `height` to a touch area of at least 44 × 44
+ * without changing its look or its place: padding around what it draws, and a negative
+ * margin of the same size. (On the web, where `hitSlop` does nothing, the padding is the
+ * touch area.) A text's height depends on the fonts the phone or browser has, so the
+ * area also has a minimum size of its own: drawn a pixel smaller, it still reaches 44.
  */
 export function touchArea(width: number, height: number): ViewStyle {
   const x = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
   const y = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
   return {
-    ...(x > 0 ? { paddingHorizontal: x, marginHorizontal: -x, minWidth: MIN_TOUCH } : {}),
-    ...(y > 0 ? { paddingVertical: y, marginVertical: -y, minHeight: MIN_TOUCH } : {}),
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    ...(x > 0 ? { paddingHorizontal: x, marginHorizontal: -x } : {}),
+    ...(y > 0 ? { paddingVertical: y, marginVertical: -y } : {}),
   };
 }
 

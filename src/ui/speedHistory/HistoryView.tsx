@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { addBackHandler } from '../../platform/backButton';
 import type { SpeedHistoryApi } from '../../speedtest/history';
 import * as Actions from '../../state/actions';
-import { useAppStore } from '../../state/StoreContext';
+import { useAppStore } from '../shared/StoreContext';
 import { clockTime, dayTitle } from '../shell/calendarText';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { EmptyNote } from '../shell/controls/EmptyNote';

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { addBackHandler } from '../../platform/backButton';
 import { useHiddenLayer, useScreenFocus } from '../../platform/coverLayer';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import HistoryView from '../speedHistory/HistoryView';
 import { ActionButton } from '../shell/controls/ActionButton';

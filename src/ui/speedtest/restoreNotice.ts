@@ -1,6 +1,6 @@
 // What the user reads when the router would not take back the tunnel it had before a
 // speed test: the mode they had, and the mode the router is in now.
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import type { TunnelRecord } from '../../speedtest/types';
 import type { JsonRecord } from '../../state/types';
 

@@ -2,7 +2,7 @@
 // for each configuration that has started its kind, title, picture, frame and cells.
 // The configurations come from the benchmark document, which is outside input: every
 // field is checked for its type where it is read.
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import {
   resultStatus,
   type Configuration,

@@ -5,7 +5,7 @@
 // component creates one per showing and disposes it when the screen hides; after that
 // nothing it still awaits reaches the screen (a tunnel restore under way still goes to
 // the router).
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import { debugLog } from '../../platform/debugLog';
 import type {
   Configuration,

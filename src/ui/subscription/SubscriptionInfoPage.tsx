@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Header } from '../shell/controls/Header';

@@ -1,7 +1,7 @@
 // Paying for a plan as a plain sequence, so that the plans screen only draws: the typed
 // card is registered, a verification mail goes out when no verified address is on file,
 // the plan is bought with the card and the subscription record is read again.
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import * as Actions from '../../state/actions';
 import { ERROR } from '../../state/tokens';
 import type { Action, JsonRecord } from '../../state/types';

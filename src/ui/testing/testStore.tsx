@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createAppStore, type AppStoreHandle } from '../../state/store';
-import { StoreProvider } from '../../state/StoreContext';
+import { StoreProvider } from '../shared/StoreContext';
 import type { Action } from '../../state/types';
 
 export function renderWithStore(ui: ReactElement) {

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { fieldOf } from '../../device/json';
+import { fieldOf } from '../../lib/json';
 import { EmbeddedWebView } from '../../platform/WebView';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { ERROR, INFO } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { clockTime } from '../shell/calendarText';

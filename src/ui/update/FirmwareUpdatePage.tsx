@@ -1,4 +1,4 @@
-import { useAppState } from '../../state/StoreContext';
+import { useAppState } from '../shared/StoreContext';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { FIRMWARE_UPDATE_PAGE } from '../settings/settingsPages';
 import FirmwareUpdateBody from './FirmwareUpdateBody';

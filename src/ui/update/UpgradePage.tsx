@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { Animated, Easing } from '../../platform/motion';
 import { isAwayState } from '../../platform/appState';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../../state/StoreContext';
+import { useAppState, useAppStore } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { images } from '../shell/images';

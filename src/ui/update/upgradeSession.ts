@@ -2,7 +2,7 @@
 // status records, runs the waiting loop while the router restarts, and ends the page.
 // The component creates one per opening and disposes it at closing, which drops every
 // field and makes a pending loop timer do nothing.
-import { isRecord } from '../../device/json';
+import { isRecord } from '../../lib/json';
 import { responseID } from '../../device/types';
 import * as Actions from '../../state/actions';
 import type { Action, JsonRecord } from '../../state/types';

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createWatchers } from '../../../platform/watchers';
+import { createWatchers } from '../../../lib/watchers';
 
 let sheets: ReadonlyMap<number, ReactNode> = new Map();
 let outlets = 0;

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import * as Actions from '../../../state/actions';
-import { useAppStore } from '../../../state/StoreContext';
+import { useAppStore } from '../../shared/StoreContext';
 import { ActionButton } from '../controls/ActionButton';
 import { IntroFrame } from '../frames/IntroFrame';
 import { picture } from '../picture';

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '../../../state/StoreContext';
+import { useAppState } from '../../shared/StoreContext';
 import { LogoBar } from '../frames/LogoBar';
 import { PageArea } from '../frames/PageArea';
 import { overlay } from '../overlay';

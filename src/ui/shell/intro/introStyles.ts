@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { scaled } from '../layout';
-import { MIN_TOUCH } from '../touchArea';
 import { Theme } from '../Theme';
+import { MIN_TOUCH } from '../touchArea';
 
 // The texts of the intro pages' lower area.
 export const introStyles = StyleSheet.create({
@@ -22,8 +22,8 @@ export const introStyles = StyleSheet.create({
   // The bright red: the warning red reads at 3.9 to 1 on the dark panel.
   red: { color: Theme.color.brightWarningRed },
   green: { color: Theme.color.updateGreen },
-  // Drawn as before (6 above and below the text), with a touch area 44 high around it,
-  // whatever the height the fonts at hand give the text.
+  // Drawn as before (6 above and below the text), with a touch area 44 high around it.
+  // At least 44 high whatever the fonts make of the text inside.
   textButton: {
     minHeight: MIN_TOUCH,
     paddingVertical: scaled(13),

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as Actions from '../../../state/actions';
+import { createAppStore } from '../../../state/store';
 import type { Action } from '../../../state/types';
 import LoadingOverlay from './LoadingOverlay';
+import { StoreProvider } from '../../shared/StoreContext';
 import { renderWithStore } from '../../testing/testStore';
 
 function setup() {
@@ -15,6 +17,30 @@ function setup() {
 const veil = () => screen.queryByLabelText('Loading');
 
 describe('LoadingOverlay', () => {
+  // The layers that hold the veil may mount after the link has started (a chunk of their
+  // own on the web, or the demo's own app): the veil then shows what the store holds.
+  it.each<[string, Action[], boolean]>([
+    ['as the app started', [], true],
+    ['while the start-up shows it', [Actions.loading.show('initialize')], true],
+    [
+      'after the start-up hid it',
+      [Actions.loading.show('initialize'), Actions.loading.hide('initialize')],
+      false,
+    ],
+  ])('mounted %s, shows what the store holds', (_, before, up) => {
+    const store = createAppStore();
+    before.forEach((action) => store.dispatch(action));
+    render(
+      <StoreProvider store={store}>
+        <LoadingOverlay />
+      </StoreProvider>,
+    );
+    expect(Boolean(veil())).toBe(up);
+    // The link's next answer hides the start-up veil, or changes nothing where it is down.
+    act(() => store.dispatch(Actions.loading.hide('initialize')));
+    expect(veil()).toBeNull();
+  });
+
   it('is up from the start, before any loading action, and goes on the first hide', () => {
     const { dispatch } = setup();
     expect(veil()).toBeTruthy();

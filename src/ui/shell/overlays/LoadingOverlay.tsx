@@ -3,17 +3,30 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useCoverLayer } from '../../../platform/coverLayer';
 import { overlay } from '../overlay';
-import { nextLockState, type LockState } from './lockRule';
+import { nextLockState, type LockState } from '../../../state/lockRule';
+import { initialState } from '../../../state/rules';
+import type { LoadingState } from '../../../state/types';
+import { useAppStore } from '../../shared/StoreContext';
 import { useSliceChanges } from '../../shared/useSliceChanges';
 
 // Up from the start of the app, with no lock: the first change of the slice
 // (normally the link's 'initialize' show and hide) decides.
 const initialLoading: LockState = { shown: true, lock: '' };
 
+/**
+ * What the veil shows when it is mounted: up, while the slice is as the app started; else
+ * what the slice says (a veil mounted after the link's start-up has hidden it stays down,
+ * since the store keeps a hide it already holds and tells no one of it again).
+ */
+export const loadingAtMount = (slice: LoadingState): LockState =>
+  slice === initialState.loading ? initialLoading : nextLockState(initialLoading, slice);
+
 /** The dark veil with a spinner that blocks every touch, driven by `loading` under the lock rule. */
 export default function LoadingOverlay() {
-  const held = useRef<LockState>(initialLoading);
-  const [shown, setShown] = useState(initialLoading.shown);
+  const store = useAppStore();
+  const [atMount] = useState(() => loadingAtMount(store.getState().loading));
+  const held = useRef<LockState>(atMount);
+  const [shown, setShown] = useState(atMount.shown);
 
   useSliceChanges(
     (state) => state.loading,

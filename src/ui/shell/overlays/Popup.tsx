@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCoverLayer, useDialogFocus } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
-import { useAppStore } from '../../../state/StoreContext';
+import { useAppStore } from '../../shared/StoreContext';
 import type { PopupAction } from '../../../state/types';
 import { readableTextOn } from '../contrast';
 import { scaled } from '../layout';

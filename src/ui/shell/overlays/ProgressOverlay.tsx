@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { DeviceApi } from '../../../app/link';
 import { useCoverLayer } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
-import { useAppStore } from '../../../state/StoreContext';
+import { useAppStore } from '../../shared/StoreContext';
 import { HIDDEN } from '../../../state/tokens';
 import type { BlockingLoadingState, BootReason } from '../../../state/types';
 import { BOOT_TITLES, bootEndMessage, isBootReason } from './bootWait';
@@ -20,8 +19,8 @@ const isShown = (slice: BlockingLoadingState) => slice.visibility !== HIDDEN;
 export const FINISH_MS = 600;
 
 export interface ProgressOverlayProps {
-  /** The link operations it stops, checks and restarts; the app's `DeviceApi` by default. */
-  link?: ProgressLink;
+  /** The link operations it stops, checks and restarts (the app's `DeviceApi`). */
+  link: ProgressLink;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -30,7 +29,7 @@ export interface ProgressOverlayProps {
  * "Please wait!" while the router restarts: the link stops, the router is checked
  * every ten seconds, and the wait ends when it answers or the time-out has passed.
  */
-export default function ProgressOverlay({ link = DeviceApi, now }: ProgressOverlayProps) {
+export default function ProgressOverlay({ link, now }: ProgressOverlayProps) {
   const store = useAppStore();
   const [shown, setShown] = useState(false);
   const [percent, setPercent] = useState(0);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { Animated, Easing } from '../../../platform/motion';
 import { announce } from '../../../platform/announce';
 import * as Actions from '../../../state/actions';
-import { useAppStore } from '../../../state/StoreContext';
+import { useAppStore } from '../../shared/StoreContext';
 import { ERROR, INFO, VISIBLE, type SnackKind } from '../../../state/tokens';
 import type { SnackBarState } from '../../../state/types';
 import { Theme } from '../Theme';

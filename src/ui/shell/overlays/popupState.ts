@@ -1,6 +1,6 @@
 import { HIDDEN } from '../../../state/tokens';
 import type { PopupAction, PopupState } from '../../../state/types';
-import { hiddenLockState, nextLockState, type LockState } from './lockRule';
+import { hiddenLockState, nextLockState, type LockState } from '../../../state/lockRule';
 
 /** The popup's own copy of what it shows, taken at each show. */
 export interface PopupContent {

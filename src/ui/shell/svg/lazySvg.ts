@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadOnce } from '../../../platform/loadOnce';
+import { loadOnce } from '../../../lib/loadOnce';
 
 /** The drawing parts; only the type is imported here, the code comes through loadSvg. */
 export type SvgKit = typeof import('./svgKit');

@@ -13,7 +13,7 @@ import type {
   TunnelRecord,
 } from '../../../speedtest/types';
 import { resultStatus } from '../../../speedtest/types';
-import { deepCopy } from '../../../state/rules';
+import { deepCopy } from '../../../lib/deepCopy';
 
 export interface FakeRunner {
   api: SpeedTestRunnerApi;

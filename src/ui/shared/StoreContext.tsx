@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
-import { AppStore, type AppStoreHandle } from './store';
-import type { AppState } from './types';
+import { AppStore, type AppStoreHandle } from '../../state/store';
+import type { AppState } from '../../state/types';
 
 const StoreContext = createContext<AppStoreHandle>(AppStore);
 

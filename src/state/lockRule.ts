@@ -1,4 +1,4 @@
-import { HIDDEN } from '../../../state/tokens';
+import { HIDDEN } from './tokens';
 
 /** What an overlay driven by a locked slice (popup, loading) keeps of its own. */
 export interface LockState {

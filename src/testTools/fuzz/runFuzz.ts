@@ -6,18 +6,18 @@
 import * as actions from '../../state/actions';
 import { createAppStore, type AppStoreHandle } from '../../state/store';
 import { HIDDEN, LIVE } from '../../state/tokens';
-import { HANDSHAKE_EVENTS } from '../deviceApi';
-import { MAX_DEVICES } from '../eventSocket';
+import { HANDSHAKE_EVENTS } from '../../device/events';
+import { MAX_DEVICES } from '../../device/eventSocket';
 import {
   INTRO_PAGE_SHOWN_KEY_FIRST_PART,
   INTRO_PAGE_SHOWN_MARKER,
   PASSWORD_KEY,
   TOKEN_KEY,
-} from '../keys';
-import { createDeviceLink } from '../link';
-import { hiddenLockState, nextLockState, type LockState } from '../../ui/shell/overlays/lockRule';
-import { MemoryStore, RecordingAnalytics } from '../testing/fakes';
-import type { Link } from '../types';
+} from '../../device/keys';
+import { createDeviceLink } from '../../device/link';
+import { hiddenLockState, nextLockState, type LockState } from '../../state/lockRule';
+import { MemoryStore, RecordingAnalytics } from '../../device/testing/fakes';
+import type { Link } from '../../device/types';
 import { ODD_STATUSES, createRandom, hostileBody, hostileValue, type Random } from './hostileData';
 import {
   PASSWORD_DIGEST,
@@ -27,6 +27,7 @@ import {
   type SocketPlan,
 } from './scriptedRouter';
 import { createVirtualClock, type VirtualClock } from './virtualClock';
+import { NOTICE_LOOKS } from '../../ui/shell/overlays/noticeLooks';
 
 /** Link time a healthy router gets to be shown again after a bad input. */
 export const RECOVERY_MS = 45_000;
@@ -99,6 +100,7 @@ function newSession(offersSocket: boolean): Session {
     analytics: new RecordingAnalytics(),
     settings: { adminHost: 'router.test', webSite: 'https://web.test' },
     reloadApp: () => undefined,
+    notices: NOTICE_LOOKS,
   });
   const session: Session = {
     router,

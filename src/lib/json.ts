@@ -1,8 +1,7 @@
 // Narrowing of JSON from outside the app (the router, the maker's backend, stored
 // values): it enters as `unknown` and is checked here before anything reads it.
-import type { JsonRecord } from '../state/types';
-
-export type { JsonRecord };
+/** A record as the router or the backend sent it; fields are narrowed where they are read. */
+export type JsonRecord = { readonly [key: string]: unknown };
 
 /** A JSON object: not null, not a list. */
 export const isRecord = (value: unknown): value is JsonRecord =>

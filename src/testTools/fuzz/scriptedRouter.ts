@@ -2,8 +2,13 @@
 // read of the start-up and the polling pass, signs in, and runs the event socket with
 // its handshake answer and pongs), and told by the driver, one input at a time, to
 // answer one route or the next socket badly.
-import { FakeHttp, FakeSocket, type FakeAnswer, type SentRequest } from '../testing/fakes';
-import { TUNNEL_LIST } from '../testing/link1Fixtures';
+import {
+  FakeHttp,
+  FakeSocket,
+  type FakeAnswer,
+  type SentRequest,
+} from '../../device/testing/fakes';
+import { TUNNEL_LIST } from '../../device/testing/link1Fixtures';
 
 /** One bad answer: a status and body, no answer ever, or a transport failure. */
 export type BadAnswer = FakeAnswer | 'hang' | 'throw';

@@ -1,5 +1,5 @@
-import * as Actions from '../../../state/actions';
-import type { LoadingState } from '../../../state/types';
+import * as Actions from './actions';
+import type { LoadingState } from './types';
 import { hiddenLockState, nextLockState, type LockState } from './lockRule';
 
 const show = (lock?: string) => Actions.loading.show(lock).value as LoadingState;

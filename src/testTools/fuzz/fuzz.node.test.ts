@@ -1,6 +1,6 @@
 // The device link against a hostile scripted router (see fuzz/runFuzz.ts): a fixed seed
 // here, so that a failure replays; `npm run fuzz` runs more inputs with a new seed.
-import { runFuzz } from './fuzz/runFuzz';
+import { runFuzz } from './runFuzz';
 
 const SEED = 20260101;
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as A from './actions';
+import * as A from '../../state/actions';
 import { StoreProvider, useAppState } from './StoreContext';
-import { createAppStore } from './store';
-import { TOR, VISIBLE, VPN } from './tokens';
+import { createAppStore } from '../../state/store';
+import { TOR, VISIBLE, VPN } from '../../state/tokens';
 
 describe('useAppState', () => {
   it('re-renders only when the selected slice changes', () => {
