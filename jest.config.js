@@ -5,7 +5,16 @@ const appTests = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.journey\\.test\\.tsx$'],
+};
+// The whole app as a phone runs it, against the router inside the app: its native adapters,
+// React Native's components and animations; only the native modules with no JavaScript side
+// stand in (src/app/journeys/testing/nativeEdges.ts). Every timer is fake: no real waiting.
+const nativeJourneys = {
+  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/app/journeys/testing/nativeEdges.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  testMatch: ['<rootDir>/src/**/*.journey.test.tsx'],
+  fakeTimers: { enableGlobally: true },
 };
 const nodeTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
@@ -23,6 +32,18 @@ module.exports = {
       preset: 'jest-expo/android',
       ...appTests,
       testPathIgnorePatterns: [...appTests.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'native-ios',
+      preset: 'jest-expo/ios',
+      ...nativeJourneys,
+      globals: { journeyPlatform: 'ios' },
+    },
+    {
+      displayName: 'native-android',
+      preset: 'jest-expo/android',
+      ...nativeJourneys,
+      globals: { journeyPlatform: 'android' },
     },
     {
       displayName: 'node',

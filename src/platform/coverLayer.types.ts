@@ -6,6 +6,7 @@ import type { RefCallback } from 'react';
  * beside it in the page area (a settings page over the menu and the dashboard).
  */
 export type CoverScope = 'window' | 'page';
+// A page layer knows its place from the `PageSlot` its page area gives it (pageSlot.ts).
 
 /** Accessibility props for the layer's own root view (native screen readers). */
 export interface CoverLayerProps {
@@ -27,7 +28,12 @@ export interface CoverLayerApi {
   useCoverLayer(
     active: boolean,
     scope: CoverScope,
-  ): CoverLayerProps & { ref: RefCallback<unknown> };
+  ): CoverLayerProps & HiddenLayerProps & { ref: RefCallback<unknown> };
+  /**
+   * For the view at the bottom of a page area (the dashboard): while a page is up over it,
+   * it leaves the tab order and the accessibility tree. Spread on the view.
+   */
+  useCoveredByPages(): HiddenLayerProps & { ref: RefCallback<unknown> };
   /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
   useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**

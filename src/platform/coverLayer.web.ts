@@ -187,6 +187,11 @@ export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (
   return { ref };
 };
 
+// What a page covers becomes inert through the registry, the dashboard with the rest.
+export const useCoveredByPages: CoverLayerApi['useCoveredByPages'] = () => ({
+  ref: () => undefined,
+});
+
 export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden: boolean) => {
   const { node, ref } = useNode();
   useEffect(() => {

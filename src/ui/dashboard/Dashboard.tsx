@@ -1,11 +1,12 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenFocus } from '../../platform/coverLayer';
+import { useCoveredByPages, useScreenFocus } from '../../platform/coverLayer';
 import { debugLog } from '../../platform/debugLog';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { ERROR, LIVE } from '../../state/tokens';
+import { useMergedRefs } from '../shared/useMergedRefs';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
@@ -49,6 +50,9 @@ export default function Dashboard({ services }: { services: DashboardServices })
   const { dispatch } = useAppStore();
   // The first screen: the focus starts on its heading once nothing covers it.
   const focusRef = useScreenFocus(true);
+  // Beneath a page it is out of sight, and out of the screen reader's reach.
+  const { ref: coveredRef, ...covered } = useCoveredByPages();
+  const ref = useMergedRefs(focusRef, coveredRef);
   const source = useAppState((state) => state.source);
   const mode = useAppState((state) => state.status);
   const tunnel = useAppState((state) => state.tunnel);
@@ -157,7 +161,7 @@ export default function Dashboard({ services }: { services: DashboardServices })
   const line = subscriptionLineTexts(days);
 
   return (
-    <View ref={focusRef} style={styles.dashboard} testID="dashboard">
+    <View {...covered} ref={ref} style={styles.dashboard} testID="dashboard">
       {/* The screen's heading, for screen readers: the picture below says the rest. */}
       <Text accessibilityRole="header" aria-level={1} style={styles.heading}>
         Dashboard

@@ -9,6 +9,7 @@ import {
 import { useDialogFocus } from '../../platform/coverLayer';
 import type { JsonRecord } from '../../state/types';
 import { scaled } from '../shell/layout';
+import { MIN_TOUCH } from '../shell/touchArea';
 import { QrCode } from '../shell/qr/QrCode';
 import { Theme } from '../shell/Theme';
 import { wifiShareOf } from './wifiShare';
@@ -132,6 +133,7 @@ const styles = StyleSheet.create({
   },
   // The text is drawn 16 high with 8 around it; the touch area reaches 44.
   close: {
+    minHeight: MIN_TOUCH,
     marginTop: scaled(10),
     marginBottom: -scaled(6),
     paddingVertical: scaled(14),

@@ -221,6 +221,40 @@ describe('UpgradePage', () => {
       expect(UpdateApi.checkRawStatus).toHaveBeenCalledTimes(passes);
     });
 
+    it('leaves the router’s fresh update status in the store, so that the page does not come back', async () => {
+      const { open, send, store, UpdateApi, visibility } = setUp({}, '2.3.1');
+      // What the store held when the install began: the router updating from 2.3.0.
+      act(() =>
+        store.dispatch(
+          Actions.update({
+            firmware: true,
+            is_updating: true,
+            current_version: '2.3.0',
+            latest_version: '2.3.1',
+          }),
+        ),
+      );
+      open(true);
+      await send({ status: 'upgrade_start' });
+      await advance(500);
+      UpdateApi.checkRawStatus.mockResolvedValueOnce({
+        code: responseID.OK,
+        firmware: false,
+        is_updating: false,
+        current_version: '2.3.1',
+        latest_version: '2.3.1',
+      });
+      UpdateApi.getCurrentAbout.mockResolvedValueOnce({ version: '2.3.1' });
+      await advance(500);
+      expect(visibility()).toBe(HIDDEN);
+      expect(store.getState().update).toEqual({
+        firmware: false,
+        is_updating: false,
+        current_version: '2.3.1',
+        latest_version: '2.3.1',
+      });
+    });
+
     it('closes without a popup when the router is back with another version', async () => {
       const { open, send, UpdateApi, visibility, popup } = setUp({}, '2.3.1');
       UpdateApi.checkRawStatus.mockResolvedValue({ code: responseID.OK });

@@ -161,6 +161,11 @@ export function createUpgradeSession(deps: UpgradeSessionDeps): UpgradeSession {
         if (!open) return;
         if (status !== false) {
           if (!status.is_updating) {
+            // The router is back and done: its fresh update status replaces the one from
+            // before the restart, which still says "updating" and would open this page
+            // again (and tell the success twice) before the link reads the router anew.
+            const { code: _code, ...fresh } = status;
+            dispatch(Actions.update(fresh));
             void checkUpgradeAndshowSuccessfulPopupIfNeeded();
             return;
           }

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { Children, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PageSlot, type PageSlotValue } from '../../../platform/pageSlot';
 
 import { metrics, pageBodyStyle } from '../layout';
 import SnackBar from '../overlays/SnackBar';
@@ -16,8 +18,18 @@ type PageAreaProps = {
 
 const bodyStyle = pageBodyStyle(metrics);
 
-/** The scrolling area under the top bar: the page body, and the snackbar at its bottom edge. */
+/**
+ * The scrolling area under the top bar: the page body, and the snackbar at its bottom edge.
+ * Each child learns its place in the body, bottom first, so that a page that is up hides
+ * what lies beneath it from screen readers.
+ */
 export function PageArea({ children, style, landmark = true }: PageAreaProps) {
+  const [area] = useState(() => ({}));
+  const count = Children.count(children);
+  const slots = useMemo(
+    () => Array.from({ length: count }, (_, index): PageSlotValue => ({ area, index })),
+    [area, count],
+  );
   return (
     // The screen's main landmark; what covers it (the intro, a sign-in screen) brings its own.
     <View role={landmark ? 'main' : undefined} style={[styles.area, style]}>
@@ -27,7 +39,9 @@ export function PageArea({ children, style, landmark = true }: PageAreaProps) {
         keyboardShouldPersistTaps="handled"
       >
         <View testID="page-body" style={[bodyStyle, styles.body]}>
-          {children}
+          {Children.map(children, (child, index) => (
+            <PageSlot.Provider value={slots[index]}>{child}</PageSlot.Provider>
+          ))}
         </View>
       </ScrollView>
       <SnackBar />
