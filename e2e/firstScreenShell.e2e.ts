@@ -166,6 +166,29 @@ describe('the agreement drawn at build time', () => {
     );
   });
 
+  it("hands the keyboard's place over to the app's control of the same name", () => {
+    const { held, beforeLoad } = heldScripts();
+    return journey(
+      async ({ page }) => {
+        await page.getByRole('link', { name: 'Terms of Service' }).focus();
+        held.release();
+        await shell(page).waitFor({ state: 'detached' });
+        const focused = () =>
+          page.evaluate(() => {
+            const element = document.activeElement;
+            return {
+              inApp: element?.closest('#root') !== null,
+              name: element?.getAttribute('aria-label'),
+            };
+          });
+        expect(await focused()).toEqual({ inApp: true, name: 'Terms of Service' });
+        await page.keyboard.press('Tab');
+        expect(await focused()).toEqual({ inApp: true, name: 'Privacy Policy,' });
+      },
+      { beforeLoad, waitUntil: 'commit' },
+    );
+  });
+
   /** As the app stores it: the marker under the agreement key of the web storage. */
   const accepted = (page: Page) =>
     page.addInitScript({

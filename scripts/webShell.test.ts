@@ -9,7 +9,7 @@ import { SHELL_ID, SHELL_ON_CLASS, TAPS_GLOBAL } from '../src/platform/appShell'
 import { withShell } from './webShell';
 
 const INDEX =
-  '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
+  '<!doctype html><html><head><title>t</title></head><body><div id="root"></div><script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>';
 const DRAWING =
   '<main data-testid="agreement-screen"><span role="link" aria-label="Terms of Service">Terms</span><button role="button" aria-label="Continue"><div>Continue</div></button></main>';
 const page = withShell(INDEX, { html: DRAWING, css: '' });
@@ -24,6 +24,8 @@ function visit({ stored, width = 390, storageFails = false }: Visit): JSDOM {
   return new JSDOM(page, {
     url: 'http://localhost/',
     runScripts: 'dangerously',
+    // Frames, as a browser draws them.
+    pretendToBeVisual: true,
     beforeParse(window) {
       if (stored !== undefined) window.localStorage.setItem(AGREEMENT_KEY, stored);
       // jsdom lays nothing out: the window's width is given.
@@ -95,7 +97,37 @@ describe("the page's first script", () => {
     expect(keptTaps(visit({ stored: AGREEMENT_MARKER }))).toBeUndefined();
   });
 
-  it('refuses a page that has no empty root to draw beside', () => {
+  const appScripts = (dom: JSDOM) =>
+    Array.from(dom.window.document.querySelectorAll('script[src]'), (script) => ({
+      src: script.getAttribute('src'),
+      async: (script as HTMLScriptElement).async,
+    }));
+  const inOrder = [
+    { src: '/a.js', async: false },
+    { src: '/b.js', async: false },
+  ];
+
+  it("starts the app's scripts in order after the drawing's first frame", async () => {
+    const dom = visit({});
+    expect(appScripts(dom)).toEqual([]);
+    // Fetched from the start all the same.
+    const preloads = dom.window.document.querySelectorAll('head link[rel="preload"][as="script"]');
+    expect(Array.from(preloads, (link) => link.getAttribute('href'))).toEqual(['/a.js', '/b.js']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(appScripts(dom)).toEqual(inOrder);
+  });
+
+  it("starts the app's scripts at once where no drawing is shown", () => {
+    expect(appScripts(visit({ stored: AGREEMENT_MARKER }))).toEqual(inOrder);
+  });
+
+  it('refuses a page that has no empty root to draw beside, or names no scripts', () => {
+    expect(() =>
+      withShell('<html><head></head><body><div id="root"></div></body></html>', {
+        html: '',
+        css: '',
+      }),
+    ).toThrow();
     expect(() =>
       withShell('<html><head></head><body></body></html>', { html: '', css: '' }),
     ).toThrow();

@@ -145,16 +145,48 @@ export function shellScript(): string {
 /** The drawing's place: over the app's root until the app takes over, the whole window. */
 const placeRules = `#${SHELL_ID}{display:none}.${SHELL_ON_CLASS} #${SHELL_ID}{display:flex;position:fixed;top:0;right:0;bottom:0;left:0;z-index:1}`;
 
-/** index.html with the drawing, its style rules and its script written in. */
+/** The exporter's script tags: the app's bundle, run in order once the page is parsed. */
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Starts the app's scripts, in order. Where the drawing is shown they start after the first
+ * frame: scripts that are in by the end of the parse would otherwise run first, and the
+ * browser would paint nothing until they are done (a slow phone's common case). They are
+ * fetched from the start all the same (preloaded in the head).
+ */
+export function scriptsLoader(sources: readonly string[]): string {
+  return `(function () {
+  var start = function () {
+    ${JSON.stringify(sources)}.forEach(function (source) {
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  var drawn = document.documentElement.classList.contains(${JSON.stringify(SHELL_ON_CLASS)});
+  if (!drawn || document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+})();`;
+}
+
+/** index.html with the drawing, its style rules and its scripts written in. */
 export function withShell(indexHtml: string, shell: RenderedShell): string {
   if (indexHtml.includes(SHELL_ID)) throw new Error('index.html already holds the shell.');
-  const head = `<style id="${SHELL_STYLE_ID}">${placeRules}${shell.css}</style><script>${shellScript()}</script>`;
-  const body = `<div id="${SHELL_ID}">${shell.html}</div>`;
   const rootTag = '<div id="root"></div>';
   if (!indexHtml.includes('</head>') || !indexHtml.includes(rootTag)) {
     throw new Error('index.html has no </head> or no empty root element.');
   }
-  return indexHtml.replace('</head>', `${head}</head>`).replace(rootTag, `${rootTag}${body}`);
+  const sources = Array.from(indexHtml.matchAll(SCRIPT_TAG), (match) => match[1]!);
+  if (sources.length === 0) throw new Error("index.html names none of the app's scripts.");
+  const preloads = sources.map((source) => `<link rel="preload" as="script" href="${source}">`);
+  const head = `${preloads.join('')}<style id="${SHELL_STYLE_ID}">${placeRules}${shell.css}</style><script>${shellScript()}</script>`;
+  const body = `<div id="${SHELL_ID}">${shell.html}</div>`;
+  return indexHtml
+    .replace(SCRIPT_TAG, '')
+    .replace('</head>', `${head}</head>`)
+    .replace(rootTag, `${rootTag}${body}`)
+    .replace('</body>', `<script>${scriptsLoader(sources)}</script></body>`);
 }
 
 async function drawInto(buildDir: string): Promise<void> {

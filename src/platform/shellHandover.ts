@@ -70,13 +70,27 @@ export function handOverShell(doc: Document = document): void {
     return images.length >= pictures && images.every((image) => image.complete);
   };
 
+  // The drawing's control the keyboard is on. The app's screen may take the focus as it
+  // is drawn, before it is handed over: a focus that leaves for the app is still the user's.
+  const nameIn = (element: unknown) =>
+    element instanceof HTMLElement && shell.contains(element)
+      ? element.getAttribute('aria-label')
+      : null;
+  let focusName = nameIn(doc.activeElement);
+  const onFocusIn = (event: FocusEvent) => {
+    focusName = nameIn(event.target);
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const to = event.relatedTarget;
+    if (!(to instanceof Node && root.contains(to))) focusName = null;
+  };
+  shell.addEventListener('focusin', onFocusIn);
+  shell.addEventListener('focusout', onFocusOut);
+
   const takeOver = (drawn: Element) => {
     screen = drawn;
-    const focused = doc.activeElement;
-    const focusName =
-      focused instanceof HTMLElement && shell.contains(focused)
-        ? focused.getAttribute('aria-label')
-        : null;
+    shell.removeEventListener('focusin', onFocusIn);
+    shell.removeEventListener('focusout', onFocusOut);
     // Inert: out of the accessibility tree and the tab order, and taps go through it to
     // the app's controls, drawn in the same places beneath.
     shell.inert = true;
