@@ -1,9 +1,13 @@
 // The web page's build-time drawing of the first screen (see appShell.ts) gives way to the
-// app. As soon as the app has drawn the same screen beneath it, the drawing lets every tap
-// and the focus through to the app's controls; it leaves the page once the app's pictures
-// are in, so that nothing flashes. A tap kept by the drawing before the app had come is
+// app. The pictures the drawing has loaded are told to react-native-web's picture cache, so
+// that the app's first frame of the screen has them; the drawing then leaves the moment the
+// app has drawn the screen. Where the app's pictures are not in yet, the drawing stays over
+// it, inert (every tap and the focus go through to the app's controls beneath), until they
+// are, so that nothing flashes. A tap kept by the drawing before the app had come is
 // then given to the app's control of the same name, once. When the app draws another
 // screen (the agreement was accepted meanwhile), the drawing goes at once.
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
 import {
   SHELL_ID,
   SHELL_ON_CLASS,
@@ -47,8 +51,19 @@ export function handOverShell(doc: Document = document): void {
     return;
   }
   const view = doc.defaultView ?? window;
-  const pictures = shell.querySelectorAll('img').length;
   let screen: Element | undefined;
+  const shellImages = Array.from(shell.querySelectorAll('img'));
+  const pictures = shellImages.length;
+  // Until the app draws: a picture loaded by then is in the app's first frame.
+  const remember = (image: HTMLImageElement) => {
+    if (screen === undefined && image.complete && image.naturalWidth > 0) {
+      ImageUriCache.add(image.getAttribute('src') ?? '');
+    }
+  };
+  for (const image of shellImages) {
+    remember(image);
+    image.addEventListener('load', () => remember(image), { once: true });
+  }
   let waitTimer: ReturnType<typeof setTimeout> | undefined;
 
   const finish = () => {
@@ -58,7 +73,7 @@ export function handOverShell(doc: Document = document): void {
     if (waitTimer !== undefined) clearTimeout(waitTimer);
     remove();
   };
-  // Two frames after the pictures are in: the app's frame with them has been drawn.
+  // Two frames after the app's pictures came: its frame with them has been drawn.
   let leaving = false;
   const leaveOnceDrawn = () => {
     if (leaving) return;
@@ -116,6 +131,11 @@ export function handOverShell(doc: Document = document): void {
         return;
       }
       takeOver(current);
+      // Drawn with its pictures (they were in the cache): the next frame is the app's own.
+      if (picturesIn(current)) {
+        finish();
+        return;
+      }
     }
     if (!current.isConnected) finish();
     else if (picturesIn(current)) leaveOnceDrawn();
