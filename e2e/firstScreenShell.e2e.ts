@@ -107,6 +107,36 @@ describe('the agreement drawn at build time', () => {
     );
   });
 
+  it('changes no pixel in any frame drawn while the app takes over', () => {
+    const { held, beforeLoad } = heldScripts();
+    return journey(
+      async ({ page }) => {
+        await text(page, TITLE).waitFor();
+        await settledShot(page);
+        // Every frame the page draws from now on, as the browser shows it.
+        const cdp = await page.context().newCDPSession(page);
+        const frames: Buffer[] = [];
+        cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+          frames.push(Buffer.from(data, 'base64'));
+          void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+        });
+        await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+        await until(() => frames.length > 0, true);
+        held.release();
+        await shell(page).waitFor({ state: 'detached' });
+        await appAgreement(page).waitFor();
+        await page.waitForTimeout(500);
+        await cdp.send('Page.stopScreencast');
+        const [first, ...later] = frames;
+        // A frame that is byte for byte the first one needs no decoding.
+        for (const frame of later.filter((shot) => !shot.equals(first!))) {
+          expect(await screenshotDifference(page, [first!, frame])).toMatchObject({ differing: 0 });
+        }
+      },
+      { beforeLoad, waitUntil: 'commit' },
+    );
+  });
+
   it.each([
     ['two taps', (page: Page) => button(page, 'Continue').click({ clickCount: 1 }), 2],
     ['Enter from the keyboard', (page: Page) => page.keyboard.press('Enter'), 1],
