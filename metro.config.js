@@ -22,4 +22,15 @@ if (store) {
   config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-cache-${flavour}`) })];
 }
 
+// Inline requires: a module imported by another is evaluated where its binding is first read,
+// not when the importer loads, so what the first screen does not use waits until it is used.
+// On iOS and Android the whole bundle is evaluated at launch, and on the web the first
+// script holds more than the first screen needs. A module whose import is only for its side
+// effects (`import './x'`) is still evaluated in its place.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

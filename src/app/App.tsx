@@ -11,6 +11,7 @@ import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } fr
 import { appState } from '../platform/appState';
 import { whenIdle } from '../platform/idle';
 import { preloadMd5 } from '../platform/md5';
+import { keyValueStore } from '../platform/keyValueStore';
 import { networkState } from '../platform/networkState';
 import { screenMemory } from '../platform/screenMemory';
 import { SafeAreaProvider } from '../platform/SafeArea';
@@ -18,40 +19,76 @@ import { StoreProvider } from '../ui/shared/StoreContext';
 import { AppStore } from '../state/store';
 import { ExternalLink } from '../ui/shell/ExternalLink';
 import { preloadIntro, preloadMainLayers } from './layers';
-import { readStartFlags, type StartFlags } from './startFlags';
+import { readFlags, readStartFlags, warmTokenRead, type StartFlags } from './startFlags';
 import type { DemoHost } from './demoHost';
+import type { StorageApi } from '../device/types';
 import { loadOnce } from '../lib/loadOnce';
 import { createWatchers } from '../lib/watchers';
 
+// The device link and what watches it (the activity log, the speed test history, the tunnel
+// keeper) are evaluated at their first use, modules being evaluated where they are first read:
+// a fresh visitor's agreement is drawn before any of them, and they all start together when the
+// root starts the link (the log then holds everything the router has said).
+let stopActivityLog: (() => void) | undefined;
+let stopTunnelKeeper: (() => void) | undefined;
+function wireLink(): void {
+  if (stopActivityLog) return;
+  stopActivityLog = ActivityLog.start();
+  void SpeedHistory.load();
+  // A tunnel a speed test had switched goes back to the user's once the router is reached.
+  stopTunnelKeeper = TunnelKeeper.watch();
+}
+
+/** The link's storage, which brings the link in only when a key is read or written. */
+const storageAtFirstUse: StorageApi = {
+  getItem: (key) => linkPart(() => Storage).getItem(key),
+  setItem: (key, value) => linkPart(() => Storage).setItem(key, value),
+  removeItem: (key) => linkPart(() => Storage).removeItem(key),
+};
+function linkPart<T>(part: () => T): T {
+  wireLink();
+  return part();
+}
+
 // The process's own services; tests hand AppRoot fakes instead.
 const services: AppServices = {
-  AuthApi,
-  DeviceApi,
-  DeviceOps,
-  Storage,
-  SubscriptionApi,
-  UpdateApi,
+  get AuthApi() {
+    return linkPart(() => AuthApi);
+  },
+  get DeviceApi() {
+    return linkPart(() => DeviceApi);
+  },
+  get DeviceOps() {
+    return linkPart(() => DeviceOps);
+  },
+  Storage: storageAtFirstUse,
+  get SubscriptionApi() {
+    return linkPart(() => SubscriptionApi);
+  },
+  get UpdateApi() {
+    return linkPart(() => UpdateApi);
+  },
   Analytics,
   SpeedTest,
-  SpeedHistory,
-  TunnelKeeper,
+  get SpeedHistory() {
+    return linkPart(() => SpeedHistory);
+  },
+  get TunnelKeeper() {
+    return linkPart(() => TunnelKeeper);
+  },
   openUrl: (url) => ExternalLink.open(url),
   appState,
   networkState,
   webSite: settings.webSite,
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
-  activityLog: ActivityLog,
+  get activityLog() {
+    return linkPart(() => ActivityLog);
+  },
   pageAddress: (url) => url,
   Demo: { start: () => startDemo() },
   screenMemory,
 };
-
-// The log holds what the app sees while it runs, from its first moment.
-let stopActivityLog = ActivityLog.start();
-void SpeedHistory.load();
-// A tunnel a speed test had switched goes back to the user's once the router is reached.
-let stopTunnelKeeper = TunnelKeeper.watch();
 
 // A build that is only the demo (`npm run build:demo`) opens straight into it. Read here as
 // the literal that the build inlines, so that the app's own build drops what it needs.
@@ -74,9 +111,11 @@ const demoHost: DemoHost = {
     demoWatchers.tell();
   },
   pauseApp() {
+    // As if the app had run all along: the demo's end starts the watchers again.
+    wireLink();
     DeviceApi.stopApiInterval();
-    stopActivityLog();
-    stopTunnelKeeper();
+    stopActivityLog?.();
+    stopTunnelKeeper?.();
   },
   async resumeApp() {
     stopActivityLog = ActivityLog.start();
@@ -99,14 +138,23 @@ whenIdle(
   { afterMs: 1500 },
 );
 
-// Begun when this module loads, before React mounts anything. When the first screen is
-// the dashboard, its code is fetched the moment that is known.
+// The flags' keys live in the plain store, which the link's storage reads them from too.
+const plainFlagStore = {
+  getItem: (key: string) => keyValueStore.getItem(key).then((value) => value ?? undefined),
+};
+
+// Begun when this module loads, before React mounts anything, from the plain store that
+// holds them (the link is not wanted for that). When the first screen is the dashboard, its
+// code is fetched the moment that is known, and the router token's read is begun.
 let flagsRead: StartFlags | undefined;
-const startFlags = readStartFlags(Storage).then((flags) => {
+const startFlags = readFlags(plainFlagStore).then((flags) => {
   flagsRead = flags;
   const cover = coverAtStart(flags);
   if (cover === 'intro') void preloadIntro();
-  else if (cover === undefined) void preloadMainLayers();
+  else if (cover === undefined) {
+    void preloadMainLayers();
+    warmTokenRead(services.Storage);
+  }
   return flags;
 });
 

@@ -330,6 +330,36 @@ describe('AppRoot', () => {
       },
     );
 
+    const drawFrames = () =>
+      act(async () => {
+        frames.forEach((frame) => frame());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+
+    it.each<[string, StartFlags]>([
+      ['the agreement', { agreementAccepted: false, intro: introFirst }],
+      ['the intro', { agreementAccepted: true, intro: introFirst }],
+    ])(
+      'under %s starts the link once that screen is drawn, not in its frame',
+      async (_name, flags) => {
+        const { calls } = setUp(flags);
+        await settle();
+        expect(calls).toEqual([]);
+        await drawFrames();
+        expect(calls).toEqual(['forceStartInitialization']);
+      },
+    );
+
+    it('under a covering screen sent to the background before its frame, starts the link on return', async () => {
+      const { fake, calls } = setUp({ agreementAccepted: false, intro: introFirst });
+      await settle();
+      act(() => fake.appStateChanges.emit('background'));
+      await drawFrames();
+      expect(calls).toEqual(['stopApiInterval']);
+      act(() => fake.appStateChanges.emit('active'));
+      expect(calls).toEqual(['stopApiInterval', 'forceStartInitialization', 'pageview /dashboard']);
+    });
+
     it('for a paired visitor draws the dashboard in the first frame, and no intro at all', async () => {
       setUp({ agreementAccepted: true, intro: introDone });
       await settle();

@@ -56,6 +56,10 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     [keeper, store],
   );
 
+  // A first screen that covers everything (the agreement, the intro's first page) is drawn
+  // on its own; what it covers is mounted once it is on screen.
+  const [firstCover] = useState(() => coverAtStart(startFlags));
+
   useEffect(() => {
     // Only a return from "inactive" or "background" counts as coming back; the first
     // start reports no screen.
@@ -72,13 +76,20 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
       startLink(current);
       current.Analytics.pageview('/dashboard');
     });
-    startLink(latest.current);
-    return unsubscribe;
-  }, []);
-
-  // A first screen that covers everything (the agreement, the intro's first page) is drawn
-  // on its own; what it covers is mounted once it is on screen.
-  const [firstCover] = useState(() => coverAtStart(startFlags));
+    // Under a covering first screen the link starts once that screen is drawn, so that its
+    // start (and its code, where modules are evaluated at first use) stays out of that frame.
+    if (firstCover === undefined) {
+      startLink(latest.current);
+      return unsubscribe;
+    }
+    const cancelStart = afterNextPaint(() => {
+      if (!away) startLink(latest.current);
+    });
+    return () => {
+      cancelStart();
+      unsubscribe();
+    };
+  }, [firstCover]);
   const [coveredMounted, setCoveredMounted] = useState(firstCover === undefined);
   // An intro that was done before this start never shows again in it.
   const [introWanted] = useState(() => startFlags?.intro.done !== true);

@@ -7,7 +7,7 @@ import {
   TOKEN_KEY,
 } from '../device/keys';
 import { MemoryStore } from '../device/testing/fakes';
-import { readStartFlags } from './startFlags';
+import { readFlags, readStartFlags } from './startFlags';
 
 function storeWith(plainValues: Record<string, string>, token?: string) {
   const plain = new MemoryStore();
@@ -54,6 +54,23 @@ describe('readStartFlags', () => {
       agreementAccepted: false,
       intro: { done: false, firstPartDone: false, secondPartDone: false },
     });
+  });
+
+  it('reads the same flags from the plain store alone, and nothing but the flags', async () => {
+    const stored = {
+      [AGREEMENT_KEY]: AGREEMENT_MARKER,
+      [INTRO_PAGE_SHOWN_KEY_FIRST_PART]: INTRO_PAGE_SHOWN_MARKER,
+    };
+    const { plain, storage } = storeWith(stored, 'router-token');
+    const readKeys: string[] = [];
+    const plainOnly = {
+      getItem: (key: string) => {
+        readKeys.push(key);
+        return plain.getItem(key).then((value) => value ?? undefined);
+      },
+    };
+    await expect(readFlags(plainOnly)).resolves.toEqual(await readStartFlags(storage));
+    expect(readKeys).not.toContain(TOKEN_KEY);
   });
 
   it('starts the token read, which the link then shares, without waiting for it', async () => {

@@ -42,7 +42,13 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const CONTROL =
   'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"]), [role="button"], [role="radio"], [role="switch"], [role="link"]';
 
-const drawn = (element: HTMLElement) => element.getClientRects().length > 0;
+// Whether the element has a box at all. `checkVisibility` answers from the computed styles;
+// `getClientRects` lays the page out first, and this runs at every change of the DOM while a
+// screen waits for its heading: during the start that was a whole layout per change.
+const drawn = (element: HTMLElement) =>
+  typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
 
 /** Where a screen's reading starts: its heading, else its first control. */
 function startOf(screen: HTMLElement): HTMLElement | undefined {
