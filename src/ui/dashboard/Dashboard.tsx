@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useCoveredByPages, useScreenFocus } from '../../platform/coverLayer';
 import { debugLog } from '../../platform/debugLog';
+import { MODES } from '../../device/tunnelModes';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { ERROR, LIVE } from '../../state/tokens';
@@ -111,7 +112,7 @@ export default function Dashboard({ services }: { services: DashboardServices })
       const { portalUrl } = captive;
       const action = captive.offersDirect
         ? () => {
-            services.Analytics.logEvent('mode_direct_tap');
+            services.Analytics.logEvent(MODES.direct.tapEvent);
             return switchToDirect();
           }
         : portalUrl !== undefined
