@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isAwayState } from '../platform/appState';
 import { afterNextPaint } from '../platform/frame';
+import { LayerStack } from '../platform/layerStack';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import type { AppServices } from './appServices';
@@ -121,34 +122,36 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
       onResponderTerminationRequest={() => true}
       onResponderRelease={onTapAnywhere}
     >
-      <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
-      <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {coveredMounted && (
-          <MainLayers
-            services={services}
-            speedTestOpensAt={keeper.speedTestOpensAt}
-            onSpeedTestView={keeper.onSpeedTestView}
-          />
-        )}
-      </Layer>
-      <Layer hidden={agreementCovers} fill>
-        {introWanted && (coveredMounted || firstCover === 'intro') && (
-          <IntroLayer
-            services={services}
-            onCoverChange={setIntroCovers}
-            readFlags={startFlags?.intro}
-            resumePage={keeper.introPage}
-            onPageChange={keeper.onIntroPage}
-          />
-        )}
-      </Layer>
-      <AgreementScreen
-        onCoverChange={setAgreementCovers}
-        storage={services.Storage}
-        openUrl={services.openUrl}
-        webSite={services.webSite}
-        readAccepted={startFlags?.agreementAccepted}
-      />
+      <LayerStack>
+        <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
+        <Layer hidden={introCovers || agreementCovers} fill={false}>
+          {coveredMounted && (
+            <MainLayers
+              services={services}
+              speedTestOpensAt={keeper.speedTestOpensAt}
+              onSpeedTestView={keeper.onSpeedTestView}
+            />
+          )}
+        </Layer>
+        <Layer hidden={agreementCovers} fill>
+          {introWanted && (coveredMounted || firstCover === 'intro') && (
+            <IntroLayer
+              services={services}
+              onCoverChange={setIntroCovers}
+              readFlags={startFlags?.intro}
+              resumePage={keeper.introPage}
+              onPageChange={keeper.onIntroPage}
+            />
+          )}
+        </Layer>
+        <AgreementScreen
+          onCoverChange={setAgreementCovers}
+          storage={services.Storage}
+          openUrl={services.openUrl}
+          webSite={services.webSite}
+          readAccepted={startFlags?.agreementAccepted}
+        />
+      </LayerStack>
     </View>
   );
 }

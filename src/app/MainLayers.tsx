@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { LayerStack } from '../platform/layerStack';
 import type { AppServices } from './appServices';
 import { Layer } from './Layer';
 import type { SpeedTestView } from '../ui/speedtest/speedTestView';
@@ -62,34 +63,37 @@ export default function MainLayers({
   const [speedTestCovers, setSpeedTestCovers] = useState(false);
 
   return (
-    <>
+    // Bottom to top: a window layer that is up hides from screen readers what it is drawn beside.
+    <LayerStack>
       <Layer hidden={speedTestCovers} fill={false}>
-        <TopBar services={services} locked={topBarLocked} />
-        <PageArea>
-          <Dashboard services={services} />
-          {/* Then, each shown by its slice. */}
-          <SettingsMenu services={services} />
-          <AccessPointSettings services={services} />
-          <SubscriptionInfoPage services={services} />
-          <FirmwareUpdatePage services={services} />
-          <PasswordChangePage services={services} />
-          <AboutPage services={services} />
-          <ActivityPage services={services} />
-          <MoreSettings services={services} />
-          <PlansScreen services={services} />
-          <ModePicker services={services} />
-          <LocationPicker services={services} />
-          <SourceList services={services} />
-          <NetworkConnectDialog services={services} />
-          <ConnectedDevicesList />
-          <UpgradePage services={services} />
-        </PageArea>
-        {/* The page area's bottom sheets, drawn over the top bar too. */}
-        <ModalOutlet />
-        <SignUpScreen services={services} />
-        <SignInScreen services={services} />
-        <LoadingOverlay />
-        <ProgressOverlay link={services.DeviceApi} />
+        <LayerStack>
+          <TopBar services={services} locked={topBarLocked} />
+          <PageArea>
+            <Dashboard services={services} />
+            {/* Then, each shown by its slice. */}
+            <SettingsMenu services={services} />
+            <AccessPointSettings services={services} />
+            <SubscriptionInfoPage services={services} />
+            <FirmwareUpdatePage services={services} />
+            <PasswordChangePage services={services} />
+            <AboutPage services={services} />
+            <ActivityPage services={services} />
+            <MoreSettings services={services} />
+            <PlansScreen services={services} />
+            <ModePicker services={services} />
+            <LocationPicker services={services} />
+            <SourceList services={services} />
+            <NetworkConnectDialog services={services} />
+            <ConnectedDevicesList />
+            <UpgradePage services={services} />
+          </PageArea>
+          {/* The page area's bottom sheets, drawn over the top bar too. */}
+          <ModalOutlet />
+          <SignUpScreen services={services} />
+          <SignInScreen services={services} />
+          <LoadingOverlay />
+          <ProgressOverlay link={services.DeviceApi} />
+        </LayerStack>
       </Layer>
       <SpeedTestScreen
         services={services}
@@ -99,6 +103,6 @@ export default function MainLayers({
       />
       <Popup />
       <PurchaseSuccessPopup />
-    </>
+    </LayerStack>
   );
 }

@@ -34,6 +34,12 @@ export interface CoverLayerApi {
    * it leaves the tab order and the accessibility tree. Spread on the view.
    */
   useCoveredByPages(): HiddenLayerProps & { ref: RefCallback<unknown> };
+  /**
+   * For a view drawn straight in the window's layer stack that is no layer itself (the top
+   * bar, the page area, the speed test): while a window layer is up beside it, it leaves the
+   * tab order and the accessibility tree. Spread on the view.
+   */
+  useCoveredByWindowLayers(): HiddenLayerProps & { ref: RefCallback<unknown> };
   /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
   useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**

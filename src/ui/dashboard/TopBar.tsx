@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCoveredByWindowLayers } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { LIVE } from '../../state/tokens';
@@ -28,6 +29,7 @@ export default function TopBar({
   const source = useAppState((state) => state.source);
   const live = useAppState((state) => state.freshness) === LIVE;
   const label = sourceLabel(source, live);
+  const covered = useCoveredByWindowLayers();
 
   const showNetworks = async () => {
     if (locked) return;
@@ -56,6 +58,7 @@ export default function TopBar({
 
   return (
     <View
+      {...covered}
       style={[topBarStyles.bar, locked && styles.locked]}
       testID="top-bar"
       pointerEvents={locked ? 'none' : 'auto'}
