@@ -11,6 +11,7 @@ import { Layer } from './Layer';
 import { IntroLayer, MainLayers, preloadIntro } from './layers';
 import { createScreenKeeper } from './screenKeeper';
 import type { StartFlags } from './startFlags';
+import { ServicesProvider } from '../ui/shared/ServicesContext';
 import { useAppStore } from '../ui/shared/StoreContext';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
@@ -122,36 +123,37 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
       onResponderTerminationRequest={() => true}
       onResponderRelease={onTapAnywhere}
     >
-      <LayerStack>
-        <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
-        <Layer hidden={introCovers || agreementCovers} fill={false}>
-          {coveredMounted && (
-            <MainLayers
-              services={services}
-              speedTestOpensAt={keeper.speedTestOpensAt}
-              onSpeedTestView={keeper.onSpeedTestView}
-            />
-          )}
-        </Layer>
-        <Layer hidden={agreementCovers} fill>
-          {introWanted && (coveredMounted || firstCover === 'intro') && (
-            <IntroLayer
-              services={services}
-              onCoverChange={setIntroCovers}
-              readFlags={startFlags?.intro}
-              resumePage={keeper.introPage}
-              onPageChange={keeper.onIntroPage}
-            />
-          )}
-        </Layer>
-        <AgreementScreen
-          onCoverChange={setAgreementCovers}
-          storage={services.Storage}
-          openUrl={services.openUrl}
-          webSite={services.webSite}
-          readAccepted={startFlags?.agreementAccepted}
-        />
-      </LayerStack>
+      <ServicesProvider services={services}>
+        <LayerStack>
+          <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
+          <Layer hidden={introCovers || agreementCovers} fill={false}>
+            {coveredMounted && (
+              <MainLayers
+                services={services}
+                speedTestOpensAt={keeper.speedTestOpensAt}
+                onSpeedTestView={keeper.onSpeedTestView}
+              />
+            )}
+          </Layer>
+          <Layer hidden={agreementCovers} fill>
+            {introWanted && (coveredMounted || firstCover === 'intro') && (
+              <IntroLayer
+                onCoverChange={setIntroCovers}
+                readFlags={startFlags?.intro}
+                resumePage={keeper.introPage}
+                onPageChange={keeper.onIntroPage}
+              />
+            )}
+          </Layer>
+          <AgreementScreen
+            onCoverChange={setAgreementCovers}
+            storage={services.Storage}
+            openUrl={services.openUrl}
+            webSite={services.webSite}
+            readAccepted={startFlags?.agreementAccepted}
+          />
+        </LayerStack>
+      </ServicesProvider>
     </View>
   );
 }

@@ -10,24 +10,7 @@ import SignUpScreen from '../ui/auth/SignUpScreen';
 import Dashboard from '../ui/dashboard/Dashboard';
 import TopBar from '../ui/dashboard/TopBar';
 import { isTopBarLocked } from '../ui/dashboard/topBarLock';
-import {
-  AboutPage,
-  AccessPointSettings,
-  ActivityPage,
-  ConnectedDevicesList,
-  FirmwareUpdatePage,
-  LocationPicker,
-  ModePicker,
-  MoreSettings,
-  NetworkConnectDialog,
-  PasswordChangePage,
-  PlansScreen,
-  SettingsMenu,
-  SourceList,
-  SpeedTestScreen,
-  SubscriptionInfoPage,
-  preloadLazyPagesWhenIdle,
-} from '../ui/lazyPages';
+import { LAZY_SCREENS, PAGE_AREA_SCREENS, preloadLazyPagesWhenIdle } from '../ui/lazyPages';
 import PurchaseSuccessPopup from '../ui/subscription/PurchaseSuccessPopup';
 import { ModalOutlet } from '../ui/shell/frames/ModalHost';
 import { PageArea } from '../ui/shell/frames/PageArea';
@@ -49,6 +32,8 @@ export interface MainLayersProps {
   onSpeedTestView?: (view: SpeedTestView | undefined) => void;
 }
 
+const SpeedTestScreen = LAZY_SCREENS.SpeedTestScreen.Page;
+
 export default function MainLayers({
   services,
   speedTestOpensAt,
@@ -67,36 +52,24 @@ export default function MainLayers({
     <LayerStack>
       <Layer hidden={speedTestCovers} fill={false}>
         <LayerStack>
-          <TopBar services={services} locked={topBarLocked} />
+          <TopBar locked={topBarLocked} />
           <PageArea>
-            <Dashboard services={services} />
-            {/* Then, each shown by its slice. */}
-            <SettingsMenu services={services} />
-            <AccessPointSettings services={services} />
-            <SubscriptionInfoPage services={services} />
-            <FirmwareUpdatePage services={services} />
-            <PasswordChangePage services={services} />
-            <AboutPage services={services} />
-            <ActivityPage services={services} />
-            <MoreSettings services={services} />
-            <PlansScreen services={services} />
-            <ModePicker services={services} />
-            <LocationPicker services={services} />
-            <SourceList services={services} />
-            <NetworkConnectDialog services={services} />
-            <ConnectedDevicesList />
-            <UpgradePage services={services} />
+            <Dashboard />
+            {/* Then, each shown by its slice, in the order of the table of screens. */}
+            {PAGE_AREA_SCREENS.map(({ name, Screen }) => (
+              <Screen key={name} />
+            ))}
+            <UpgradePage />
           </PageArea>
           {/* The page area's bottom sheets, drawn over the top bar too. */}
           <ModalOutlet />
-          <SignUpScreen services={services} />
-          <SignInScreen services={services} />
+          <SignUpScreen />
+          <SignInScreen />
           <LoadingOverlay />
           <ProgressOverlay link={services.DeviceApi} />
         </LayerStack>
       </Layer>
       <SpeedTestScreen
-        services={services}
         onCoverChange={setSpeedTestCovers}
         opensAt={speedTestOpensAt}
         onViewChange={onSpeedTestView}

@@ -14,6 +14,7 @@ import { clockTime } from '../shell/calendarText';
 import { activityText, groupByDay } from './activityText';
 import { ActivityIcon } from './ActivityIcon';
 import { ACTIVITY_PAGE } from '../settings/settingsPages';
+import { useServices } from '../shared/ServicesContext';
 
 export { ACTIVITY_PAGE };
 export const EMPTY_ACTIVITY =
@@ -36,7 +37,8 @@ export interface ActivityServices {
  * The page "settings/activity": what the app saw from the router while it ran, newest
  * first, one group per day. The log stays on the phone.
  */
-export default function ActivityPage({ services }: { services: ActivityServices }) {
+export default function ActivityPage() {
+  const services = useServices<ActivityServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ACTIVITY_PAGE]);
   const { activityLog } = services;

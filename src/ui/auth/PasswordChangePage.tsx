@@ -21,6 +21,7 @@ import {
 } from './passwordChangeKeys';
 import { PasswordRow } from './PasswordRow';
 import { SubmitButton } from './SubmitButton';
+import { useServices } from '../shared/ServicesContext';
 
 export const RESET_PAIR_CODE_LOCK = 'setting/ResetPairCode';
 
@@ -30,16 +31,13 @@ const rows: readonly { row: PasswordChangeRow; label: string }[] = [
   { row: 2, label: ' Retype New Password ' },
 ];
 
-type PasswordChangePageProps = {
-  services: AuthServices;
-};
-
 /**
  * The page "settings/pairCode": replaces the router password after checking the old one
  * against the stored digest. The form outlives the page, so digits typed before are still
  * there when it opens again.
  */
-export default function PasswordChangePage({ services }: PasswordChangePageProps) {
+export default function PasswordChangePage() {
+  const services = useServices<AuthServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[PAIR_CODE_PAGE]);
   const [form, setForm] = useState<PasswordChangeForm>(emptyPasswordChangeForm);

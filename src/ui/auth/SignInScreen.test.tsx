@@ -19,7 +19,7 @@ const wrongPasswordSnack = Actions.snackBar.show(
 function setup() {
   const fakes = createFakeAuthServices();
   const session = createSignInSession();
-  const fixture = renderWithStore(<SignInScreen services={fakes.services} session={session} />);
+  const fixture = renderWithStore(<SignInScreen session={session} />, { services: fakes.services });
   const dispatch = (action: Parameters<typeof fixture.store.dispatch>[0]) =>
     act(() => fixture.store.dispatch(action));
   const ofTypes = (...types: symbol[]) => fixture.dispatched.filter((a) => types.includes(a.type));

@@ -13,18 +13,19 @@ import { PasswordRow } from './PasswordRow';
 import { signInSession, type SignInSession } from './signInSession';
 import { SubmitButton } from './SubmitButton';
 import { useLockoutCountdown } from './useLockoutCountdown';
+import { useServices } from '../shared/ServicesContext';
 
 export const SIGNIN_LOCK = 'signin/loading';
 export const WRONG_PASSWORD_CHECK_MS = 300;
 
 type SignInScreenProps = {
-  services: AuthServices;
   /** What survives between showings; the app's own by default. */
   session?: SignInSession;
 };
 
 /** Asks for the router's password when the app holds no valid digest, with the lockout. */
-export default function SignInScreen({ services, session = signInSession }: SignInScreenProps) {
+export default function SignInScreen({ session = signInSession }: SignInScreenProps) {
+  const services = useServices<AuthServices>();
   const { dispatch } = useAppStore();
   const signin = useAppState((state) => state.signin);
   const shown = signin.visibility !== HIDDEN;

@@ -10,18 +10,16 @@ import type { KeypadKey } from '../shared/keypadKeys';
 import { PasswordRow } from './PasswordRow';
 import { canSignUp, emptySignUpEntry, signUpKeyStep, type SignUpEntry } from './signUpKeys';
 import { SubmitButton } from './SubmitButton';
+import { useServices } from '../shared/ServicesContext';
 
 export const SIGNUP_LOCK = 'signup/loading';
-
-type SignUpScreenProps = {
-  services: AuthServices;
-};
 
 /**
  * Pairs the app with a router that has no password yet: the user picks four digits and
  * types them again. The entries are kept while the screen is hidden.
  */
-export default function SignUpScreen({ services }: SignUpScreenProps) {
+export default function SignUpScreen() {
+  const services = useServices<AuthServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.signup);
   const [entry, setEntry] = useState<SignUpEntry>(emptySignUpEntry);

@@ -1,3 +1,5 @@
+import { MODALS } from '../../state/screens';
+import { SETTINGS_PAGE, SUBSCRIPTION_INFO_PAGE } from '../settings/settingsPages';
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -37,6 +39,7 @@ import { subscriptionLineTexts } from './subscriptionDays';
 import { SubscriptionLine } from './SubscriptionLine';
 import { updateStep } from './updateOffer';
 import { useStatusMessage } from './useStatusMessage';
+import { useServices } from '../shared/ServicesContext';
 
 export const CAPTIVE_SNACK_MS = 10000;
 const CAPTIVE_COLOR = '#E5335A';
@@ -47,7 +50,8 @@ const CAPTIVE_COLOR = '#E5335A';
  * reports: the one-time update offer, the upgrade page during an install, and the
  * captive-portal warning.
  */
-export default function Dashboard({ services }: { services: DashboardServices }) {
+export default function Dashboard() {
+  const services = useServices<DashboardServices>();
   const { dispatch } = useAppStore();
   // The first screen: the focus starts on its heading once nothing covers it.
   const focusRef = useScreenFocus(true);
@@ -140,18 +144,18 @@ export default function Dashboard({ services }: { services: DashboardServices })
   );
 
   const onModesTap = () => {
-    dispatch(Actions.modals.show('modes'));
+    dispatch(Actions.modals.show(MODALS.modes));
     services.Analytics.logEvent('dashboard_modes_tap');
   };
   const onLocationsTap = () => {
-    dispatch(Actions.modals.show('locations'));
+    dispatch(Actions.modals.show(MODALS.locations));
     services.Analytics.logEvent('dashboard_locations_tap');
   };
   const onSubscribe = () => {
     services.Analytics.logEvent('dashboard_subscription_tap');
     // The subscription page opens over the settings menu.
-    dispatch(Actions.pages.show('settings'));
-    dispatch(Actions.pages.show('settings/subscriptionInfo'));
+    dispatch(Actions.pages.show(SETTINGS_PAGE));
+    dispatch(Actions.pages.show(SUBSCRIPTION_INFO_PAGE));
   };
 
   const pictureKey = statePictureKey(source, update, mode, live);

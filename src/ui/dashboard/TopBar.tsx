@@ -1,3 +1,5 @@
+import { MODALS } from '../../state/screens';
+import { SETTINGS_PAGE } from '../settings/settingsPages';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCoveredByWindowLayers } from '../../platform/coverLayer';
@@ -12,19 +14,19 @@ import type { DashboardServices } from './dashboardServices';
 import { NOT_LIVE_ACCENT, UNREACHABLE_TEXT } from './dashboardLook';
 import { sourceIcon, sourceKind, sourceLabel } from './topBarContent';
 import { MIN_TOUCH, touchArea } from '../shell/touchArea';
+import { useServices } from '../shared/ServicesContext';
 
 /**
  * The bar above every page: the internet source, the settings menu and the joined devices.
  * Each button opens its screen through the store; the screen need not exist yet.
  */
 export default function TopBar({
-  services,
   locked = false,
 }: {
-  services: DashboardServices;
   /** While a page that must not be left is up (see `isTopBarLocked`), no button acts. */
   locked?: boolean;
 }) {
+  const services = useServices<DashboardServices>();
   const { dispatch } = useAppStore();
   const source = useAppState((state) => state.source);
   const live = useAppState((state) => state.freshness) === LIVE;
@@ -41,18 +43,18 @@ export default function TopBar({
       // The list opens with what the store already holds.
     }
     // The source list takes the 'networks' veil down once it is drawn.
-    dispatch(Actions.modals.show('networks'));
+    dispatch(Actions.modals.show(MODALS.networks));
   };
 
   const showDevices = () => {
     if (locked) return;
-    dispatch(Actions.modals.toggle('devices'));
+    dispatch(Actions.modals.toggle(MODALS.devices));
     services.Analytics.logEvent('dashboard_devices_tap');
   };
 
   const showSettings = () => {
     if (locked) return;
-    dispatch(Actions.pages.toggle('settings'));
+    dispatch(Actions.pages.toggle(SETTINGS_PAGE));
     services.Analytics.logEvent('dashboard_settings_tap');
   };
 

@@ -38,6 +38,7 @@ import {
 } from './accessPointForm';
 import type { AccessPointServices } from './accessPointServices';
 import { WifiShareSheet } from './WifiShareSheet';
+import { useServices } from '../shared/ServicesContext';
 
 export const ACCESS_POINT_PAGE = 'settings/network';
 export const SETTINGS_PAGE = 'settings';
@@ -56,7 +57,8 @@ export const DISCARD_QUESTION =
  * point reconfigures the Wi-Fi the phone is on, so the page warns first and then closes
  * the settings pages. The edits are dropped on every hide and read anew on every opening.
  */
-export default function AccessPointSettings({ services }: { services: AccessPointServices }) {
+export default function AccessPointSettings() {
+  const services = useServices<AccessPointServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ACCESS_POINT_PAGE]);
   const record = useAppState((state) => state.accessPoint);

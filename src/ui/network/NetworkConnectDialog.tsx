@@ -1,3 +1,4 @@
+import { MODALS } from '../../state/screens';
 import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSubmitEditingEventData } from 'react-native';
 
@@ -8,6 +9,7 @@ import { ModalFrame } from '../shell/frames/ModalFrame';
 import { isValidNetworkPassword, withPassword } from './networkRequests';
 import type { NetworkServices } from './networkServices';
 import { NetworkConnectForm } from './NetworkConnectForm';
+import { useServices } from '../shared/ServicesContext';
 
 export const NET_PASS_WARNING_LOCK = 'netPassWarning';
 export const PASSWORD_WARNING_TITLE = 'Password is not correct.';
@@ -19,13 +21,14 @@ export const PASSWORD_WARNING_BODY =
  * `operation` slice, then tells the router to join it. The typed text outlives a closing
  * by "Cancel" or from outside: only a valid submit or the clear button empties it.
  */
-export default function NetworkConnectDialog({ services }: { services: NetworkServices }) {
+export default function NetworkConnectDialog() {
+  const services = useServices<NetworkServices>();
   const { dispatch } = useAppStore();
-  const visibility = useAppState((state) => state.modals.netpass);
+  const visibility = useAppState((state) => state.modals[MODALS.netpass]);
   const operation = useAppState((state) => state.operation);
   const [passwordText, setPasswordText] = useState('');
 
-  const hide = () => dispatch(Actions.modals.hide('netpass'));
+  const hide = () => dispatch(Actions.modals.hide(MODALS.netpass));
 
   const connect = (password: string) => {
     if (!isValidNetworkPassword(password)) {

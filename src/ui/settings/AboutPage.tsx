@@ -11,6 +11,7 @@ import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { ABOUT_LOCK, ABOUT_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
+import { useServices } from '../shared/ServicesContext';
 
 interface AboutFields {
   firmwareVersion: string;
@@ -28,7 +29,8 @@ const textField = (record: unknown, name: string): string | undefined => {
  * The page "settings/about": the maker, and the router's firmware version and MAC address,
  * read from the router at every opening.
  */
-export default function AboutPage({ services }: { services: SettingsServices }) {
+export default function AboutPage() {
+  const services = useServices<SettingsServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ABOUT_PAGE]);
   const [fields, setFields] = useState<AboutFields>(EMPTY);

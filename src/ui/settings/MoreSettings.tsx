@@ -15,6 +15,7 @@ import { warningPopup } from '../shared/warningPopup';
 import { routerAcceptedJob } from './rebootReply';
 import { MORE_SETTINGS_LOCK, MORE_SETTINGS_PAGE, SETTINGS_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
+import { useServices } from '../shared/ServicesContext';
 
 /** How long the wait overlay may cover the app while the router boots, in seconds. */
 export const BOOT_WAIT_S = 120;
@@ -28,7 +29,8 @@ const RESET_NOTE =
  * The page "settings/moreSetting": restart the router, log out, reset the router to its
  * factory configuration. Each asks first; after each the whole settings stack closes.
  */
-export default function MoreSettings({ services }: { services: SettingsServices }) {
+export default function MoreSettings() {
+  const services = useServices<SettingsServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[MORE_SETTINGS_PAGE]);
   const { DeviceApi, DeviceOps, AuthApi } = services;

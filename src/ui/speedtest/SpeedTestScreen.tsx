@@ -29,13 +29,13 @@ import {
   type SpeedTestSession,
 } from './speedTestSession';
 import type { SpeedTestView } from './speedTestView';
+import { useServices } from '../shared/ServicesContext';
 
 export const ASK_TEXT =
   'Please make sure that Just ONE device is connected while you are testing.\n' +
   'Please note that the app must not be closed during the speed test.';
 
 export interface SpeedTestScreenProps {
-  services: SpeedTestServices;
   /** Told when the screen starts and stops covering everything beneath it. */
   onCoverChange?: (covering: boolean) => void;
   /** Asked at each opening: the history opens at once when it says so (after a reload). */
@@ -50,11 +50,11 @@ export interface SpeedTestScreenProps {
  * a tap while a test runs.
  */
 export default function SpeedTestScreen({
-  services,
   onCoverChange,
   opensAt,
   onViewChange,
 }: SpeedTestScreenProps) {
+  const services = useServices<SpeedTestServices>();
   const store = useAppStore();
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);

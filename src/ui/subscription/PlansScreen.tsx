@@ -33,6 +33,7 @@ import { emailOnFile, enteredCardIcon, formatPrice, orderPlans } from './subscri
 import { payForPlan, planRetryPopup, PLANS_LOCK } from './paySequence';
 import type { SubscriptionServices } from './subscriptionServices';
 import { useAccountLoad } from './useAccountLoad';
+import { useServices } from '../shared/ServicesContext';
 
 const BRAND_ROW = ['visa', 'masterCard', 'amex', 'dinnersClub', 'discover', 'jcb', 'unknownFlag'];
 
@@ -54,7 +55,8 @@ const INITIAL: OwnState = { viewState: 1, entry: EMPTY_CARD_ENTRY, email: '' };
  * The plans on sale and, once one is picked, a card form with its own keypad; paying
  * registers the typed card, buys the plan with it and shows the success popup.
  */
-export default function PlansScreen({ services }: { services: SubscriptionServices }) {
+export default function PlansScreen() {
+  const services = useServices<SubscriptionServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.plans);
   const { SubscriptionApi } = services;

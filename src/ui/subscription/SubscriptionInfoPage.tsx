@@ -33,6 +33,7 @@ import {
 import type { SubscriptionServices } from './subscriptionServices';
 import { useAccountLoad } from './useAccountLoad';
 import { MIN_TOUCH, touchArea } from '../shell/touchArea';
+import { useServices } from '../shared/ServicesContext';
 
 const LOCK = ACCOUNT_LOCK;
 
@@ -53,7 +54,8 @@ const recordsOf = (list: unknown[]) => list.filter(isRecord);
  * address from the store's subscription record, with e-mail verification, the way to the
  * plans screen and unsubscribing.
  */
-export default function SubscriptionInfoPage({ services }: { services: SubscriptionServices }) {
+export default function SubscriptionInfoPage() {
+  const services = useServices<SubscriptionServices>();
   const store = useAppStore();
   const { dispatch } = store;
   const visibility = useAppState((state) => state.pages[SUBSCRIPTION_INFO_PAGE]);

@@ -18,6 +18,7 @@ import { FIRMWARE_UPDATE_PAGE, SETTINGS_PAGE } from '../settings/settingsPages';
 import { availableTitle } from './availableTitle';
 import { buildChangeLogURL, HEIGHT_SCRIPT, heightFromMessage } from './changeLog';
 import type { UpdateServices } from './updateServices';
+import { useServices } from '../shared/ServicesContext';
 
 export const SYSTEM_ABOUT_LOCK = 'setting/upgrade/systemAbout';
 export const START_UPGRADE_LOCK = 'setting/upgrade/start';
@@ -47,7 +48,8 @@ const text = (record: JsonRecord, name: string): string | undefined => {
  * "Update", or the router's running version and, where offered, "Check for update". It
  * mounts anew at every opening, so its fields start empty each time.
  */
-export default function FirmwareUpdateBody({ services }: { services: UpdateServices }) {
+export default function FirmwareUpdateBody() {
+  const services = useServices<UpdateServices>();
   const { dispatch } = useAppStore();
   const update = useAppState((state) => state.update);
   const available = Boolean(update.packages) || Boolean(update.firmware);

@@ -21,6 +21,7 @@ import {
   type UpgradeSession,
 } from './upgradeSession';
 import type { UpdateServices } from './updateServices';
+import { useServices } from '../shared/ServicesContext';
 
 const SUPPORT_LINK_COLOR = '#11A9FB';
 
@@ -28,7 +29,8 @@ const SUPPORT_LINK_COLOR = '#11A9FB';
  * The full-screen page that follows an install on the router until it is back with its
  * new version. Shown by the `upgradepage` slice; each showing starts a fresh session.
  */
-export default function UpgradePage({ services }: { services: UpdateServices }) {
+export default function UpgradePage() {
+  const services = useServices<UpdateServices>();
   const store = useAppStore();
   const visibility = useAppState((state) => state.upgradepage.visibility);
   const visible = visibility === VISIBLE;

@@ -26,7 +26,7 @@ const CONNECT_TITLE = "You're not connected To Corvalo Wi-Fi";
 const SOURCE_TEXT = 'How do you want to connect your Corvalo to the internet?';
 
 function start(fake: FakeIntroServices = createFakeIntroServices()) {
-  const fixture = renderWithStore(<IntroTutorial services={fake.services} />);
+  const fixture = renderWithStore(<IntroTutorial />, { services: fake.services });
   return { fake, ...fixture };
 }
 
@@ -143,7 +143,7 @@ describe('IntroTutorial', () => {
     'with the flags read before ($name) draws at once and reads nothing',
     async ({ flags, shown }) => {
       const fake = createFakeIntroServices();
-      renderWithStore(<IntroTutorial services={fake.services} readFlags={flags} />);
+      renderWithStore(<IntroTutorial readFlags={flags} />, { services: fake.services });
       expect(screen.queryByText(FIRST_PAGE) !== null).toBe(shown);
       await settle();
       expect(screen.queryByText(FIRST_PAGE) !== null).toBe(shown);

@@ -27,10 +27,9 @@ import {
 import { PluginPage } from './PluginPage';
 import { SetupPage } from './SetupPage';
 import { SourcePage } from './SourcePage';
+import { useServices } from '../../shared/ServicesContext';
 
 export interface IntroTutorialProps {
-  /** What the tutorial calls outside itself; the same record for the tutorial's whole life. */
-  services: IntroServices;
   /** Told whenever the tutorial starts or stops covering the app. */
   onCoverChange?: (covering: boolean) => void;
   /** The stored flags when they were read before the first draw; else the tutorial reads them. */
@@ -47,12 +46,13 @@ export interface IntroTutorialProps {
  * overlay of the root and draws nothing when no page is due.
  */
 export default function IntroTutorial({
-  services,
   onCoverChange,
   readFlags,
   resumePage,
   onPageChange,
 }: IntroTutorialProps) {
+  // What the tutorial calls outside itself; the same record for the tutorial's whole life.
+  const services = useServices<IntroServices>();
   const startUpCount = useAppState((state) => state.apiInitializationCount);
   const [state, send] = useReducer(introReducer, startUpCount, (count) =>
     readFlags
