@@ -35,12 +35,3 @@ export type ScreenRow = (typeof SCREENS)[ScreenName];
 export type PageName = Extract<ScreenRow, { page: string }>['page'];
 export type ModalName = Extract<ScreenRow, { modal: string }>['modal'];
 export type OwnSlice = Extract<ScreenRow, { slice: string }>['slice'];
-
-/** The bottom sheets, by their names. */
-export const MODALS = {
-  modes: 'modes',
-  locations: 'locations',
-  networks: 'networks',
-  netpass: 'netpass',
-  devices: 'devices',
-} as const satisfies Record<ModalName, ModalName>;

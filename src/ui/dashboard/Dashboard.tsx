@@ -1,4 +1,4 @@
-import { MODALS } from '../../state/screens';
+import { MODALS } from '../../state/modalNames';
 import { SETTINGS_PAGE, SUBSCRIPTION_INFO_PAGE } from '../settings/settingsPages';
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';

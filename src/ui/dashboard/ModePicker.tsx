@@ -1,13 +1,23 @@
-import { MODALS } from '../../state/screens';
+import { MODALS } from '../../state/modalNames';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
-import { TUNNEL_MODE_TABLE, type TunnelMode } from '../../device/tunnelModes';
+import { TUNNEL_MODE_TABLE, type ModeKey, type TunnelMode } from '../../device/tunnelModes';
+import type { ImagePath } from '../shell/images';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { picture } from '../shell/picture';
 import type { DashboardServices } from './dashboardServices';
-import { MODE_LOOKS } from './dashboardLook';
 import { ListRow } from '../shared/ListRow';
 import { useServices } from '../shared/ServicesContext';
+
+/** The picker's row of each mode: its picture and what it says the mode does. */
+const ROWS: Readonly<Record<ModeKey, { image: ImagePath; description: string }>> = {
+  direct: {
+    image: 'item-no-vpn.png',
+    description: 'You will get connected to Corvalo with the security turned  off.',
+  },
+  vpn: { image: 'item-vpn.png', description: 'You will get connected to Corvalo secure servers.' },
+  tor: { image: 'item-tor.png', description: 'You will get connected to Tor network.' },
+};
 
 /**
  * The modal that switches the tunnel mode. There is no check against the mode in force:
@@ -34,12 +44,12 @@ export default function ModePicker() {
           key={row.key}
           // Named by what it shows: the mode and what it does.
           checked={row.token === mode}
-          picture={picture(MODE_LOOKS[row.key].rowImage)}
+          picture={picture(ROWS[row.key].image)}
           name={row.name}
           isLast={index === TUNNEL_MODE_TABLE.length - 1}
           onPress={() => choose(row)}
         >
-          {MODE_LOOKS[row.key].description}
+          {ROWS[row.key].description}
         </ListRow>
       ))}
     </ModalFrame>

@@ -1,4 +1,4 @@
-import { MODALS } from '../../state/screens';
+import { MODALS } from '../../state/modalNames';
 import { SETTINGS_PAGE } from '../settings/settingsPages';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -28,7 +28,7 @@ export const statePictureTexts: Readonly<Record<StatePictureKey, string>> = {
   unreachable: UNREACHABLE_TEXT,
 };
 
-/** How the dashboard and the mode picker show a tunnel mode. */
+/** How the dashboard shows a tunnel mode. */
 export interface ModeLook {
   /** The mode button's text, blanks included. */
   readonly label: string;
@@ -36,9 +36,6 @@ export interface ModeLook {
   readonly statePicture: StatePictureKey;
   /** The spinner while its tunnel is on its way. */
   readonly spinner: 'loadingBlue' | 'loadingPurple';
-  /** The mode picker's row: its picture and what it says the mode does. */
-  readonly rowImage: ImagePath;
-  readonly description: string;
 }
 
 export const MODE_LOOKS: Readonly<Record<ModeKey, ModeLook>> = {
@@ -47,24 +44,18 @@ export const MODE_LOOKS: Readonly<Record<ModeKey, ModeLook>> = {
     accent: 'white',
     statePicture: 'no-vpn',
     spinner: 'loadingBlue',
-    rowImage: 'item-no-vpn.png',
-    description: 'You will get connected to Corvalo with the security turned  off.',
   },
   vpn: {
     label: ' VPN ',
     accent: Theme.color.periwinkle.bright,
     statePicture: 'vpn',
     spinner: 'loadingBlue',
-    rowImage: 'item-vpn.png',
-    description: 'You will get connected to Corvalo secure servers.',
   },
   tor: {
     label: ' Tor ',
     accent: Theme.color.amethyst,
     statePicture: 'tor',
     spinner: 'loadingPurple',
-    rowImage: 'item-tor.png',
-    description: 'You will get connected to Tor network.',
   },
 };
 

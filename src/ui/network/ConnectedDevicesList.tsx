@@ -1,4 +1,4 @@
-import { MODALS } from '../../state/screens';
+import { MODALS } from '../../state/modalNames';
 import { useAppState } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import { fieldOf } from '../../lib/json';

@@ -1,4 +1,4 @@
-import { MODALS } from '../../state/screens';
+import { MODALS } from '../../state/modalNames';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
