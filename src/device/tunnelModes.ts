@@ -28,7 +28,7 @@ const DIRECT: TunnelMode = {
   name: 'Direct',
   tapEvent: 'mode_direct_tap',
 };
-export const VPN_MODE: TunnelMode = {
+const VPN_MODE: TunnelMode = {
   key: 'vpn',
   tunnelId: 'vantrel',
   token: VPN,
@@ -59,9 +59,11 @@ export function modeOfTunnel(tunnel: unknown): TunnelMode | undefined {
 }
 
 /** The mode of a store token; undefined for UNKNOWN. */
-export const modeOfToken = (token: unknown): TunnelMode | undefined =>
-  TUNNEL_MODE_TABLE.find((mode) => mode.token === token);
+export function modeOfToken(token: unknown): TunnelMode | undefined {
+  return TUNNEL_MODE_TABLE.find((mode) => mode.token === token);
+}
 
 /** The mode of a speed test's or a switch's key; undefined for any other value. */
-export const modeOfKey = (key: unknown): TunnelMode | undefined =>
-  TUNNEL_MODE_TABLE.find((mode) => mode.key === key);
+export function modeOfKey(key: unknown): TunnelMode | undefined {
+  return TUNNEL_MODE_TABLE.find((mode) => mode.key === key);
+}

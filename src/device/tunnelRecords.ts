@@ -7,7 +7,7 @@ import * as actions from '../state/actions';
 import { isEmpty } from '../state/rules';
 import type { Action, AppState } from '../state/types';
 import { isDataRecord } from './answers';
-import { modeOfTunnel, VPN_MODE } from './tunnelModes';
+import { MODES, modeOfTunnel } from './tunnelModes';
 
 type MutableRecord = Record<string, unknown>;
 
@@ -41,7 +41,7 @@ export function createTunnelRecords({ dispatch, getState }: TunnelRecordsDeps): 
     const tunnelStatus = getState().tunnel;
     const list = latestTunnelList;
     if (!tunnelStatus || !list) return;
-    const vpn = list.find((entry) => isRecord(entry) && entry.id === VPN_MODE.tunnelId);
+    const vpn = list.find((entry) => isRecord(entry) && entry.id === MODES.vpn.tunnelId);
     if (!isRecord(vpn) || !Array.isArray(vpn.locations)) return;
     // The kept tunnel list is our own copy, so its locations may be marked in place.
     const locations = vpn.locations.filter(isDataRecord) as MutableRecord[];

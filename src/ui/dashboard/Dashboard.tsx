@@ -1,4 +1,3 @@
-import { MODALS } from '../../state/modalNames';
 import { SETTINGS_PAGE, SUBSCRIPTION_INFO_PAGE } from '../settings/settingsPages';
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +7,7 @@ import { debugLog } from '../../platform/debugLog';
 import { MODES } from '../../device/tunnelModes';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
-import { ERROR, LIVE } from '../../state/tokens';
+import { MODALS, ERROR, LIVE } from '../../state/tokens';
 import { useMergedRefs } from '../shared/useMergedRefs';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';

@@ -1,4 +1,4 @@
-import { MODALS } from '../../state/modalNames';
+import { MODALS } from '../../state/tokens';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { TUNNEL_MODE_TABLE, type ModeKey, type TunnelMode } from '../../device/tunnelModes';

@@ -1,11 +1,10 @@
-import { MODALS } from '../../state/modalNames';
 import { SETTINGS_PAGE } from '../settings/settingsPages';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCoveredByWindowLayers } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
-import { LIVE } from '../../state/tokens';
+import { MODALS, LIVE } from '../../state/tokens';
 import { Icon } from '../shell/Icon';
 import { isWideDisplay, scaled } from '../shell/layout';
 import { picture } from '../shell/picture';

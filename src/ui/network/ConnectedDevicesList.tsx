@@ -1,6 +1,5 @@
-import { MODALS } from '../../state/modalNames';
 import { useAppState } from '../shared/StoreContext';
-import { VISIBLE } from '../../state/tokens';
+import { MODALS, VISIBLE } from '../../state/tokens';
 import { fieldOf } from '../../lib/json';
 import { Header } from '../shell/controls/Header';
 import { ModalFrame } from '../shell/frames/ModalFrame';

@@ -1,4 +1,4 @@
-import { MODALS } from '../../state/modalNames';
+import { MODALS } from '../../state/tokens';
 import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSubmitEditingEventData } from 'react-native';
 

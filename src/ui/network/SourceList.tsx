@@ -1,10 +1,9 @@
-import { MODALS } from '../../state/modalNames';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
-import { VISIBLE } from '../../state/tokens';
+import { MODALS, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { fieldOf } from '../../lib/json';
 import { ListRow } from '../shared/ListRow';

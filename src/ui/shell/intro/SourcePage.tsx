@@ -1,4 +1,4 @@
-import { MODALS } from '../../../state/modalNames';
+import { MODALS } from '../../../state/tokens';
 import { Text } from 'react-native';
 
 import * as Actions from '../../../state/actions';
