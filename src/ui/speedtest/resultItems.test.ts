@@ -203,6 +203,15 @@ describe('cells', () => {
       ['- ms', '- ', '- '],
     ],
     [
+      'router jobs reported as failed that still carry the figure they announced',
+      {
+        ping: { status: failed, ping: 31 },
+        download: { status: failed, speed: 812_000 },
+        upload: { status: failed, speed: 131_072 },
+      },
+      ['- ms', '- ', '- '],
+    ],
+    [
       'a speed of 0 ("0 bit") and a ping of 0',
       {
         ping: { status: successful, ping: 0 },

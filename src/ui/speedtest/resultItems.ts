@@ -103,7 +103,11 @@ const STATUSES: ReadonlySet<unknown> = new Set<ResultStatus>(Object.values(resul
 const isStatus = (value: unknown): value is ResultStatus => STATUSES.has(value);
 const numberOrNone = (value: unknown) => (typeof value === 'number' ? value : undefined);
 
-/** A measurement missing from the results (a configuration whose mode failed has none) failed. */
+/**
+ * A measurement missing from the results (a configuration whose mode failed has none) failed.
+ * A router job reported as failed keeps the figure it announced in its record; that figure
+ * is not a result, so its cell shows "-" like any other failure.
+ */
 function measurement(configuration: Configuration, type: CellType): MeasurementResult {
   const result = asFields(asFields(configuration.response)?.result);
   const record = asFields(result?.[type]);
@@ -112,7 +116,7 @@ function measurement(configuration: Configuration, type: CellType): MeasurementR
       ? { status: resultStatus.failed, ping: -1 }
       : { status: resultStatus.failed, speed: -1 };
   const status = record?.status;
-  if (record === undefined || !isStatus(status)) return failed;
+  if (record === undefined || !isStatus(status) || status === resultStatus.failed) return failed;
   return { status, ping: numberOrNone(record.ping), speed: numberOrNone(record.speed) };
 }
 
