@@ -11,6 +11,7 @@ import { createFakeSpeedTestServices } from '../ui/speedtest/testing/fakeSpeedTe
 import { createFakeSubscriptionServices } from '../ui/subscription/testing/fakeSubscriptionServices';
 import { preloadLazyPages } from '../ui/lazyPages';
 import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServices';
+import { hiddenFromScreenReaders } from '../ui/testing/screenReader';
 import { renderWithStore } from '../ui/testing/testStore';
 import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
@@ -427,23 +428,6 @@ describe('AppRoot', () => {
   });
 
   describe('on a phone, what a window layer covers', () => {
-    /** The parts of a drawn element read here. */
-    interface Drawn {
-      readonly props: Readonly<Record<string, unknown>>;
-      readonly parent: Drawn | null;
-    }
-    /** Hidden from TalkBack and VoiceOver: the element or a view that holds it says so. */
-    const hiddenFromScreenReaders = (element: Drawn): boolean => {
-      for (let node: Drawn | null = element; node; node = node.parent) {
-        const { importantForAccessibility, accessibilityElementsHidden } = node.props;
-        if (importantForAccessibility === 'no-hide-descendants') {
-          // Android and iOS each read their own prop: both must say it.
-          expect(accessibilityElementsHidden).toBe(true);
-          return true;
-        }
-      }
-      return false;
-    };
     const topBar = () => screen.getByLabelText('Settings', beneath);
     const dashboard = () => screen.getByLabelText(/^Mode: /, beneath);
 
@@ -519,8 +503,8 @@ describe('AppRoot', () => {
       const popupButton = screen.getByLabelText('Fine', beneath);
       expect(hiddenFromScreenReaders(veil)).toBe(true);
       expect(hiddenFromScreenReaders(popupButton)).toBe(false);
-      const modal = (element: Drawn) => {
-        for (let node: Drawn | null = element; node; node = node.parent) {
+      const modal = (element: ReturnType<typeof screen.getByText>) => {
+        for (let node: typeof element | null = element; node; node = node.parent) {
           if (node.props.accessibilityViewIsModal === true) {
             return true;
           }

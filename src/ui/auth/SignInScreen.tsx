@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import * as Actions from '../../state/actions';
 import { useAppState, useAppStore } from '../shared/StoreContext';
 import { ERROR, HIDDEN } from '../../state/tokens';
+import { LayerStack } from '../../platform/layerStack';
 import { AuthSurface } from './AuthSurface';
 import type { AuthServices } from './authServices';
 import { Keypad } from '../shared/Keypad';
@@ -106,7 +107,8 @@ export default function SignInScreen({ session = signInSession }: SignInScreenPr
 
   if (!shown) return null;
   return (
-    <>
+    // The lockout is drawn over the screen: on a phone it hides the screen from screen readers.
+    <LayerStack>
       <AuthSurface>
         <PasswordRow label=" Password " count={text.length} selected />
         <SubmitButton text="Sign In" enabled={isFull(text)} onPress={submit} />
@@ -115,6 +117,6 @@ export default function SignInScreen({ session = signInSession }: SignInScreenPr
       {locked && (
         <LockoutOverlay text="You've entered the wrong password too many times" till={till} />
       )}
-    </>
+    </LayerStack>
   );
 }

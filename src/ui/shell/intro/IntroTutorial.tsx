@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LayerStack } from '../../../platform/layerStack';
 import { useAppState } from '../../shared/StoreContext';
 import { LogoBar } from '../frames/LogoBar';
 import { PageArea } from '../frames/PageArea';
@@ -111,12 +112,15 @@ export default function IntroTutorial({
       // Covers the app: no touch reaches the screens beneath or the root's tap handler.
       onStartShouldSetResponder={() => true}
     >
-      <LogoBar />
-      <PageArea>
-        <CurrentPage page={page} pageProps={pageProps} runCheck={connectionCheck.run} />
-      </PageArea>
-      {page === IntroPage.source && <Popup />}
-      {state.initializing && <InitializingVeil />}
+      {/* Its own popup is drawn over its pages: on a phone it hides them from screen readers. */}
+      <LayerStack>
+        <LogoBar />
+        <PageArea>
+          <CurrentPage page={page} pageProps={pageProps} runCheck={connectionCheck.run} />
+        </PageArea>
+        {page === IntroPage.source && <Popup />}
+        {state.initializing && <InitializingVeil />}
+      </LayerStack>
     </View>
   );
 }
