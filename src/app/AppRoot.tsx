@@ -129,7 +129,6 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
           <Layer hidden={introCovers || agreementCovers} fill={false}>
             {coveredMounted && (
               <MainLayers
-                services={services}
                 speedTestOpensAt={keeper.speedTestOpensAt}
                 onSpeedTestView={keeper.onSpeedTestView}
               />

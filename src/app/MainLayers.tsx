@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { LayerStack } from '../platform/layerStack';
-import type { AppServices } from './appServices';
 import { Layer } from './Layer';
 import type { SpeedTestView } from '../ui/speedtest/speedTestView';
 import { useAppState } from '../ui/shared/StoreContext';
@@ -22,10 +21,10 @@ import UpgradePage from '../ui/update/UpgradePage';
 /**
  * Everything the agreement and the intro cover, bottom to top: the top bar, the page area
  * with every page and modal, the sign-up and sign-in screens, the overlays, the speed test
- * and the popups. Each shows or hides itself from its slice of the store.
+ * and the popups. Each shows or hides itself from its slice of the store, and takes the
+ * services it calls from the root's provider.
  */
 export interface MainLayersProps {
-  services: AppServices;
   /** The speed test's view to open on (its history after a reload), asked at each opening. */
   speedTestOpensAt?: () => 'history' | undefined;
   /** Told the speed test's view on show. */
@@ -34,11 +33,7 @@ export interface MainLayersProps {
 
 const SpeedTestScreen = LAZY_SCREENS.SpeedTestScreen.Page;
 
-export default function MainLayers({
-  services,
-  speedTestOpensAt,
-  onSpeedTestView,
-}: MainLayersProps) {
+export default function MainLayers({ speedTestOpensAt, onSpeedTestView }: MainLayersProps) {
   // The screens that open on a tap are fetched once the first screen is up.
   useEffect(() => preloadLazyPagesWhenIdle(), []);
 
@@ -66,7 +61,7 @@ export default function MainLayers({
           <SignUpScreen />
           <SignInScreen />
           <LoadingOverlay />
-          <ProgressOverlay link={services.DeviceApi} />
+          <ProgressOverlay />
         </LayerStack>
       </Layer>
       <SpeedTestScreen

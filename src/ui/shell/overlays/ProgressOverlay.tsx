@@ -12,15 +12,19 @@ import { scaled } from '../layout';
 import { overlay } from '../overlay';
 import { picture } from '../picture';
 import { createProgressWaiter, type ProgressLink, type ProgressWaiter } from './progressWaiter';
+import { useServices } from '../../shared/ServicesContext';
 import { useSliceChanges } from '../../shared/useSliceChanges';
 
 const isShown = (slice: BlockingLoadingState) => slice.visibility !== HIDDEN;
 /** How long the full bar is seen before the overlay goes. */
 export const FINISH_MS = 600;
 
+export interface ProgressServices {
+  /** The link operations it stops, checks and restarts. */
+  DeviceApi: ProgressLink;
+}
+
 export interface ProgressOverlayProps {
-  /** The link operations it stops, checks and restarts (the app's `DeviceApi`). */
-  link: ProgressLink;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -29,7 +33,8 @@ export interface ProgressOverlayProps {
  * "Please wait!" while the router restarts: the link stops, the router is checked
  * every ten seconds, and the wait ends when it answers or the time-out has passed.
  */
-export default function ProgressOverlay({ link, now }: ProgressOverlayProps) {
+export default function ProgressOverlay({ now }: ProgressOverlayProps) {
+  const link = useServices<ProgressServices>().DeviceApi;
   const store = useAppStore();
   const [shown, setShown] = useState(false);
   const [percent, setPercent] = useState(0);
