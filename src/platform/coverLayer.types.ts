@@ -40,7 +40,12 @@ export interface CoverLayerApi {
    * tab order and the accessibility tree. Spread on the view.
    */
   useCoveredByWindowLayers(): HiddenLayerProps & { ref: RefCallback<unknown> };
-  /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
+  /**
+   * While `hidden`, the view and all it holds leave the tab order and the accessibility tree.
+   * On a phone, the window layers at its place in the layer stack and within it stop counting
+   * (the main layers under the intro), so a view that holds only part of its place (the speed
+   * test's content under its wait) must not hold a window layer there.
+   */
   useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**
    * While `active`, no layer beside the view covers it: chrome that belongs to no screen
