@@ -12,8 +12,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { createWatchers } from '../lib/watchers';
 import type { CoverLayerApi, HiddenLayerProps } from './coverLayer.types';
-import { WindowSlot, type WindowPlace } from './layerStack';
-import { PageSlot, type PageSlotValue } from './pageSlot';
+import { PageSlot, WindowSlot, type PageSlotValue, type WindowPlace } from './layerStack';
 
 const noRef = () => undefined;
 

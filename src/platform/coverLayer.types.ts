@@ -6,7 +6,7 @@ import type { RefCallback } from 'react';
  * beside it in the page area (a settings page over the menu and the dashboard).
  */
 export type CoverScope = 'window' | 'page';
-// A page layer knows its place from the `PageSlot` its page area gives it (pageSlot.ts).
+// A page layer knows its place from the `PageSlot` its page area gives it (layerStack.tsx).
 
 /** Accessibility props for the layer's own root view (native screen readers). */
 export interface CoverLayerProps {

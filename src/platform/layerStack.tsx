@@ -1,8 +1,18 @@
-// The window's stacking order as the root mounts it: each child of a `LayerStack` learns its
-// place, bottom first, under the place of the stack itself, so that a window layer knows
-// which views it is drawn above. Phones have no document order to read it from; the browser
-// reads the same order from the page (coverRegistry.ts).
+// Where a view sits, for the covering layers: in the window's stacking order, as the root
+// mounts it (each child of a `LayerStack` learns its place, bottom first, under the place of
+// the stack itself, so that a window layer knows which views it is drawn above: phones have
+// no document order to read it from, the browser reads the same order from the page,
+// coverRegistry.ts); and in a page area, which stacks its pages on its own.
 import { Children, createContext, useContext, useMemo, type ReactNode } from 'react';
+
+export interface PageSlotValue {
+  /** The page area the view is in; each area stacks its pages on its own. */
+  area: object;
+  /** Its place in the area, counted from the bottom (the dashboard first, then the pages). */
+  index: number;
+}
+
+export const PageSlot = createContext<PageSlotValue | undefined>(undefined);
 
 /** The view's place in the window: its place in each stack it sits in, outermost first. */
 export type WindowPlace = readonly number[];

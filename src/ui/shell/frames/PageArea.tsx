@@ -2,7 +2,7 @@ import { Children, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCoveredByWindowLayers } from '../../../platform/coverLayer';
-import { PageSlot, type PageSlotValue } from '../../../platform/pageSlot';
+import { PageSlot, type PageSlotValue } from '../../../platform/layerStack';
 
 import { metrics, pageBodyStyle } from '../layout';
 import SnackBar from '../overlays/SnackBar';
