@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACTIVITY_FILTERS, matchesFilter, type ActivityFilter } from '../../activity/activityEntry';
 import type { ActivityLogApi } from '../../activity/activityLog';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { EmptyNote } from '../shell/controls/EmptyNote';
 import { Header } from '../shell/controls/Header';
 import { PageFrame } from '../shell/frames/PageFrame';
@@ -14,7 +14,6 @@ import { clockTime } from '../shell/calendarText';
 import { activityText, groupByDay } from './activityText';
 import { ActivityIcon } from './ActivityIcon';
 import { ACTIVITY_PAGE } from '../settings/settingsPages';
-import { useServices } from '../shared/ServicesContext';
 
 export { ACTIVITY_PAGE };
 export const EMPTY_ACTIVITY =

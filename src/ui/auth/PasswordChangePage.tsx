@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR } from '../../state/tokens';
 import { Header } from '../shell/controls/Header';
 import { PageFrame } from '../shell/frames/PageFrame';
@@ -21,7 +21,6 @@ import {
 } from './passwordChangeKeys';
 import { PasswordRow } from './PasswordRow';
 import { SubmitButton } from './SubmitButton';
-import { useServices } from '../shared/ServicesContext';
 
 export const RESET_PAIR_CODE_LOCK = 'setting/ResetPairCode';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR, HIDDEN } from '../../state/tokens';
 import { LayerStack } from '../../platform/layerStack';
 import { AuthSurface } from './AuthSurface';
@@ -14,7 +14,6 @@ import { PasswordRow } from './PasswordRow';
 import { signInSession, type SignInSession } from './signInSession';
 import { SubmitButton } from './SubmitButton';
 import { useLockoutCountdown } from './useLockoutCountdown';
-import { useServices } from '../shared/ServicesContext';
 
 export const SIGNIN_LOCK = 'signin/loading';
 export const WRONG_PASSWORD_CHECK_MS = 300;

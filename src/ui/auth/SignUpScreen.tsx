@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR, HIDDEN } from '../../state/tokens';
 import { AuthSurface } from './AuthSurface';
 import type { AuthServices } from './authServices';
@@ -10,7 +10,6 @@ import type { KeypadKey } from '../shared/keypadKeys';
 import { PasswordRow } from './PasswordRow';
 import { canSignUp, emptySignUpEntry, signUpKeyStep, type SignUpEntry } from './signUpKeys';
 import { SubmitButton } from './SubmitButton';
-import { useServices } from '../shared/ServicesContext';
 
 export const SIGNUP_LOCK = 'signup/loading';
 

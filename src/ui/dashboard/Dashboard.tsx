@@ -6,7 +6,7 @@ import { useCoveredByPages, useScreenFocus } from '../../platform/coverLayer';
 import { debugLog } from '../../platform/debugLog';
 import { MODES } from '../../device/tunnelModes';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { MODALS, ERROR, LIVE } from '../../state/tokens';
 import { useMergedRefs } from '../shared/useMergedRefs';
 import { useSliceChanges } from '../shared/useSliceChanges';
@@ -38,7 +38,6 @@ import { subscriptionLineTexts } from './subscriptionDays';
 import { SubscriptionLine } from './SubscriptionLine';
 import { updateStep } from './updateOffer';
 import { useStatusMessage } from './useStatusMessage';
-import { useServices } from '../shared/ServicesContext';
 
 export const CAPTIVE_SNACK_MS = 10000;
 const CAPTIVE_COLOR = '#E5335A';

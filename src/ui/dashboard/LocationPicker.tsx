@@ -2,7 +2,7 @@ import { MODALS } from '../../state/tokens';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import type { JsonRecord } from '../../state/types';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { Icon } from '../shell/Icon';
@@ -12,7 +12,6 @@ import type { DashboardServices } from './dashboardServices';
 import { ListRow } from '../shared/ListRow';
 import { listRowStyles } from '../shared/listRowStyles';
 import { LocationFlags } from './LocationFlags';
-import { useServices } from '../shared/ServicesContext';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

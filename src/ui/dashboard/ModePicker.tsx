@@ -1,13 +1,12 @@
 import { MODALS } from '../../state/tokens';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { TUNNEL_MODE_TABLE, type ModeKey, type TunnelMode } from '../../device/tunnelModes';
 import type { ImagePath } from '../shell/images';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { picture } from '../shell/picture';
 import type { DashboardServices } from './dashboardServices';
 import { ListRow } from '../shared/ListRow';
-import { useServices } from '../shared/ServicesContext';
 
 /** The picker's row of each mode: its picture and what it says the mode does. */
 const ROWS: Readonly<Record<ModeKey, { image: ImagePath; description: string }>> = {

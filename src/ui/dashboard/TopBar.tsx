@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCoveredByWindowLayers } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { MODALS, LIVE } from '../../state/tokens';
 import { Icon } from '../shell/Icon';
 import { isWideDisplay, scaled } from '../shell/layout';
@@ -13,7 +13,6 @@ import type { DashboardServices } from './dashboardServices';
 import { NOT_LIVE_ACCENT, UNREACHABLE_TEXT } from './dashboardLook';
 import { sourceIcon, sourceKind, sourceLabel } from './topBarContent';
 import { MIN_TOUCH, touchArea } from '../shell/touchArea';
-import { useServices } from '../shared/ServicesContext';
 
 /**
  * The bar above every page: the internet source, the settings menu and the joined devices.

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValueSlider } from '../../platform/slider';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { INFO, VISIBLE, WARNING } from '../../state/tokens';
 import type { JsonRecord, PopupAction } from '../../state/types';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -38,7 +38,6 @@ import {
 } from './accessPointForm';
 import type { AccessPointServices } from './accessPointServices';
 import { WifiShareSheet } from './WifiShareSheet';
-import { useServices } from '../shared/ServicesContext';
 
 export const ACCESS_POINT_PAGE = 'settings/network';
 export const SETTINGS_PAGE = 'settings';

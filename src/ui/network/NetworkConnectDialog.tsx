@@ -3,13 +3,12 @@ import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSubmitEditingEventData } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { fieldOf } from '../../lib/json';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { isValidNetworkPassword, withPassword } from './networkRequests';
 import type { NetworkServices } from './networkServices';
 import { NetworkConnectForm } from './NetworkConnectForm';
-import { useServices } from '../shared/ServicesContext';
 
 export const NET_PASS_WARNING_LOCK = 'netPassWarning';
 export const PASSWORD_WARNING_TITLE = 'Password is not correct.';

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { MODALS, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { fieldOf } from '../../lib/json';
@@ -32,7 +32,6 @@ import {
 import { NetworkRow } from './NetworkRow';
 import type { ScanEntry } from './scanEntry';
 import { keepOrder, prepareSourceList, rowKey, signalLevel } from './sourceListBuilder';
-import { useServices } from '../shared/ServicesContext';
 
 export const CABLE_NOT_CONNECTED_LOCK = 'CABLE_NOT_CONNECTED';
 export const FORGET_WARNING_LOCK = 'forget_warning';

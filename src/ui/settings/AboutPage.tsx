@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { isRecord } from '../../lib/json';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import { Header } from '../shell/controls/Header';
 import { InfoItem } from '../shell/controls/InfoItem';
@@ -11,7 +11,6 @@ import { useLoadWhenOpened } from '../shared/useLoadWhenOpened';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { ABOUT_LOCK, ABOUT_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
-import { useServices } from '../shared/ServicesContext';
 
 interface AboutFields {
   firmwareVersion: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import type { BootReason } from '../../state/types';
 import { bootRefusedMessage } from '../shell/overlays/bootWait';
 import { Header } from '../shell/controls/Header';
@@ -15,7 +15,6 @@ import { warningPopup } from '../shared/warningPopup';
 import { routerAcceptedJob } from './rebootReply';
 import { MORE_SETTINGS_LOCK, MORE_SETTINGS_PAGE, SETTINGS_PAGE } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
-import { useServices } from '../shared/ServicesContext';
 
 /** How long the wait overlay may cover the app while the router boots, in seconds. */
 export const BOOT_WAIT_S = 120;

@@ -1,6 +1,6 @@
 import * as Actions from '../../state/actions';
 import type { PageName } from '../../state/screens';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ArrowItem } from '../shell/controls/ArrowItem';
 import { BadgeItem } from '../shell/controls/BadgeItem';
 import { Header } from '../shell/controls/Header';
@@ -19,7 +19,6 @@ import {
   SUBSCRIPTION_INFO_PAGE,
 } from './settingsPages';
 import type { SettingsServices } from './settingsServices';
-import { useServices } from '../shared/ServicesContext';
 
 /** The maker's pages that the menu opens in the system browser. */
 const webPages = [

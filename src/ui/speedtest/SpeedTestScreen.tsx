@@ -8,7 +8,7 @@ import {
   useScreenFocus,
 } from '../../platform/coverLayer';
 import { useMergedRefs } from '../shared/useMergedRefs';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import HistoryView from '../speedHistory/HistoryView';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -29,7 +29,6 @@ import {
   type SpeedTestSession,
 } from './speedTestSession';
 import type { SpeedTestView } from './speedTestView';
-import { useServices } from '../shared/ServicesContext';
 
 export const ASK_TEXT =
   'Please make sure that Just ONE device is connected while you are testing.\n' +

@@ -5,7 +5,7 @@ import { isRecord } from '../../lib/json';
 import { addBackHandler } from '../../platform/backButton';
 import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Keypad } from '../shared/Keypad';
@@ -33,7 +33,6 @@ import { emailOnFile, enteredCardIcon, formatPrice, orderPlans } from './subscri
 import { payForPlan, planRetryPopup, PLANS_LOCK } from './paySequence';
 import type { SubscriptionServices } from './subscriptionServices';
 import { useAccountLoad } from './useAccountLoad';
-import { useServices } from '../shared/ServicesContext';
 
 const BRAND_ROW = ['visa', 'masterCard', 'amex', 'dinnersClub', 'discover', 'jcb', 'unknownFlag'];
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isRecord } from '../../lib/json';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Header } from '../shell/controls/Header';
@@ -33,7 +33,6 @@ import {
 import type { SubscriptionServices } from './subscriptionServices';
 import { useAccountLoad } from './useAccountLoad';
 import { MIN_TOUCH, touchArea } from '../shell/touchArea';
-import { useServices } from '../shared/ServicesContext';
 
 const LOCK = ACCOUNT_LOCK;
 

@@ -3,8 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createAppStore, type AppStoreHandle } from '../../state/store';
-import { ServicesProvider } from '../shared/ServicesContext';
-import { StoreProvider } from '../shared/StoreContext';
+import { StoreProvider, ServicesProvider } from '../shared/StoreContext';
 import type { Action } from '../../state/types';
 
 /**

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { fieldOf } from '../../lib/json';
 import { EmbeddedWebView } from '../../platform/WebView';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR, INFO } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { clockTime } from '../shell/calendarText';
@@ -18,7 +18,6 @@ import { FIRMWARE_UPDATE_PAGE, SETTINGS_PAGE } from '../settings/settingsPages';
 import { availableTitle } from './availableTitle';
 import { buildChangeLogURL, HEIGHT_SCRIPT, heightFromMessage } from './changeLog';
 import type { UpdateServices } from './updateServices';
-import { useServices } from '../shared/ServicesContext';
 
 export const SYSTEM_ABOUT_LOCK = 'setting/upgrade/systemAbout';
 export const START_UPGRADE_LOCK = 'setting/upgrade/start';

@@ -5,7 +5,7 @@ import { Animated, Easing } from '../../platform/motion';
 import { isAwayState } from '../../platform/appState';
 import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { useMergedRefs } from '../shared/useMergedRefs';
 import { VISIBLE } from '../../state/tokens';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -21,7 +21,6 @@ import {
   type UpgradeSession,
 } from './upgradeSession';
 import type { UpdateServices } from './updateServices';
-import { useServices } from '../shared/ServicesContext';
 
 const SUPPORT_LINK_COLOR = '#11A9FB';
 

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { LayerStack } from '../../../platform/layerStack';
-import { useAppState } from '../../shared/StoreContext';
+import { useAppState, useServices } from '../../shared/StoreContext';
 import { LogoBar } from '../frames/LogoBar';
 import { PageArea } from '../frames/PageArea';
 import { overlay } from '../overlay';
@@ -28,7 +28,6 @@ import {
 import { PluginPage } from './PluginPage';
 import { SetupPage } from './SetupPage';
 import { SourcePage } from './SourcePage';
-import { useServices } from '../../shared/ServicesContext';
 
 export interface IntroTutorialProps {
   /** Told whenever the tutorial starts or stops covering the app. */

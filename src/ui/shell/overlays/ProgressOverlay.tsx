@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useCoverLayer } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
-import { useAppStore } from '../../shared/StoreContext';
+import { useAppStore, useServices } from '../../shared/StoreContext';
 import { HIDDEN } from '../../../state/tokens';
 import type { BlockingLoadingState, BootReason } from '../../../state/types';
 import { BOOT_TITLES, bootEndMessage, isBootReason } from './bootWait';
@@ -12,7 +12,6 @@ import { scaled } from '../layout';
 import { overlay } from '../overlay';
 import { picture } from '../picture';
 import { createProgressWaiter, type ProgressLink, type ProgressWaiter } from './progressWaiter';
-import { useServices } from '../../shared/ServicesContext';
 import { useSliceChanges } from '../../shared/useSliceChanges';
 
 const isShown = (slice: BlockingLoadingState) => slice.visibility !== HIDDEN;
