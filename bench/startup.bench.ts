@@ -2,11 +2,12 @@
 // with the same packages: the blank app (one View, one Text) and look-alikes of the app's two
 // first screens, which draw the same pixels with nothing but what the stack needs (the
 // floor). Loads are interleaved, each in a fresh browser profile, round after round:
-// - navigation → first screen painted: the app's agreement for a fresh visitor, the agreement
-//   look-alike's, the blank app's text;
+// - navigation → first screen painted: the app's agreement for a fresh visitor (its drawing
+//   made at build time, written into the page), the agreement look-alike's, the blank app's
+//   text; and navigation → the same screen drawn by the page's code, where it works;
 // - navigation → dashboard filled (mode and location shown) for a paired visitor, and the
 //   dashboard look-alike's, drawn after one fetch of the same router's state;
-// - the gzip size of the JavaScript fetched before the first screen was painted;
+// - the gzip size of the JavaScript fetched before the first screen was drawn by the code;
 // - the demo build's first screen (the sign-up of its simulated, factory-new router, served
 //   as plain files) and the JavaScript it fetched for it, at full speed.
 // Each round runs once at full speed and once with the CPU slowed four times, as on a slow
@@ -96,10 +97,19 @@ async function pairedLoad(
 const gzipBytesOf = (buildDir: string, loaded: PaintedPage) =>
   loaded.scriptsBeforePaint.reduce((sum, script) => sum + gzipSizeOf(buildDir, script), 0);
 
-const paintTimes = (round: Record<StartupLoad, PaintedPage>): RoundTimes => ({
+/** The loads of one round (the three first-screen loads give two times each). */
+type Loads = Record<
+  Exclude<StartupLoad, 'appInteractive' | 'agreementLookAlikeInteractive' | 'blankInteractive'>,
+  PaintedPage
+>;
+
+const paintTimes = (round: Loads): RoundTimes => ({
   app: round.app.painted,
   agreementLookAlike: round.agreementLookAlike.painted,
   blank: round.blank.painted,
+  appInteractive: round.app.interactive,
+  agreementLookAlikeInteractive: round.agreementLookAlike.interactive,
+  blankInteractive: round.blank.interactive,
   paired: round.paired.painted,
   dashboardLookAlike: round.dashboardLookAlike.painted,
 });
@@ -125,7 +135,7 @@ export const startupBench: BenchModule = {
     const browser = await launchBrowser();
 
     /** One load of each, back to back, at the given CPU slowdown. */
-    const round = async (cpu: number): Promise<Record<StartupLoad, PaintedPage>> => {
+    const round = async (cpu: number): Promise<Loads> => {
       const app = await freshLoad(browser, appServer.url, AGREEMENT, cpu);
       const agreementLookAlike = await freshLoad(browser, agreementServer.url, AGREEMENT, cpu);
       const blank = await freshLoad(browser, blankServer.url, BLANK, cpu);
@@ -142,8 +152,8 @@ export const startupBench: BenchModule = {
     };
 
     const demoLoads: PaintedPage[] = [];
-    const full: Record<StartupLoad, PaintedPage>[] = [];
-    const slow: Record<StartupLoad, PaintedPage>[] = [];
+    const full: Loads[] = [];
+    const slow: Loads[] = [];
     let agreementPixels: PixelDifference;
     try {
       // The look-alike's screen against the app's, once both pictures are in.
@@ -177,6 +187,8 @@ export const startupBench: BenchModule = {
       dashboardRatio,
       firstScreenFloorRatio,
       dashboardFloorRatio,
+      firstScreenInteractiveRatio,
+      firstScreenInteractiveFloorRatio,
       ...rest
     } = startupRatios(fullTimes);
     const appJs = spreadOf(full.map((loads) => gzipBytesOf(appDir, loads.app)));
@@ -193,6 +205,8 @@ export const startupBench: BenchModule = {
       dashboardRatio,
       firstScreenFloorRatio,
       dashboardFloorRatio,
+      firstScreenInteractiveRatio,
+      firstScreenInteractiveFloorRatio,
       initialJsGzRatio: rounded(appJs.median / blankJs.median),
       lookAlikes: rest,
       demo: {

@@ -6,6 +6,7 @@ import { cpSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoEnvironment, relativize } from '../../scripts/buildDemo';
+import { writeWebShell } from '../../scripts/webShell';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DIST = path.join(REPO_ROOT, 'dist');
@@ -65,8 +66,12 @@ function once(outputDir: string, marker: string, build: () => void): string {
   return outputDir;
 }
 
+/** The app as `npm start` builds it: the first screen's build-time drawing in its page. */
 export function appWebBuild(): string {
-  return once(APP_WEB_DIR, 'index.html', () => expoExport(REPO_ROOT, 'web', APP_WEB_DIR));
+  return once(APP_WEB_DIR, 'index.html', () => {
+    expoExport(REPO_ROOT, 'web', APP_WEB_DIR);
+    writeWebShell(APP_WEB_DIR);
+  });
 }
 
 export function demoWebBuild(): string {

@@ -2,7 +2,7 @@
 // document of router state, and the check that a look-alike draws the app's very pixels.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { RunningSimulator } from '../../simulator/server';
 import { phoneContext, installPaintProbe, paintOf, type PaintTarget } from './page';
@@ -92,6 +92,41 @@ async function settledScreenshot(browser: Browser, url: string, target: PaintTar
   }
 }
 
+// A text, not a function: the test transform would rewrite an async function with helpers
+// that do not exist inside the page. Decodes base64 PNGs to base64 RGBA pixels (base64
+// again: a plain array of millions of numbers is slow to hand back).
+const DECODE_PNGS = `async (pictures) => {
+  const pixelsOf = async (base64) => {
+    const blob = await (await fetch('data:image/png;base64,' + base64)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const drawing = canvas.getContext('2d');
+    if (drawing === null) throw new Error('No 2D canvas');
+    drawing.drawImage(bitmap, 0, 0);
+    const data = drawing.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let binary = '';
+    for (let at = 0; at < data.length; at += 0x8000) {
+      binary += String.fromCharCode(...data.subarray(at, at + 0x8000));
+    }
+    return btoa(binary);
+  };
+  return Promise.all(pictures.map(pixelsOf));
+}`;
+
+/** Two PNG screenshots of the same size compared pixel by pixel, decoded by the browser. */
+export async function screenshotDifference(
+  page: Page,
+  shots: readonly [Buffer, Buffer],
+): Promise<PixelDifference> {
+  const pictures = shots.map((shot) => shot.toString('base64'));
+  const decoded = (await page.evaluate(
+    `(${DECODE_PNGS})(${JSON.stringify(pictures)})`,
+  )) as string[];
+  const [first, second] = decoded.map((data) => Buffer.from(data, 'base64'));
+  if (first === undefined || second === undefined) throw new Error('A screenshot was lost');
+  return pixelDifference(first, second);
+}
+
 /**
  * Screenshots of the same screen from two builds, compared pixel by pixel. The pictures are
  * decoded by the browser (no image library here), then compared in Node.
@@ -104,34 +139,10 @@ export async function screenDifference(
   const shots = [
     await settledScreenshot(browser, urls[0], target),
     await settledScreenshot(browser, urls[1], target),
-  ];
+  ] as const;
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const decoded = await page.evaluate(
-      async (pictures: string[]) => {
-        const pixelsOf = async (base64: string) => {
-          const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-          const bitmap = await createImageBitmap(blob);
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const drawing = canvas.getContext('2d');
-          if (drawing === null) throw new Error('No 2D canvas');
-          drawing.drawImage(bitmap, 0, 0);
-          const data = drawing.getImageData(0, 0, bitmap.width, bitmap.height).data;
-          // Base64 again: a plain array of millions of numbers is slow to hand back.
-          let binary = '';
-          for (let at = 0; at < data.length; at += 0x8000) {
-            binary += String.fromCharCode(...data.subarray(at, at + 0x8000));
-          }
-          return btoa(binary);
-        };
-        return Promise.all(pictures.map(pixelsOf));
-      },
-      shots.map((shot) => shot.toString('base64')),
-    );
-    const [first, second] = decoded.map((data) => Buffer.from(data, 'base64'));
-    if (first === undefined || second === undefined) throw new Error('A screenshot was lost');
-    return pixelDifference(first, second);
+    return await screenshotDifference(await context.newPage(), shots);
   } finally {
     await context.close();
   }

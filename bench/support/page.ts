@@ -33,6 +33,12 @@ export interface PaintMarks {
   painted?: number;
   /** The browser's first contentful paint, of anything. */
   fcp?: number;
+  /**
+   * The frame that drew the target inside the page's root, where React draws it, was done:
+   * the screen's controls work from then on. Later than `painted` where the page holds a
+   * drawing of the screen made at build time, the same otherwise.
+   */
+  interactive?: number;
 }
 
 declare global {
@@ -85,22 +91,29 @@ export function installFrameWatch(): void {
 export function installPaintProbe(target: PaintTarget): void {
   const marks: PaintMarks = {};
   window.__benchPaint = marks;
-  const label = (prefix: string) =>
-    document.querySelector(`[aria-label^="${prefix}"]`)?.getAttribute('aria-label') ?? '';
-  const shown = (): boolean => {
-    if (target.kind === 'text') return document.body?.textContent?.includes(target.text) ?? false;
+  const label = (within: ParentNode, prefix: string) =>
+    within.querySelector(`[aria-label^="${prefix}"]`)?.getAttribute('aria-label') ?? '';
+  const shownIn = (within: ParentNode | null): boolean => {
+    if (within === null) return false;
+    if (target.kind === 'text') return within.textContent?.includes(target.text) ?? false;
     // Before the router's state is in, the button reads "Mode: Direct": only the router's
     // own mode counts.
-    if (label('Mode: ') !== target.mode) return false;
-    return target.mode !== 'Mode: VPN' || label('Location: ').length > 'Location: '.length;
+    if (label(within, 'Mode: ') !== target.mode) return false;
+    return target.mode !== 'Mode: VPN' || label(within, 'Location: ').length > 'Location: '.length;
   };
   const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    marks.inDom = performance.now();
-    window.__benchAfterPaint?.((time) => {
-      marks.painted = time;
-    });
+    if (marks.inDom === undefined && shownIn(document.body)) {
+      marks.inDom = performance.now();
+      window.__benchAfterPaint?.((time) => {
+        marks.painted = time;
+      });
+    }
+    if (marks.inDom !== undefined && shownIn(document.getElementById('root'))) {
+      observer.disconnect();
+      window.__benchAfterPaint?.((time) => {
+        marks.interactive = time;
+      });
+    }
   });
   observer.observe(document, {
     subtree: true,
@@ -118,21 +131,27 @@ export function installPaintProbe(target: PaintTarget): void {
 
 export interface PaintedPage {
   painted: number;
+  interactive: number;
   inDom: number;
   fcp: number | undefined;
-  /** Paths of the scripts whose download ended before the paint. */
+  /** Paths of the scripts whose download ended before the target was drawn in the root. */
   scriptsBeforePaint: string[];
 }
 
 /** How long past the probe's paint the browser's own paint entry is waited for. */
 const FCP_WAIT_MS = 1000;
 
-/** Waits for the probe's paint, then lists the scripts the page had fetched by then. */
+/**
+ * Waits for the probe's paint and for the target drawn in the page's root, then lists the
+ * scripts the page had fetched by then.
+ */
 export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPage> {
-  await page.waitForFunction(() => window.__benchPaint?.painted !== undefined, undefined, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () =>
+      window.__benchPaint?.painted !== undefined && window.__benchPaint.interactive !== undefined,
+    undefined,
+    { timeout: timeoutMs, polling: 50 },
+  );
   // The browser reports its first contentful paint when the frame is shown, which can be a
   // little after the probe's paint: wait a moment for it (a run without one leaves it out).
   await page
@@ -145,14 +164,17 @@ export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPa
   return page.evaluate(() => {
     const marks = window.__benchPaint ?? {};
     const painted = marks.painted ?? Number.NaN;
+    const interactive = marks.interactive ?? Number.NaN;
+    // The scripts the screen needed to work: fetched before it was drawn where it works.
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry): entry is PerformanceResourceTiming => 'responseEnd' in entry)
       .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name))
-      .filter((entry) => entry.responseEnd <= painted)
+      .filter((entry) => entry.responseEnd <= interactive)
       .map((entry) => new URL(entry.name).pathname);
     return {
       painted,
+      interactive,
       inDom: marks.inDom ?? Number.NaN,
       // The observer's callback can come after the probe's paint; the timeline has it by then.
       fcp:

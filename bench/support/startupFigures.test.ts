@@ -1,9 +1,17 @@
 import { medianRatio, perRoundRatio, startupRatios, type RoundTimes } from './startupFigures';
 
-const round = (app: number, blank: number, lookAlike = blank): RoundTimes => ({
+const round = (
+  app: number,
+  blank: number,
+  lookAlike = blank,
+  appInteractive = app,
+): RoundTimes => ({
   app,
   agreementLookAlike: lookAlike,
   blank,
+  appInteractive,
+  agreementLookAlikeInteractive: lookAlike,
+  blankInteractive: blank,
   paired: app * 2,
   dashboardLookAlike: lookAlike * 2,
 });
@@ -26,11 +34,13 @@ describe('start-up ratios', () => {
   });
 
   it('sets each screen against the blank app and against its own look-alike', () => {
-    expect(startupRatios([round(150, 100, 120)])).toEqual({
+    expect(startupRatios([round(150, 100, 120, 180)])).toEqual({
       firstScreenRatio: 1.5,
       dashboardRatio: 3,
       firstScreenFloorRatio: 1.25,
       dashboardFloorRatio: 1.25,
+      firstScreenInteractiveRatio: 1.8,
+      firstScreenInteractiveFloorRatio: 1.5,
       agreementLookAlikeRatio: 1.2,
       dashboardLookAlikeRatio: 2.4,
     });

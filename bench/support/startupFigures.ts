@@ -10,6 +10,13 @@ export interface RoundTimes {
   agreementLookAlike: number;
   /** The blank Expo app (bench/blank). */
   blank: number;
+  /**
+   * The same loads up to the screen drawn by the page's code in its root, where its controls
+   * work: for the app later than its first paint, which is the build-time drawing's.
+   */
+  appInteractive: number;
+  agreementLookAlikeInteractive: number;
+  blankInteractive: number;
   /** The app's dashboard filled, in a paired profile. */
   paired: number;
   /** The dashboard look-alike (bench/dashboard). */
@@ -57,6 +64,8 @@ export interface StartupRatios {
   dashboardRatio: number;
   firstScreenFloorRatio: number;
   dashboardFloorRatio: number;
+  firstScreenInteractiveRatio: number;
+  firstScreenInteractiveFloorRatio: number;
   agreementLookAlikeRatio: number;
   dashboardLookAlikeRatio: number;
 }
@@ -67,6 +76,12 @@ export function startupRatios(rounds: readonly RoundTimes[]): StartupRatios {
     dashboardRatio: medianRatio(rounds, 'paired', 'blank'),
     firstScreenFloorRatio: medianRatio(rounds, 'app', 'agreementLookAlike'),
     dashboardFloorRatio: medianRatio(rounds, 'paired', 'dashboardLookAlike'),
+    firstScreenInteractiveRatio: medianRatio(rounds, 'appInteractive', 'blankInteractive'),
+    firstScreenInteractiveFloorRatio: medianRatio(
+      rounds,
+      'appInteractive',
+      'agreementLookAlikeInteractive',
+    ),
     agreementLookAlikeRatio: medianRatio(rounds, 'agreementLookAlike', 'blank'),
     dashboardLookAlikeRatio: medianRatio(rounds, 'dashboardLookAlike', 'blank'),
   };
@@ -80,6 +95,9 @@ export function startupSpreads(rounds: readonly RoundTimes[]): Figures {
       app: ms('app'),
       agreementLookAlike: ms('agreementLookAlike'),
       blank: ms('blank'),
+      appInteractive: ms('appInteractive'),
+      agreementLookAlikeInteractive: ms('agreementLookAlikeInteractive'),
+      blankInteractive: ms('blankInteractive'),
       paired: ms('paired'),
       dashboardLookAlike: ms('dashboardLookAlike'),
     },
@@ -88,6 +106,7 @@ export function startupSpreads(rounds: readonly RoundTimes[]): Figures {
       dashboardRatio: perRoundRatio(rounds, 'paired', 'blank'),
       firstScreenFloorRatio: perRoundRatio(rounds, 'app', 'agreementLookAlike'),
       dashboardFloorRatio: perRoundRatio(rounds, 'paired', 'dashboardLookAlike'),
+      firstScreenInteractiveRatio: perRoundRatio(rounds, 'appInteractive', 'blankInteractive'),
     },
   };
 }

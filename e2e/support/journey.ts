@@ -32,6 +32,8 @@ export interface JourneyOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** The window's size: a phone's unless said otherwise. */
   viewport?: { width: number; height: number };
+  /** How far the first load is waited for: its load event unless said otherwise. */
+  waitUntil?: 'commit' | 'domcontentloaded' | 'load';
 }
 
 export async function journey(
@@ -45,7 +47,7 @@ export async function journey(
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
     await options.beforeLoad?.(page);
-    await page.goto(simulator.url);
+    await page.goto(simulator.url, { waitUntil: options.waitUntil });
     await run({ page, context, simulator, pageErrors });
     expect(pageErrors).toEqual([]);
   } finally {
