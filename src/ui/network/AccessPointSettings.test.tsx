@@ -24,9 +24,10 @@ async function open(record: unknown = router, readFails = false) {
   const fakes = createFakeAccessPointServices(record);
   const fixture = renderWithStore(
     <>
-      <AccessPointSettings services={fakes.services} />
+      <AccessPointSettings />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   fakes.ap.mockImplementation(async () => {
     if (readFails) throw new Error('offline');
@@ -109,7 +110,7 @@ describe('AccessPointSettings', () => {
       const fakes = createFakeAccessPointServices();
       let answer: (value: unknown) => void = () => undefined;
       fakes.ap.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-      const { store } = renderWithStore(<AccessPointSettings services={fakes.services} />);
+      const { store } = renderWithStore(<AccessPointSettings />, { services: fakes.services });
       act(() => store.dispatch(Actions.pages.show('settings/network')));
       act(() => store.dispatch(Actions.pages.hide('settings/network')));
       fakes.ap.mockImplementation(async () => ({ ...router, ssid: 'Second' }));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValueSlider } from '../../platform/slider';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { INFO, VISIBLE, WARNING } from '../../state/tokens';
 import type { JsonRecord, PopupAction } from '../../state/types';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -56,7 +56,8 @@ export const DISCARD_QUESTION =
  * point reconfigures the Wi-Fi the phone is on, so the page warns first and then closes
  * the settings pages. The edits are dropped on every hide and read anew on every opening.
  */
-export default function AccessPointSettings({ services }: { services: AccessPointServices }) {
+export default function AccessPointSettings() {
+  const services = useServices<AccessPointServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ACCESS_POINT_PAGE]);
   const record = useAppState((state) => state.accessPoint);
