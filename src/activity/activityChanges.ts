@@ -1,8 +1,9 @@
 // What changed on the router between two looks at the store. The first look at each kind
 // of state only sets what later looks compare with: nothing is logged for what the router
 // already was when the app started.
+import { modeOfToken } from '../device/tunnelModes';
 import { isRecord } from '../lib/json';
-import { NO_VPN, TOR, VISIBLE, VPN } from '../state/tokens';
+import { VISIBLE, VPN } from '../state/tokens';
 import type { AppState, JsonRecord } from '../state/types';
 import type { ActivityKind } from './activityEntry';
 
@@ -50,12 +51,6 @@ export const nothingSeen: SeenState = {
   startups: 0,
   restarting: false,
 };
-
-const modeNames = new Map<unknown, string>([
-  [NO_VPN, 'Direct'],
-  [VPN, 'VPN'],
-  [TOR, 'Tor'],
-]);
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -127,7 +122,7 @@ export function activityChanges(
     state.blockingLoading.visibility === VISIBLE && state.blockingLoading.reason === 'restart';
   if (restarting && !seen.restarting) log('restart');
 
-  const mode = modeNames.get(state.status) ?? seen.mode;
+  const mode = modeOfToken(state.status)?.name ?? seen.mode;
   if (seen.mode !== undefined && mode !== seen.mode && mode !== undefined) log('mode', mode);
 
   const location = locationOf(state) ?? (state.status === VPN ? seen.location : undefined);

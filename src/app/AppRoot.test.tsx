@@ -11,6 +11,7 @@ import { createFakeSpeedTestServices } from '../ui/speedtest/testing/fakeSpeedTe
 import { createFakeSubscriptionServices } from '../ui/subscription/testing/fakeSubscriptionServices';
 import { preloadLazyPages } from '../ui/lazyPages';
 import { createFakeIntroServices } from '../ui/shell/intro/testing/fakeIntroServices';
+import { hiddenFromScreenReaders } from '../ui/testing/screenReader';
 import { renderWithStore } from '../ui/testing/testStore';
 import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
@@ -95,6 +96,21 @@ const settle = () => act(async () => undefined);
 const asIs = { normalizer: (text: string) => text };
 /** For what lies under the agreement or an intro page: on screen, but kept from screen readers. */
 const beneath = { includeHiddenElements: true };
+
+/** Past the agreement and the intro, with the start-up veil down as the link takes it down. */
+async function atTheDashboard() {
+  const fixture = setUp();
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+  });
+  act(() => fixture.store.dispatch(Actions.loading.hide()));
+  return fixture;
+}
 
 describe('AppRoot', () => {
   describe('foreground and background', () => {
@@ -466,17 +482,8 @@ describe('AppRoot', () => {
   });
 
   it('lays the speed test over the top bar and the pages, under the popup, and gives them back', async () => {
-    const { store } = setUp();
-    await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'I Have One' }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
-    });
     // The start-up veil goes as the link would take it down; the top bar is in reach.
-    act(() => store.dispatch(Actions.loading.hide()));
+    const { store } = await atTheDashboard();
     act(() => store.dispatch(Actions.pages.show('settings')));
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     act(() => store.dispatch(Actions.diagnostic.show()));
@@ -497,6 +504,130 @@ describe('AppRoot', () => {
     expect(store.getState().pages.settings).toBe(VISIBLE);
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     act(() => store.dispatch(Actions.pages.hideAll()));
+  });
+
+  describe('on a phone, what a window layer covers', () => {
+    const topBar = () => screen.getByLabelText('Settings', beneath);
+    const dashboard = () => screen.getByLabelText(/^Mode: /, beneath);
+
+    it.each([
+      [
+        'a bottom sheet',
+        Actions.modals.show('modes'),
+        Actions.modals.hideAll(),
+        () => screen.getByLabelText('Tunnel mode', beneath),
+      ],
+      [
+        'the popup',
+        Actions.popup.show('Note', [], '', '#000', 'Fine'),
+        Actions.popup.hide(),
+        () => screen.getByLabelText('Fine', beneath),
+      ],
+      [
+        'the loading veil',
+        Actions.loading.show('connect'),
+        Actions.loading.hide('connect'),
+        () => screen.getByLabelText('Loading', beneath),
+      ],
+      [
+        'the progress overlay',
+        Actions.blockingLoading.show(60),
+        Actions.blockingLoading.hide(),
+        () => screen.getByText(' 0% ', { ...asIs, ...beneath }),
+      ],
+      [
+        'the sign-in screen',
+        Actions.signin.show(),
+        Actions.signin.hide(),
+        () => screen.getByLabelText('Sign In', beneath),
+      ],
+      [
+        'the purchase success popup',
+        Actions.successPopup.show(),
+        Actions.successPopup.hide(),
+        () => screen.getByLabelText('Got it', beneath),
+      ],
+      [
+        'the upgrade page',
+        Actions.upgradepage.show(false),
+        Actions.upgradepage.hide(),
+        () => screen.getByTestId('upgrade-page'),
+      ],
+    ])(
+      '%s hides the top bar and the dashboard while it is up, and only then',
+      async (_kind, show, hide, layer) => {
+        const { store } = await atTheDashboard();
+        expect(hiddenFromScreenReaders(topBar())).toBe(false);
+        expect(hiddenFromScreenReaders(dashboard())).toBe(false);
+
+        act(() => store.dispatch(show));
+        await settle();
+        expect(hiddenFromScreenReaders(layer())).toBe(false);
+        expect(hiddenFromScreenReaders(topBar())).toBe(true);
+        expect(hiddenFromScreenReaders(dashboard())).toBe(true);
+
+        act(() => store.dispatch(hide));
+        await settle();
+        expect(hiddenFromScreenReaders(topBar())).toBe(false);
+        expect(hiddenFromScreenReaders(dashboard())).toBe(false);
+      },
+    );
+
+    it('stacks the layers by their place in the window, not by which came up last', async () => {
+      const { store } = await atTheDashboard();
+      act(() => store.dispatch(Actions.popup.show('Note', [], '', '#000', 'Fine')));
+      // The veil comes up after the popup, yet it is drawn beneath it.
+      act(() => store.dispatch(Actions.loading.show('connect')));
+      const veil = screen.getByLabelText('Loading', beneath);
+      const popupButton = screen.getByLabelText('Fine', beneath);
+      expect(hiddenFromScreenReaders(veil)).toBe(true);
+      expect(hiddenFromScreenReaders(popupButton)).toBe(false);
+      const modal = (element: ReturnType<typeof screen.getByText>) => {
+        for (let node: typeof element | null = element; node; node = node.parent) {
+          if (node.props.accessibilityViewIsModal === true) {
+            return true;
+          }
+        }
+        return false;
+      };
+      // VoiceOver's modal view is the popup's.
+      expect(modal(popupButton)).toBe(true);
+      expect(modal(veil)).toBe(false);
+
+      act(() => store.dispatch(Actions.popup.hide()));
+      expect(hiddenFromScreenReaders(screen.getByLabelText('Loading', beneath))).toBe(false);
+      expect(modal(screen.getByLabelText('Loading', beneath))).toBe(true);
+      expect(hiddenFromScreenReaders(dashboard())).toBe(true);
+      act(() => store.dispatch(Actions.loading.hide('connect')));
+      expect(hiddenFromScreenReaders(dashboard())).toBe(false);
+    });
+
+    it('hides the speed test under a popup', async () => {
+      const { store } = await atTheDashboard();
+      act(() => store.dispatch(Actions.diagnostic.show()));
+      await settle();
+      const start = () => screen.getByLabelText('Start', beneath);
+      expect(hiddenFromScreenReaders(start())).toBe(false);
+      act(() => store.dispatch(Actions.popup.show('Note', [], '', '#000', 'Fine')));
+      expect(hiddenFromScreenReaders(start())).toBe(true);
+      expect(hiddenFromScreenReaders(screen.getByLabelText('Fine', beneath))).toBe(false);
+      act(() => store.dispatch(Actions.popup.hide()));
+      expect(hiddenFromScreenReaders(start())).toBe(false);
+      act(() => store.dispatch(Actions.diagnostic.hide()));
+    });
+
+    it('leaves the layers under the intro out of the count', async () => {
+      const { store } = setUp();
+      await settle();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      });
+      act(() => store.dispatch(Actions.popup.show('Note', [], '', '#000', 'Fine')));
+      // The root's popup lies under the intro page, which the popup must not hide.
+      const introButton = screen.getByLabelText('I Have One', beneath);
+      expect(hiddenFromScreenReaders(introButton)).toBe(false);
+      expect(hiddenFromScreenReaders(screen.getByLabelText('Fine', beneath))).toBe(true);
+    });
   });
 
   it('asks the intro page about the system back button before the shell', async () => {

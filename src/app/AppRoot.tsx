@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isAwayState } from '../platform/appState';
 import { afterNextPaint } from '../platform/frame';
+import { LayerStack } from '../platform/layerStack';
 import { SystemStatusBar } from '../platform/statusBar';
 import * as Actions from '../state/actions';
 import type { AppServices } from './appServices';
@@ -10,7 +11,7 @@ import { Layer } from './Layer';
 import { IntroLayer, MainLayers, preloadIntro } from './layers';
 import { createScreenKeeper } from './screenKeeper';
 import type { StartFlags } from './startFlags';
-import { useAppStore } from '../ui/shared/StoreContext';
+import { ServicesProvider, useAppStore } from '../ui/shared/StoreContext';
 import AgreementScreen from '../ui/shell/AgreementScreen';
 import { installShellBackHandlers } from '../ui/shell/backHandlers';
 import { Theme } from '../ui/shell/Theme';
@@ -151,34 +152,36 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
       onResponderTerminationRequest={() => true}
       onResponderRelease={onTapAnywhere}
     >
-      <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
-      <Layer hidden={introCovers || agreementCovers} fill={false}>
-        {coveredMounted && (
-          <MainLayers
-            services={services}
-            speedTestOpensAt={keeper.speedTestOpensAt}
-            onSpeedTestView={keeper.onSpeedTestView}
+      <ServicesProvider services={services}>
+        <LayerStack>
+          <SystemStatusBar backgroundColor={Theme.color.marine.dark} content="light" />
+          <Layer hidden={introCovers || agreementCovers} fill={false}>
+            {coveredMounted && (
+              <MainLayers
+                speedTestOpensAt={keeper.speedTestOpensAt}
+                onSpeedTestView={keeper.onSpeedTestView}
+              />
+            )}
+          </Layer>
+          <Layer hidden={agreementCovers} fill>
+            {introWanted && (coveredMounted || firstCover === 'intro') && (
+              <IntroLayer
+                onCoverChange={setIntroCovers}
+                readFlags={startFlags?.intro}
+                resumePage={keeper.introPage}
+                onPageChange={keeper.onIntroPage}
+              />
+            )}
+          </Layer>
+          <AgreementScreen
+            onCoverChange={setAgreementCovers}
+            storage={services.Storage}
+            openUrl={services.openUrl}
+            webSite={services.webSite}
+            readAccepted={startFlags?.agreementAccepted}
           />
-        )}
-      </Layer>
-      <Layer hidden={agreementCovers} fill>
-        {introWanted && (coveredMounted || firstCover === 'intro') && (
-          <IntroLayer
-            services={services}
-            onCoverChange={setIntroCovers}
-            readFlags={startFlags?.intro}
-            resumePage={keeper.introPage}
-            onPageChange={keeper.onIntroPage}
-          />
-        )}
-      </Layer>
-      <AgreementScreen
-        onCoverChange={setAgreementCovers}
-        storage={services.Storage}
-        openUrl={services.openUrl}
-        webSite={services.webSite}
-        readAccepted={startFlags?.agreementAccepted}
-      />
+        </LayerStack>
+      </ServicesProvider>
     </View>
   );
 }

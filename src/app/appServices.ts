@@ -11,6 +11,7 @@ import type { SettingsServices } from '../ui/settings/settingsServices';
 import type { SpeedTestServices } from '../ui/speedtest/speedTestServices';
 import type { SubscriptionServices } from '../ui/subscription/subscriptionServices';
 import type { IntroServices } from '../ui/shell/intro/introServices';
+import type { ProgressServices } from '../ui/shell/overlays/ProgressOverlay';
 import type { UpdateServices } from '../ui/update/updateServices';
 
 export interface RootServices {
@@ -48,4 +49,5 @@ export type AppServices = RootServices &
   SubscriptionServices &
   UpdateServices &
   ActivityServices &
-  SpeedTestServices;
+  SpeedTestServices &
+  ProgressServices;

@@ -4,6 +4,7 @@
 // nothing of it, the keeper only dispatches what a tap would.
 import type { ScreenMemoryApi } from '../platform/screenMemory.types';
 import * as Actions from '../state/actions';
+import type { PageName } from '../state/screens';
 import { VISIBLE } from '../state/tokens';
 import type { AppState, AppStoreApi } from '../state/types';
 import { ABOUT_PAGE, ACTIVITY_PAGE, SETTINGS_PAGE } from '../ui/settings/settingsPages';
@@ -11,10 +12,10 @@ import { IntroPage, type IntroPageId } from '../ui/shell/intro/introState';
 import type { SpeedTestView } from '../ui/speedtest/speedTestView';
 
 /** The pages shown again after a reload, outermost first. */
-export const REOPENED_PAGES: readonly string[] = [SETTINGS_PAGE, ABOUT_PAGE, ACTIVITY_PAGE];
+export const REOPENED_PAGES: readonly PageName[] = [SETTINGS_PAGE, ABOUT_PAGE, ACTIVITY_PAGE];
 
 export interface KeptScreen {
-  readonly pages: readonly string[];
+  readonly pages: readonly PageName[];
   readonly speedTest?: 'ask' | 'history';
   readonly intro?: IntroPageId;
 }

@@ -18,6 +18,7 @@ import type {
   RouteIndex,
 } from './types';
 import type { TunnelRecords } from './tunnelRecords';
+import { MODES } from './tunnelModes';
 
 export interface DeviceOpsDeps {
   transport: Pick<Transport, 'authorized'>;
@@ -136,10 +137,10 @@ export function createDeviceOps(deps: DeviceOpsDeps): DeviceOpsModule {
     status: () => get('v1/tunnel/status'),
     connect,
     rawConnect: (request) => post('v1/tunnel/connect', request),
-    vpn: () => connect({ id: 'vantrel', location: {} }),
-    tor: () => connect({ id: 'tor', location: {} }),
-    direct: () => connect({ id: 'notunnel', location: {} }),
-    setLocation: (location) => connect({ id: 'vantrel', location }),
+    vpn: () => connect({ id: MODES.vpn.tunnelId, location: {} }),
+    tor: () => connect({ id: MODES.tor.tunnelId, location: {} }),
+    direct: () => connect({ id: MODES.direct.tunnelId, location: {} }),
+    setLocation: (location) => connect({ id: MODES.vpn.tunnelId, location }),
   };
 
   const system: DeviceOpsModule['system'] = {

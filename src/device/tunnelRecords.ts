@@ -7,6 +7,7 @@ import * as actions from '../state/actions';
 import { isEmpty } from '../state/rules';
 import type { Action, AppState } from '../state/types';
 import { isDataRecord } from './answers';
+import { MODES, modeOfTunnel } from './tunnelModes';
 
 type MutableRecord = Record<string, unknown>;
 
@@ -32,26 +33,15 @@ export function createTunnelRecords({ dispatch, getState }: TunnelRecordsDeps): 
   let latestTunnelList: unknown[] | undefined;
 
   function handleNewTunnelStatus(status: unknown): void {
-    switch (isRecord(status) ? status.id : undefined) {
-      case 'vantrel':
-        dispatch(actions.status.vpn());
-        break;
-      case 'tor':
-        dispatch(actions.status.tor());
-        break;
-      case 'notunnel':
-        dispatch(actions.status.direct());
-        break;
-      default:
-        dispatch(actions.status.unknown());
-    }
+    const mode = isRecord(status) ? modeOfTunnel(status.id) : undefined;
+    dispatch(mode ? actions.status[mode.key]() : actions.status.unknown());
   }
 
   function updateLocations(): void {
     const tunnelStatus = getState().tunnel;
     const list = latestTunnelList;
     if (!tunnelStatus || !list) return;
-    const vpn = list.find((entry) => isRecord(entry) && entry.id === 'vantrel');
+    const vpn = list.find((entry) => isRecord(entry) && entry.id === MODES.vpn.tunnelId);
     if (!isRecord(vpn) || !Array.isArray(vpn.locations)) return;
     // The kept tunnel list is our own copy, so its locations may be marked in place.
     const locations = vpn.locations.filter(isDataRecord) as MutableRecord[];

@@ -1,21 +1,68 @@
-// Covering layers on iOS and Android. The newest window layer that is up is modal for
-// VoiceOver (two modal siblings would hide each other). A page hides what it covers in its
-// page area, the dashboard and the pages beneath, while the top bar stays readable: the
-// covered views leave TalkBack and VoiceOver together with all they hold (Android has no
-// modal views to do it for them). Focus goes where the screen reader puts it, and there is
-// no Escape key.
+// Covering layers on iOS and Android. The covered views leave TalkBack and VoiceOver
+// together with all they hold (Android has no modal views to do it for them), as the web
+// build makes them inert:
+// - the top window layer that is up, by the window's stacking order (layerStack.tsx), is
+//   modal for VoiceOver (two modal siblings would hide each other), and the views it is
+//   drawn beside (the top bar, the page area, the layers beneath, the speed test) are
+//   hidden; layers inside a hidden view do not count;
+// - a page hides what it covers in its page area, the dashboard and the pages beneath,
+//   while the top bar stays readable; a window layer inside a page area hides them too.
+// Focus goes where the screen reader puts it, and there is no Escape key.
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { createWatchers } from '../lib/watchers';
 import type { CoverLayerApi, HiddenLayerProps } from './coverLayer.types';
-import { PageSlot, type PageSlotValue } from './pageSlot';
+import { PageSlot, WindowSlot, type PageSlotValue, type WindowPlace } from './layerStack';
 
 const noRef = () => undefined;
 
-let upLayers: readonly number[] = [];
+interface UpLayer {
+  readonly id: number;
+  readonly place: WindowPlace;
+}
+
+// The window layers that are up, oldest first, and the places of the views hidden on purpose.
+let upLayers: readonly UpLayer[] = [];
+let hiddenPlaces: ReadonlyMap<number, WindowPlace> = new Map();
 let nextLayer = 1;
 const { tell, watch } = createWatchers();
-const newestLayer = () => upLayers[upLayers.length - 1];
+
+const within = (inner: WindowPlace, outer: WindowPlace): boolean =>
+  outer.length <= inner.length && outer.every((index, level) => inner[level] === index);
+
+/** Whether `a` is drawn before `b` in the window (a view holding `b` counts as before it). */
+function drawnBefore(a: WindowPlace, b: WindowPlace): boolean {
+  for (let level = 0; level < Math.min(a.length, b.length); level += 1) {
+    if (a[level] !== b[level]) return (a[level] ?? 0) < (b[level] ?? 0);
+  }
+  return a.length < b.length;
+}
+
+/** The top layer that is up outside every hidden view: the last drawn, the newest of a place. */
+function computeTop(): UpLayer | undefined {
+  let top: UpLayer | undefined;
+  for (const layer of upLayers) {
+    if ([...hiddenPlaces.values()].some((place) => within(layer.place, place))) continue;
+    if (!top || !drawnBefore(layer.place, top.place)) top = layer;
+  }
+  return top;
+}
+let topLayer: UpLayer | undefined;
+const changed = () => {
+  topLayer = computeTop();
+  tell();
+};
+const currentTop = () => topLayer;
+
+/**
+ * Whether the top window layer covers the view at `place`: the view neither holds the
+ * layer nor lies inside it. A view with no place in the window is never covered.
+ */
+function useCoveredInWindow(place: WindowPlace | undefined, self?: number): boolean {
+  const top = useSyncExternalStore(watch, currentTop, currentTop);
+  if (!top || place === undefined || top.id === self) return false;
+  return !within(top.place, place) && !within(place, top.place);
+}
 
 const hiddenProps = (hidden: boolean): HiddenLayerProps => ({
   'aria-hidden': hidden,
@@ -55,23 +102,26 @@ function useUpPage(active: boolean, slot: PageSlotValue | undefined, id: number)
 export const useCoverLayer: CoverLayerApi['useCoverLayer'] = (active, scope) => {
   const [id] = useState(() => nextLayer++);
   const slot = useContext(PageSlot);
+  const place = useContext(WindowSlot);
   useEffect(() => {
     if (!active || scope !== 'window') return undefined;
-    upLayers = [...upLayers, id];
-    tell();
+    upLayers = [...upLayers, { id, place: place ?? [] }];
+    changed();
     return () => {
-      upLayers = upLayers.filter((layer) => layer !== id);
-      tell();
+      upLayers = upLayers.filter((layer) => layer.id !== id);
+      changed();
     };
-  }, [active, scope, id]);
-  useUpPage(active && scope === 'page', slot, id);
-  const newest = useSyncExternalStore(watch, newestLayer, newestLayer);
+  }, [active, scope, id, place]);
+  // A window layer drawn inside a page area (the upgrade page) covers its pages as well.
+  useUpPage(active, slot, id);
+  const top = useSyncExternalStore(watch, currentTop, currentTop);
   // A page under a newer page of its area is out of sight, as the dashboard is.
-  const covered = useCoveredSlot(scope === 'page' ? slot : undefined);
+  const coveredByPage = useCoveredSlot(scope === 'page' ? slot : undefined);
+  const coveredInWindow = useCoveredInWindow(place, id);
   return {
     ref: noRef,
-    accessibilityViewIsModal: active && newest === id,
-    ...hiddenProps(covered),
+    accessibilityViewIsModal: active && top?.id === id,
+    ...hiddenProps(coveredByPage || coveredInWindow),
   };
 };
 
@@ -80,10 +130,28 @@ export const useCoveredByPages: CoverLayerApi['useCoveredByPages'] = () => ({
   ...hiddenProps(useCoveredSlot(useContext(PageSlot))),
 });
 
-export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden) => ({
+export const useCoveredByWindowLayers: CoverLayerApi['useCoveredByWindowLayers'] = () => ({
   ref: noRef,
-  ...hiddenProps(hidden),
+  ...hiddenProps(useCoveredInWindow(useContext(WindowSlot))),
 });
+
+export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden) => {
+  const [id] = useState(() => nextLayer++);
+  const place = useContext(WindowSlot);
+  // The layers inside stop counting; a view with no place in the window holds none we know.
+  useEffect(() => {
+    if (!hidden || place === undefined) return undefined;
+    hiddenPlaces = new Map(hiddenPlaces).set(id, place);
+    changed();
+    return () => {
+      const left = new Map(hiddenPlaces);
+      left.delete(id);
+      hiddenPlaces = left;
+      changed();
+    };
+  }, [hidden, place, id]);
+  return { ref: noRef, ...hiddenProps(hidden) };
+};
 
 export const useDialogFocus: CoverLayerApi['useDialogFocus'] = () => noRef;
 

@@ -6,7 +6,7 @@ import type { RefCallback } from 'react';
  * beside it in the page area (a settings page over the menu and the dashboard).
  */
 export type CoverScope = 'window' | 'page';
-// A page layer knows its place from the `PageSlot` its page area gives it (pageSlot.ts).
+// A page layer knows its place from the `PageSlot` its page area gives it (layerStack.tsx).
 
 /** Accessibility props for the layer's own root view (native screen readers). */
 export interface CoverLayerProps {
@@ -34,7 +34,18 @@ export interface CoverLayerApi {
    * it leaves the tab order and the accessibility tree. Spread on the view.
    */
   useCoveredByPages(): HiddenLayerProps & { ref: RefCallback<unknown> };
-  /** While `hidden`, the view and all it holds leave the tab order and the accessibility tree. */
+  /**
+   * For a view drawn straight in the window's layer stack that is no layer itself (the top
+   * bar, the page area, the speed test): while a window layer is up beside it, it leaves the
+   * tab order and the accessibility tree. Spread on the view.
+   */
+  useCoveredByWindowLayers(): HiddenLayerProps & { ref: RefCallback<unknown> };
+  /**
+   * While `hidden`, the view and all it holds leave the tab order and the accessibility tree.
+   * On a phone, the window layers at its place in the layer stack and within it stop counting
+   * (the main layers under the intro), so a view that holds only part of its place (the speed
+   * test's content under its wait) must not hold a window layer there.
+   */
   useHiddenLayer(hidden: boolean): HiddenLayerProps & { ref: RefCallback<unknown> };
   /**
    * While `active`, no layer beside the view covers it: chrome that belongs to no screen

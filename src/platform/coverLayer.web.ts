@@ -198,6 +198,11 @@ export const useCoveredByPages: CoverLayerApi['useCoveredByPages'] = () => ({
   ref: () => undefined,
 });
 
+// The registry makes them inert by their place in the page, with all that a layer covers.
+export const useCoveredByWindowLayers: CoverLayerApi['useCoveredByWindowLayers'] = () => ({
+  ref: () => undefined,
+});
+
 export const useHiddenLayer: CoverLayerApi['useHiddenLayer'] = (hidden: boolean) => {
   const { node, ref } = useNode();
   useEffect(() => {

@@ -2,6 +2,7 @@
 // the user sees how the speed changes over time and across modes. A run is written once,
 // after it completed; stored runs are checked when read: a figure or a result that cannot
 // be read is dropped, and what could not be read is kept aside rather than written over.
+import { TUNNEL_MODE_TABLE } from '../device/tunnelModes';
 import { isRecord } from '../lib/json';
 import { createPersistedList, type ListStorage } from '../state/persistedList';
 import { MAX_CONFIGURATIONS } from './document';
@@ -54,7 +55,7 @@ export interface SpeedHistory extends SpeedHistoryApi {
 }
 
 const FIGURES = ['ping', 'download', 'upload'] as const;
-const MODES: readonly string[] = ['direct', 'vpn', 'tor'];
+const MODES: readonly string[] = TUNNEL_MODE_TABLE.map((mode) => mode.key);
 
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;

@@ -2,16 +2,16 @@
 // connection (to the router) or in which tunnel mode (to the internet). "divpn" is the app
 // to the internet in VPN mode, "bitor" the Corvalo to the internet in Tor mode, "dbwifi"
 // the app to the Corvalo over Wi-Fi.
+import { modeOfKey, type ModeKey } from '../device/tunnelModes';
 import type { Configuration } from './types';
 
-export type TestMode = 'direct' | 'vpn' | 'tor';
+export type TestMode = ModeKey;
 
 const lower = (value: unknown): string => (typeof value === 'string' ? value.toLowerCase() : '');
 
 /** The configuration's tunnel mode; "direct" when it asks for none it knows. */
 export function testModeOf(configuration: Configuration): TestMode {
-  const mode = lower(configuration.requirements?.mode);
-  return mode === 'vpn' || mode === 'tor' ? mode : 'direct';
+  return modeOfKey(lower(configuration.requirements?.mode))?.key ?? 'direct';
 }
 
 export function resultKindOf(configuration: Configuration): string {

@@ -1,5 +1,6 @@
 // Puts the router into the tunnel mode a configuration asks for, then watches until
 // that tunnel is connected and carries traffic, or the time is up. Reports once.
+import { MODES, modeOfKey } from '../device/tunnelModes';
 import { isRecord } from '../lib/json';
 import type { JsonRecord } from '../state/types';
 import type { SpeedTestDeps } from './deps';
@@ -22,12 +23,6 @@ export const applierMessages = {
   timedOut: 'times out',
   successful: 'Successful',
 } as const;
-
-const TUNNEL_IDS: ReadonlyMap<string, string> = new Map([
-  ['vpn', 'vantrel'],
-  ['tor', 'tor'],
-  ['direct', 'notunnel'],
-]);
 
 /** An accepted request: the router answered without a body, or 202. */
 const accepted = (answer: unknown) =>
@@ -72,7 +67,11 @@ export function createTunnelApplier(
     if (!wanted || !isRecord(tunnel) || tunnel.id !== wanted.id || tunnel.status !== 'connected') {
       return false;
     }
-    if (wanted.id === 'vantrel' && isRecord(tunnel.config) && tunnel.config.id !== undefined) {
+    if (
+      wanted.id === MODES.vpn.tunnelId &&
+      isRecord(tunnel.config) &&
+      tunnel.config.id !== undefined
+    ) {
       if (tunnel.config.id !== wanted.location.id) return false;
     }
     return DeviceApi.hasInternetConnection();
@@ -115,13 +114,13 @@ export function createTunnelApplier(
         fail(applierMessages.missingSettings);
         return;
       }
-      const id = TUNNEL_IDS.get(settings.mode);
-      if (id === undefined) {
+      const mode = modeOfKey(settings.mode);
+      if (mode === undefined) {
         fail(applierMessages.unknownMode);
         return;
       }
       let location: JsonRecord = {};
-      if (settings.mode === 'vpn') {
+      if (mode === MODES.vpn) {
         if (!settings.location) {
           fail(applierMessages.missingLocation);
           return;
@@ -133,8 +132,8 @@ export function createTunnelApplier(
         }
         location = found;
       }
-      wanted = { id, location };
-      void connect(id, location, false);
+      wanted = { id: mode.tunnelId, location };
+      void connect(mode.tunnelId, location, false);
     },
     abort,
   };

@@ -1,4 +1,5 @@
 // Every action the app dispatches is built here; nothing else builds action records.
+import type { ModalName, PageName } from './screens';
 import * as T from './tokens';
 import type { Action, ActionFor, ActionValue, BootReason, JsonRecord, PopupAction } from './types';
 
@@ -19,16 +20,16 @@ export const status = {
 };
 
 export const modals = {
-  show: (name: string) => make(T.MODAL, T.VISIBLE, name),
-  hide: (name: string) => make(T.MODAL, T.HIDDEN, name),
-  toggle: (name: string) => make(T.MODAL, undefined, name),
+  show: (name: ModalName) => make(T.MODAL, T.VISIBLE, name),
+  hide: (name: ModalName) => make(T.MODAL, T.HIDDEN, name),
+  toggle: (name: ModalName) => make(T.MODAL, undefined, name),
   hideAll: () => make(T.MODAL, T.HIDDEN),
 };
 
 export const pages = {
-  show: (name: string) => make(T.PAGE, T.VISIBLE, name),
-  hide: (name: string) => make(T.PAGE, T.HIDDEN, name),
-  toggle: (name: string) => make(T.PAGE, undefined, name),
+  show: (name: PageName) => make(T.PAGE, T.VISIBLE, name),
+  hide: (name: PageName) => make(T.PAGE, T.HIDDEN, name),
+  toggle: (name: PageName) => make(T.PAGE, undefined, name),
   hideAll: () => make(T.PAGE, T.HIDDEN),
   back: () => make(T.PAGE, T.BACK),
 };

@@ -15,6 +15,7 @@ import {
   VPN,
 } from './tokens';
 import type { Action } from './types';
+import type { PageName } from './screens';
 
 /** An action as no creator builds it: a value of the wrong shape, as the router may send. */
 const badAction = (type: Action['type'], value: unknown, element?: string): Action =>
@@ -120,7 +121,7 @@ describe('page rule', () => {
     const state = run(
       A.pages.show('settings'),
       A.pages.show('settings/network'),
-      A.pages.show('other'),
+      A.pages.show('other' as PageName),
       A.pages.toggle('settings'),
     );
     expect(Object.values(state.pages)).toEqual([HIDDEN, HIDDEN, HIDDEN]);

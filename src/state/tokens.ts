@@ -1,5 +1,6 @@
 // Action types and shared constants are opaque tokens compared by identity:
 // two tokens with the same readable name are still different values.
+import type { ModalName } from './screens';
 
 export const MODAL = Symbol('MODAL');
 export const PAGE = Symbol('PAGE');
@@ -75,3 +76,12 @@ export type SnackKind = typeof ERROR | typeof WARNING | typeof INFO;
 export const LIVE = Symbol('LIVE');
 export const STALE = Symbol('STALE');
 export type Freshness = typeof LIVE | typeof STALE;
+
+/** The bottom sheets by their names (the table of screens says which there are). */
+export const MODALS = {
+  modes: 'modes',
+  locations: 'locations',
+  networks: 'networks',
+  netpass: 'netpass',
+  devices: 'devices',
+} as const satisfies Record<ModalName, ModalName>;

@@ -8,6 +8,7 @@ import {
   demoScenario,
   eventually,
   expectNothingAmiss,
+  keptFromScreenReader,
   pairWithDemoRouter,
   seeMode,
   seeState,
@@ -38,11 +39,22 @@ describe('the router offline and back', () => {
         screen.queryAllByLabelText('Corvalo not reachable', beneath)[0],
       'the dashboard behind the popup telling the router is not reachable',
     );
+    // The screen reader leaves out what the popup covers, the dashboard and the top bar, by
+    // the covered views' own flags.
+    const drawnBeneath = (label: string) => screen.queryAllByLabelText(label, beneath)[0];
+    await eventually(() => {
+      const covered = [
+        drawnBeneath('Mode: unknown, Corvalo not reachable'),
+        drawnBeneath('Settings'),
+      ];
+      return covered.every((element) => element !== undefined && keptFromScreenReader(element));
+    }, 'the dashboard and the top bar kept from the screen reader behind the popup');
 
     await demoScenario('Router comes back');
     await textGone('Can not connect to Corvalo', 60_000);
     await seeMode('VPN');
     await seeState('Corvalo is online through the VPN');
+    expect(keptFromScreenReader(screen.getByLabelText('Mode: VPN'))).toBe(false);
 
     // Away from the app, the link rests: the router switched off meanwhile goes unnoticed
     // (no request, no retry, no popup) until the user is back, when the link starts again.

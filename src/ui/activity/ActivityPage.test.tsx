@@ -6,7 +6,12 @@ import * as Actions from '../../state/actions';
 import { HIDDEN } from '../../state/tokens';
 import { createMemoryListStorage } from '../../state/testing/memoryListStorage';
 import { renderWithStore } from '../testing/testStore';
-import ActivityPage, { ACTIVITY_PAGE, EMPTY_ACTIVITY, EMPTY_FILTERED } from './ActivityPage';
+import ActivityPage, {
+  ACTIVITY_PAGE,
+  EMPTY_ACTIVITY,
+  EMPTY_FILTERED,
+  type ActivityServices,
+} from './ActivityPage';
 import { dayTitle } from '../shell/calendarText';
 import { groupByDay } from './activityText';
 import { loadSvg } from '../shell/svg/lazySvg';
@@ -27,11 +32,12 @@ function setup(entries: ActivityEntry[]) {
     parse: () => undefined,
   });
   for (const entry of entries) log.add(entry);
-  const fixture = renderWithStore(
-    <ActivityPage
-      services={{ activityLog: { entries: log.items, subscribe: log.subscribe }, now: () => NOW }}
-    />,
-  );
+  const fixture = renderWithStore(<ActivityPage />, {
+    services: {
+      activityLog: { entries: log.items, subscribe: log.subscribe },
+      now: () => NOW,
+    } satisfies ActivityServices,
+  });
   act(() => fixture.store.dispatch(Actions.pages.show(ACTIVITY_PAGE)));
   return { ...fixture, log };
 }

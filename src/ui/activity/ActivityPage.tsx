@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACTIVITY_FILTERS, matchesFilter, type ActivityFilter } from '../../activity/activityEntry';
 import type { ActivityLogApi } from '../../activity/activityLog';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { EmptyNote } from '../shell/controls/EmptyNote';
 import { Header } from '../shell/controls/Header';
 import { PageFrame } from '../shell/frames/PageFrame';
@@ -36,7 +36,8 @@ export interface ActivityServices {
  * The page "settings/activity": what the app saw from the router while it ran, newest
  * first, one group per day. The log stays on the phone.
  */
-export default function ActivityPage({ services }: { services: ActivityServices }) {
+export default function ActivityPage() {
+  const services = useServices<ActivityServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ACTIVITY_PAGE]);
   const { activityLog } = services;

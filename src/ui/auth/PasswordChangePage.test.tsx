@@ -14,7 +14,7 @@ const ROWS = ['Old Password', 'New Password', 'Retype New Password'] as const;
 function setup({ storedPassword = '1234' } = {}) {
   const fakes = createFakeAuthServices();
   fakes.stored.digest = digestOf(storedPassword);
-  const fixture = renderWithStore(<PasswordChangePage services={fakes.services} />);
+  const fixture = renderWithStore(<PasswordChangePage />, { services: fakes.services });
   const dispatch = (action: Parameters<typeof fixture.store.dispatch>[0]) =>
     act(() => fixture.store.dispatch(action));
   dispatch(Actions.pages.show(PAGE_KEY));

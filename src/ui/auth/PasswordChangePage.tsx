@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR } from '../../state/tokens';
 import { Header } from '../shell/controls/Header';
 import { PageFrame } from '../shell/frames/PageFrame';
@@ -30,16 +30,13 @@ const rows: readonly { row: PasswordChangeRow; label: string }[] = [
   { row: 2, label: ' Retype New Password ' },
 ];
 
-type PasswordChangePageProps = {
-  services: AuthServices;
-};
-
 /**
  * The page "settings/pairCode": replaces the router password after checking the old one
  * against the stored digest. The form outlives the page, so digits typed before are still
  * there when it opens again.
  */
-export default function PasswordChangePage({ services }: PasswordChangePageProps) {
+export default function PasswordChangePage() {
+  const services = useServices<AuthServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[PAIR_CODE_PAGE]);
   const [form, setForm] = useState<PasswordChangeForm>(emptyPasswordChangeForm);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { digestOf } from './testing/digest';
 import * as Actions from '../../state/actions';
 import { ERROR, LOADING, SIGNIN, SNACKBAR } from '../../state/tokens';
+import { hiddenFromScreenReaders } from '../testing/screenReader';
 import { asIs, renderWithStore } from '../testing/testStore';
 import { createFakeAuthServices, filledCells, pressKeys } from './testing/fakeAuthServices';
 import SignInScreen from './SignInScreen';
@@ -19,7 +20,7 @@ const wrongPasswordSnack = Actions.snackBar.show(
 function setup() {
   const fakes = createFakeAuthServices();
   const session = createSignInSession();
-  const fixture = renderWithStore(<SignInScreen services={fakes.services} session={session} />);
+  const fixture = renderWithStore(<SignInScreen session={session} />, { services: fakes.services });
   const dispatch = (action: Parameters<typeof fixture.store.dispatch>[0]) =>
     act(() => fixture.store.dispatch(action));
   const ofTypes = (...types: symbol[]) => fixture.dispatched.filter((a) => types.includes(a.type));
@@ -166,8 +167,8 @@ describe('SignInScreen', () => {
     expect(overlayTime()).toHaveTextContent('00: 01: 13');
 
     // Submitting under the overlay does nothing.
-    pressKeys('1234');
-    fireEvent.press(signIn());
+    pressKeys('1234', { beneath: true });
+    fireEvent.press(screen.getByLabelText('Sign In', { includeHiddenElements: true }));
     await advance(0);
     expect(DeviceApi.encrypt).not.toHaveBeenCalled();
 
@@ -180,6 +181,17 @@ describe('SignInScreen', () => {
     fireEvent.press(signIn());
     await advance(0);
     expect(AuthApi.signin).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the screen beneath the lockout from the phone's screen readers while it is up", async () => {
+    const { dispatch, advance } = setup();
+    const signIn = () => screen.getByLabelText('Sign In', { includeHiddenElements: true });
+    dispatch(Actions.signin.show({ till: 2 }));
+    expect(hiddenFromScreenReaders(screen.getByText(LOCKOUT_TEXT))).toBe(false);
+    expect(hiddenFromScreenReaders(signIn())).toBe(true);
+    await advance(2000);
+    expect(screen.queryByText(LOCKOUT_TEXT)).toBeNull();
+    expect(hiddenFromScreenReaders(signIn())).toBe(false);
   });
 
   it('shows the lockout, never "Password is Wrong", when an attempt ends in a 429', async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR, HIDDEN } from '../../state/tokens';
+import { LayerStack } from '../../platform/layerStack';
 import { AuthSurface } from './AuthSurface';
 import type { AuthServices } from './authServices';
 import { Keypad } from '../shared/Keypad';
@@ -18,13 +19,13 @@ export const SIGNIN_LOCK = 'signin/loading';
 export const WRONG_PASSWORD_CHECK_MS = 300;
 
 type SignInScreenProps = {
-  services: AuthServices;
   /** What survives between showings; the app's own by default. */
   session?: SignInSession;
 };
 
 /** Asks for the router's password when the app holds no valid digest, with the lockout. */
-export default function SignInScreen({ services, session = signInSession }: SignInScreenProps) {
+export default function SignInScreen({ session = signInSession }: SignInScreenProps) {
+  const services = useServices<AuthServices>();
   const { dispatch } = useAppStore();
   const signin = useAppState((state) => state.signin);
   const shown = signin.visibility !== HIDDEN;
@@ -105,7 +106,8 @@ export default function SignInScreen({ services, session = signInSession }: Sign
 
   if (!shown) return null;
   return (
-    <>
+    // The lockout is drawn over the screen: on a phone it hides the screen from screen readers.
+    <LayerStack>
       <AuthSurface>
         <PasswordRow label=" Password " count={text.length} selected />
         <SubmitButton text="Sign In" enabled={isFull(text)} onPress={submit} />
@@ -114,6 +116,6 @@ export default function SignInScreen({ services, session = signInSession }: Sign
       {locked && (
         <LockoutOverlay text="You've entered the wrong password too many times" till={till} />
       )}
-    </>
+    </LayerStack>
   );
 }

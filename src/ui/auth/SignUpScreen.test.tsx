@@ -10,7 +10,7 @@ import SignUpScreen from './SignUpScreen';
 
 function setup() {
   const fakes = createFakeAuthServices();
-  const fixture = renderWithStore(<SignUpScreen services={fakes.services} />);
+  const fixture = renderWithStore(<SignUpScreen />, { services: fakes.services });
   act(() => fixture.store.dispatch(Actions.signup.show()));
   const ofTypes = (...types: symbol[]) => fixture.dispatched.filter((a) => types.includes(a.type));
   const signUp = () => screen.getByRole('button', { name: 'Sign Up' });
@@ -31,7 +31,7 @@ afterEach(() => jest.useRealTimers());
 describe('SignUpScreen', () => {
   it('draws nothing while the signup slice is hidden', () => {
     const { services } = createFakeAuthServices();
-    renderWithStore(<SignUpScreen services={services} />);
+    renderWithStore(<SignUpScreen />, { services: services });
     expect(screen.queryByRole('button', { name: 'Sign Up' })).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR, HIDDEN } from '../../state/tokens';
 import { AuthSurface } from './AuthSurface';
 import type { AuthServices } from './authServices';
@@ -13,15 +13,12 @@ import { SubmitButton } from './SubmitButton';
 
 export const SIGNUP_LOCK = 'signup/loading';
 
-type SignUpScreenProps = {
-  services: AuthServices;
-};
-
 /**
  * Pairs the app with a router that has no password yet: the user picks four digits and
  * types them again. The entries are kept while the screen is hidden.
  */
-export default function SignUpScreen({ services }: SignUpScreenProps) {
+export default function SignUpScreen() {
+  const services = useServices<AuthServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.signup);
   const [entry, setEntry] = useState<SignUpEntry>(emptySignUpEntry);

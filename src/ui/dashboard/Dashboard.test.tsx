@@ -18,10 +18,11 @@ function setup() {
   const fakes = createFakeDashboardServices();
   const fixture = renderWithStore(
     <>
-      <Dashboard services={fakes.services} />
+      <Dashboard />
       <LoadingOverlay />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   const send = (...actions: Action[]) =>
     act(() => actions.forEach((action) => fixture.store.dispatch(action)));

@@ -1,11 +1,13 @@
+import { SETTINGS_PAGE, SUBSCRIPTION_INFO_PAGE } from '../settings/settingsPages';
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useCoveredByPages, useScreenFocus } from '../../platform/coverLayer';
 import { debugLog } from '../../platform/debugLog';
+import { MODES } from '../../device/tunnelModes';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
-import { ERROR, LIVE } from '../../state/tokens';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
+import { MODALS, ERROR, LIVE } from '../../state/tokens';
 import { useMergedRefs } from '../shared/useMergedRefs';
 import { useSliceChanges } from '../shared/useSliceChanges';
 import { scaled } from '../shell/layout';
@@ -46,7 +48,8 @@ const CAPTIVE_COLOR = '#E5335A';
  * reports: the one-time update offer, the upgrade page during an install, and the
  * captive-portal warning.
  */
-export default function Dashboard({ services }: { services: DashboardServices }) {
+export default function Dashboard() {
+  const services = useServices<DashboardServices>();
   const { dispatch } = useAppStore();
   // The first screen: the focus starts on its heading once nothing covers it.
   const focusRef = useScreenFocus(true);
@@ -111,7 +114,7 @@ export default function Dashboard({ services }: { services: DashboardServices })
       const { portalUrl } = captive;
       const action = captive.offersDirect
         ? () => {
-            services.Analytics.logEvent('mode_direct_tap');
+            services.Analytics.logEvent(MODES.direct.tapEvent);
             return switchToDirect();
           }
         : portalUrl !== undefined
@@ -139,18 +142,18 @@ export default function Dashboard({ services }: { services: DashboardServices })
   );
 
   const onModesTap = () => {
-    dispatch(Actions.modals.show('modes'));
+    dispatch(Actions.modals.show(MODALS.modes));
     services.Analytics.logEvent('dashboard_modes_tap');
   };
   const onLocationsTap = () => {
-    dispatch(Actions.modals.show('locations'));
+    dispatch(Actions.modals.show(MODALS.locations));
     services.Analytics.logEvent('dashboard_locations_tap');
   };
   const onSubscribe = () => {
     services.Analytics.logEvent('dashboard_subscription_tap');
     // The subscription page opens over the settings menu.
-    dispatch(Actions.pages.show('settings'));
-    dispatch(Actions.pages.show('settings/subscriptionInfo'));
+    dispatch(Actions.pages.show(SETTINGS_PAGE));
+    dispatch(Actions.pages.show(SUBSCRIPTION_INFO_PAGE));
   };
 
   const pictureKey = statePictureKey(source, update, mode, live);

@@ -14,7 +14,7 @@ const nowhere = { id: 'x-1', title: 'Anywhere', description: '' };
 
 function setup(locations: JsonRecord[] = [germany, usa, nowhere]) {
   const fakes = createFakeDashboardServices();
-  const fixture = renderWithStore(<LocationPicker services={fakes.services} />);
+  const fixture = renderWithStore(<LocationPicker />, { services: fakes.services });
   act(() => {
     fixture.store.dispatch(Actions.locations(locations));
     fixture.store.dispatch(Actions.modals.show('locations'));

@@ -1,7 +1,8 @@
+import { MODALS } from '../../state/tokens';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import type { JsonRecord } from '../../state/types';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { Icon } from '../shell/Icon';
@@ -24,14 +25,15 @@ export function locationEventName(entry: unknown): string {
  * The modal that picks the VPN location, one row per location in the router's order. The
  * tick follows the router's tunnel status; tapping the ticked row connects again.
  */
-export default function LocationPicker({ services }: { services: DashboardServices }) {
+export default function LocationPicker() {
+  const services = useServices<DashboardServices>();
   const { dispatch } = useAppStore();
-  const visibility = useAppState((state) => state.modals.locations);
+  const visibility = useAppState((state) => state.modals[MODALS.locations]);
   const locations = useAppState((state) => state.locations);
   const entries: readonly JsonRecord[] = Array.isArray(locations) ? locations : [];
 
   const choose = (entry: JsonRecord) => {
-    dispatch(Actions.modals.hide('locations'));
+    dispatch(Actions.modals.hide(MODALS.locations));
     // The whole record as the router listed it; the connect shows its own veil.
     services.DeviceOps.tunnel.setLocation(entry).catch(() => undefined);
     services.Analytics.logEvent(locationEventName(entry));

@@ -8,7 +8,7 @@ import ModePicker from './ModePicker';
 
 function setup() {
   const fakes = createFakeDashboardServices();
-  const fixture = renderWithStore(<ModePicker services={fakes.services} />);
+  const fixture = renderWithStore(<ModePicker />, { services: fakes.services });
   const open = () => act(() => fixture.store.dispatch(Actions.modals.show('modes')));
   return { ...fakes, ...fixture, open };
 }

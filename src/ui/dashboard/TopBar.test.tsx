@@ -9,7 +9,7 @@ import TopBar from './TopBar';
 
 function setup(locked = false) {
   const fakes = createFakeDashboardServices();
-  const fixture = renderWithStore(<TopBar services={fakes.services} locked={locked} />);
+  const fixture = renderWithStore(<TopBar locked={locked} />, { services: fakes.services });
   act(() => fixture.store.dispatch(Actions.freshness.live()));
   // Only what the bar dispatches itself is recorded.
   fixture.dispatched.length = 0;

@@ -1,8 +1,10 @@
+import { SETTINGS_PAGE } from '../settings/settingsPages';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCoveredByWindowLayers } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
-import { LIVE } from '../../state/tokens';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
+import { MODALS, LIVE } from '../../state/tokens';
 import { Icon } from '../shell/Icon';
 import { isWideDisplay, scaled } from '../shell/layout';
 import { picture } from '../shell/picture';
@@ -17,17 +19,17 @@ import { MIN_TOUCH, touchArea } from '../shell/touchArea';
  * Each button opens its screen through the store; the screen need not exist yet.
  */
 export default function TopBar({
-  services,
   locked = false,
 }: {
-  services: DashboardServices;
   /** While a page that must not be left is up (see `isTopBarLocked`), no button acts. */
   locked?: boolean;
 }) {
+  const services = useServices<DashboardServices>();
   const { dispatch } = useAppStore();
   const source = useAppState((state) => state.source);
   const live = useAppState((state) => state.freshness) === LIVE;
   const label = sourceLabel(source, live);
+  const covered = useCoveredByWindowLayers();
 
   const showNetworks = async () => {
     if (locked) return;
@@ -39,23 +41,24 @@ export default function TopBar({
       // The list opens with what the store already holds.
     }
     // The source list takes the 'networks' veil down once it is drawn.
-    dispatch(Actions.modals.show('networks'));
+    dispatch(Actions.modals.show(MODALS.networks));
   };
 
   const showDevices = () => {
     if (locked) return;
-    dispatch(Actions.modals.toggle('devices'));
+    dispatch(Actions.modals.toggle(MODALS.devices));
     services.Analytics.logEvent('dashboard_devices_tap');
   };
 
   const showSettings = () => {
     if (locked) return;
-    dispatch(Actions.pages.toggle('settings'));
+    dispatch(Actions.pages.toggle(SETTINGS_PAGE));
     services.Analytics.logEvent('dashboard_settings_tap');
   };
 
   return (
     <View
+      {...covered}
       style={[topBarStyles.bar, locked && styles.locked]}
       testID="top-bar"
       pointerEvents={locked ? 'none' : 'auto'}

@@ -1,7 +1,8 @@
 import type { ImagePath } from '../shell/images';
 import { Theme } from '../shell/Theme';
-import { TOR, VPN, type TunnelMode } from '../../state/tokens';
+import { VPN, type TunnelMode } from '../../state/tokens';
 import { fieldOf } from '../../lib/json';
+import { modeOfToken, type ModeKey } from '../../device/tunnelModes';
 
 export type StatePictureKey = 'no-vpn' | 'vpn' | 'tor' | 'update' | 'no-internet' | 'unreachable';
 
@@ -27,6 +28,40 @@ export const statePictureTexts: Readonly<Record<StatePictureKey, string>> = {
   unreachable: UNREACHABLE_TEXT,
 };
 
+/** How the dashboard shows a tunnel mode. */
+export interface ModeLook {
+  /** The mode button's text, blanks included. */
+  readonly label: string;
+  readonly accent: string;
+  readonly statePicture: StatePictureKey;
+  /** The spinner while its tunnel is on its way. */
+  readonly spinner: 'loadingBlue' | 'loadingPurple';
+}
+
+export const MODE_LOOKS: Readonly<Record<ModeKey, ModeLook>> = {
+  direct: {
+    label: ' Direct ',
+    accent: 'white',
+    statePicture: 'no-vpn',
+    spinner: 'loadingBlue',
+  },
+  vpn: {
+    label: ' VPN ',
+    accent: Theme.color.periwinkle.bright,
+    statePicture: 'vpn',
+    spinner: 'loadingBlue',
+  },
+  tor: {
+    label: ' Tor ',
+    accent: Theme.color.amethyst,
+    statePicture: 'tor',
+    spinner: 'loadingPurple',
+  },
+};
+
+/** A mode's look; a mode the router has not told is drawn as Direct. */
+const lookOf = (mode: TunnelMode): ModeLook => MODE_LOOKS[modeOfToken(mode)?.key ?? 'direct'];
+
 /**
  * The picture that tells the router's state: nothing remembered is shown as live, then
  * offline, then a waiting update, then the mode.
@@ -40,27 +75,19 @@ export function statePictureKey(
   if (!live) return 'unreachable';
   if (!fieldOf(source, 'has_internet')) return 'no-internet';
   if (fieldOf(update, 'packages') || fieldOf(update, 'firmware')) return 'update';
-  if (mode === VPN) return 'vpn';
-  if (mode === TOR) return 'tor';
-  return 'no-vpn';
+  return lookOf(mode).statePicture;
 }
 
 /** The mode button's text, blanks included; no mode is known while the data is not live. */
 export function modeLabel(mode: TunnelMode, live = true): string {
-  if (!live) return ' Unknown ';
-  if (mode === VPN) return ' VPN ';
-  if (mode === TOR) return ' Tor ';
-  return ' Direct ';
+  return live ? lookOf(mode).label : ' Unknown ';
 }
 
 /** The look of what is not live: grey, whatever the last mode was. */
 export const NOT_LIVE_ACCENT = Theme.color.lightGray;
 
 export function modeAccent(mode: TunnelMode, live = true): string {
-  if (!live) return NOT_LIVE_ACCENT;
-  if (mode === VPN) return Theme.color.periwinkle.bright;
-  if (mode === TOR) return Theme.color.amethyst;
-  return 'white';
+  return live ? lookOf(mode).accent : NOT_LIVE_ACCENT;
 }
 
 /** The spinner shown while the tunnel is on its way, or undefined when none is. */
@@ -71,7 +98,7 @@ export function connectingSpinner(
 ): 'loadingBlue' | 'loadingPurple' | undefined {
   if (!live || tunnel === undefined || tunnel === null) return undefined;
   if (fieldOf(tunnel, 'status') === 'connected') return undefined;
-  return mode === TOR ? 'loadingPurple' : 'loadingBlue';
+  return lookOf(mode).spinner;
 }
 
 /** The location in use, shown on the dashboard only in VPN mode and only while live. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValueSlider } from '../../platform/slider';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { INFO, VISIBLE, WARNING } from '../../state/tokens';
 import type { JsonRecord, PopupAction } from '../../state/types';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -31,6 +31,7 @@ import {
   MAX_TX_POWER,
   saveFailedProblem,
   saveOutcome,
+  toggleOutcome,
   saveRefusal,
   saveWarningBody,
   settingsRequest,
@@ -56,7 +57,8 @@ export const DISCARD_QUESTION =
  * point reconfigures the Wi-Fi the phone is on, so the page warns first and then closes
  * the settings pages. The edits are dropped on every hide and read anew on every opening.
  */
-export default function AccessPointSettings({ services }: { services: AccessPointServices }) {
+export default function AccessPointSettings() {
+  const services = useServices<AccessPointServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ACCESS_POINT_PAGE]);
   const record = useAppState((state) => state.accessPoint);
@@ -137,16 +139,26 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
   const edit = (change: Partial<AccessPointForm>) => setForm((now) => ({ ...now, ...change }));
 
   // The router takes its Wi-Fi down to apply the change, so a failed answer is expected
-  // as often as not: the pages close either way.
-  const applyAndClose = async (operation: () => Promise<unknown>) => {
+  // as often as not: the pages close either way, and the message says what is known.
+  const applyAndClose = async (operation: () => Promise<unknown>, turningOn: boolean) => {
     showLoading();
+    let answer: unknown;
     try {
-      await operation();
+      answer = await operation();
     } catch {
-      // Ignored, as above.
+      answer = undefined;
     }
     hideTotalSetting();
     hideLoading();
+    const outcome = toggleOutcome(answer, turningOn);
+    dispatch(
+      Actions.snackBar.show(
+        outcome.done ? INFO : WARNING,
+        outcome.title,
+        outcome.body,
+        SAVED_SNACK_MS,
+      ),
+    );
   };
 
   // A refusal is told and the page stays, so that nobody is sent to look for a network
@@ -194,11 +206,11 @@ export default function AccessPointSettings({ services }: { services: AccessPoin
   const enabled = record.enabled === true;
   const toggleWifi = () => {
     if (!enabled) {
-      void applyAndClose(() => latest.current.DeviceOps.ap.enable());
+      void applyAndClose(() => latest.current.DeviceOps.ap.enable(), true);
       return;
     }
     showWarningMessage('Turn off', TURN_OFF_QUESTION, () =>
-      applyAndClose(() => latest.current.DeviceOps.ap.disable()),
+      applyAndClose(() => latest.current.DeviceOps.ap.disable(), false),
     );
   };
 

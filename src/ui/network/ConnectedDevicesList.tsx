@@ -1,5 +1,5 @@
 import { useAppState } from '../shared/StoreContext';
-import { VISIBLE } from '../../state/tokens';
+import { MODALS, VISIBLE } from '../../state/tokens';
 import { fieldOf } from '../../lib/json';
 import { Header } from '../shell/controls/Header';
 import { ModalFrame } from '../shell/frames/ModalFrame';
@@ -10,7 +10,7 @@ import { DeviceRow } from './DeviceRow';
  * drawn, not even the panel, though the modal counts as open until the counter is tapped again.
  */
 export default function ConnectedDevicesList() {
-  const visibility = useAppState((state) => state.modals.devices);
+  const visibility = useAppState((state) => state.modals[MODALS.devices]);
   const devices = useAppState((state) => state.devices);
   const list: readonly unknown[] = Array.isArray(devices) ? devices : [];
   if (visibility !== VISIBLE || list.length === 0) return null;

@@ -23,9 +23,10 @@ function setup() {
   const fakes = createFakeNetworkServices();
   const fixture = renderWithStore(
     <>
-      <NetworkConnectDialog services={fakes.services} />
+      <NetworkConnectDialog />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   // What the source list does for a protected network without a saved password.
   const openFor = (request: JsonRecord) =>

@@ -1,8 +1,9 @@
+import { MODALS } from '../../state/tokens';
 import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSubmitEditingEventData } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { fieldOf } from '../../lib/json';
 import { ModalFrame } from '../shell/frames/ModalFrame';
 import { isValidNetworkPassword, withPassword } from './networkRequests';
@@ -19,13 +20,14 @@ export const PASSWORD_WARNING_BODY =
  * `operation` slice, then tells the router to join it. The typed text outlives a closing
  * by "Cancel" or from outside: only a valid submit or the clear button empties it.
  */
-export default function NetworkConnectDialog({ services }: { services: NetworkServices }) {
+export default function NetworkConnectDialog() {
+  const services = useServices<NetworkServices>();
   const { dispatch } = useAppStore();
-  const visibility = useAppState((state) => state.modals.netpass);
+  const visibility = useAppState((state) => state.modals[MODALS.netpass]);
   const operation = useAppState((state) => state.operation);
   const [passwordText, setPasswordText] = useState('');
 
-  const hide = () => dispatch(Actions.modals.hide('netpass'));
+  const hide = () => dispatch(Actions.modals.hide(MODALS.netpass));
 
   const connect = (password: string) => {
     if (!isValidNetworkPassword(password)) {

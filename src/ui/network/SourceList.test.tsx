@@ -35,10 +35,11 @@ function setup({ networks = scan, cables = [plugged], source = onCable }: Lists 
   const fakes = createFakeNetworkServices();
   const fixture = renderWithStore(
     <>
-      <SourceList services={fakes.services} />
+      <SourceList />
       <LoadingOverlay />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   const send = (...actions: ReturnType<typeof Actions.source>[]) =>
     act(() => actions.forEach((action) => fixture.store.dispatch(action)));

@@ -2,8 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
-import { VISIBLE } from '../../state/tokens';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
+import { MODALS, VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { fieldOf } from '../../lib/json';
 import { ListRow } from '../shared/ListRow';
@@ -44,7 +44,8 @@ export const CABLE_NOT_CONNECTED_BODY =
  * router's last scan. It is rebuilt from the store on every drawing, so the ticks follow
  * the router's network status while it is open.
  */
-export default function SourceList({ services }: { services: NetworkServices }) {
+export default function SourceList() {
+  const services = useServices<NetworkServices>();
   const { dispatch } = useAppStore();
   // The whole map: every opening is a new map, so a second opening while shown redraws too.
   const modals = useAppState((state) => state.modals);
@@ -125,7 +126,7 @@ export default function SourceList({ services }: { services: NetworkServices }) 
     }
     // The password dialog finishes the request.
     dispatch(Actions.operation(request));
-    dispatch(Actions.modals.show('netpass'));
+    dispatch(Actions.modals.show(MODALS.netpass));
   }
 
   if (!visible) return null;
@@ -136,7 +137,7 @@ export default function SourceList({ services }: { services: NetworkServices }) 
   const firstCable: unknown = Array.isArray(cables) ? cables[0] : undefined;
   const cable = typeof firstCable === 'object' && firstCable !== null ? firstCable : undefined;
 
-  const hide = () => dispatch(Actions.modals.hide('networks'));
+  const hide = () => dispatch(Actions.modals.hide(MODALS.networks));
 
   const chooseCable = () => {
     if (fieldOf(cable, 'current') === true) return;

@@ -26,7 +26,7 @@ const saved = {
 
 async function openPage(record: JsonRecord = saved) {
   const fakes = createFakeAccessPointServices(record);
-  const fixture = renderWithStore(<AccessPointSettings services={fakes.services} />);
+  const fixture = renderWithStore(<AccessPointSettings />, { services: fakes.services });
   fakes.ap.mockImplementation(async () => {
     fixture.store.dispatch(Actions.accessPoint(record));
     return record;

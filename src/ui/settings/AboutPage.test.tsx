@@ -11,7 +11,7 @@ const MAC = '94:83:c4:0a:11:2f';
 
 function setup() {
   const fakes = createFakeSettingsServices();
-  const fixture = renderWithStore(<AboutPage services={fakes.services} />);
+  const fixture = renderWithStore(<AboutPage />, { services: fakes.services });
   const open = () => act(() => fixture.store.dispatch(Actions.pages.show('settings/about')));
   const close = () => act(() => fixture.store.dispatch(Actions.pages.hide('settings/about')));
   return { ...fakes, ...fixture, open, close };

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { isRecord } from '../../lib/json';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import { Header } from '../shell/controls/Header';
 import { InfoItem } from '../shell/controls/InfoItem';
@@ -28,7 +28,8 @@ const textField = (record: unknown, name: string): string | undefined => {
  * The page "settings/about": the maker, and the router's firmware version and MAC address,
  * read from the router at every opening.
  */
-export default function AboutPage({ services }: { services: SettingsServices }) {
+export default function AboutPage() {
+  const services = useServices<SettingsServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[ABOUT_PAGE]);
   const [fields, setFields] = useState<AboutFields>(EMPTY);

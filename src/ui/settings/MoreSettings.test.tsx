@@ -23,9 +23,10 @@ function setup(routes: Record<string, string> = { 'system/reboot': 'v1' }) {
   const fakes = createFakeSettingsServices(routes);
   const fixture = renderWithStore(
     <>
-      <MoreSettings services={fakes.services} />
+      <MoreSettings />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   act(() => {
     fixture.store.dispatch(Actions.pages.show('settings'));

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import type { BootReason } from '../../state/types';
 import { bootRefusedMessage } from '../shell/overlays/bootWait';
 import { Header } from '../shell/controls/Header';
@@ -28,7 +28,8 @@ const RESET_NOTE =
  * The page "settings/moreSetting": restart the router, log out, reset the router to its
  * factory configuration. Each asks first; after each the whole settings stack closes.
  */
-export default function MoreSettings({ services }: { services: SettingsServices }) {
+export default function MoreSettings() {
+  const services = useServices<SettingsServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[MORE_SETTINGS_PAGE]);
   const { DeviceApi, DeviceOps, AuthApi } = services;

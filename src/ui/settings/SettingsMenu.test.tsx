@@ -17,7 +17,7 @@ function setup(routes: Record<string, string> = {}) {
     (subscription: JsonRecord | undefined) =>
       Boolean(routes['auth/backend/token'] && subscription?.status && subscription.expiration_time),
   );
-  const fixture = renderWithStore(<SettingsMenu services={fakes.services} />);
+  const fixture = renderWithStore(<SettingsMenu />, { services: fakes.services });
   act(() => fixture.store.dispatch(Actions.pages.show('settings')));
   return { ...fakes, ...fixture };
 }

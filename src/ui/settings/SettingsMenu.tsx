@@ -1,5 +1,6 @@
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import type { PageName } from '../../state/screens';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ArrowItem } from '../shell/controls/ArrowItem';
 import { BadgeItem } from '../shell/controls/BadgeItem';
 import { Header } from '../shell/controls/Header';
@@ -31,14 +32,15 @@ const webPages = [
  * The page "settings": the hub that leads to every settings page, the speed test and the
  * maker's web pages. It changes nothing itself.
  */
-export default function SettingsMenu({ services }: { services: SettingsServices }) {
+export default function SettingsMenu() {
+  const services = useServices<SettingsServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.pages[SETTINGS_PAGE]);
   const update = useAppState((state) => state.update);
   const subscription = useAppState((state) => state.subscription);
 
   const hide = () => dispatch(Actions.pages.hide(SETTINGS_PAGE));
-  const show = (page: string) => dispatch(Actions.pages.show(page));
+  const show = (page: PageName) => dispatch(Actions.pages.show(page));
   const showDiagnostic = () => dispatch(Actions.diagnostic.show());
   const openPageInBrowser = (path: string) => services.openUrl(services.webSite + path);
 

@@ -57,9 +57,10 @@ function setUp() {
   const fakes = createFakeSpeedTestServices();
   const fixture = renderWithStore(
     <>
-      <SpeedTestScreen services={fakes.services} />
+      <SpeedTestScreen />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   act(() => fixture.store.dispatch(Actions.tunnel(TUNNEL)));
   const open = () => act(() => fixture.store.dispatch(Actions.diagnostic.show()));

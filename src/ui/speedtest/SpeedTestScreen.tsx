@@ -2,8 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../../platform/backButton';
-import { useHiddenLayer, useScreenFocus } from '../../platform/coverLayer';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import {
+  useCoveredByWindowLayers,
+  useHiddenLayer,
+  useScreenFocus,
+} from '../../platform/coverLayer';
+import { useMergedRefs } from '../shared/useMergedRefs';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import HistoryView from '../speedHistory/HistoryView';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -30,7 +35,6 @@ export const ASK_TEXT =
   'Please note that the app must not be closed during the speed test.';
 
 export interface SpeedTestScreenProps {
-  services: SpeedTestServices;
   /** Told when the screen starts and stops covering everything beneath it. */
   onCoverChange?: (covering: boolean) => void;
   /** Asked at each opening: the history opens at once when it says so (after a reload). */
@@ -45,11 +49,11 @@ export interface SpeedTestScreenProps {
  * a tap while a test runs.
  */
 export default function SpeedTestScreen({
-  services,
   onCoverChange,
   opensAt,
   onViewChange,
 }: SpeedTestScreenProps) {
+  const services = useServices<SpeedTestServices>();
   const store = useAppStore();
   const visible = useAppState((state) => state.diagnostic.visibility) === VISIBLE;
   const [fields, setFields] = useState<SpeedTestFields>(INITIAL_FIELDS);
@@ -58,8 +62,11 @@ export default function SpeedTestScreen({
   const runs = useSyncExternalStore(services.SpeedHistory.subscribe, services.SpeedHistory.runs);
   // What the "Please wait!" layer covers leaves the tab order and the screen readers.
   const waitCovers = useHiddenLayer(fields.loading);
+  // The popups drawn above it hide it.
+  const { ref: coveredRef, ...covered } = useCoveredByWindowLayers();
   // A screen of its own: the focus comes to its heading, and back to its opener after.
   const focusRef = useScreenFocus(visible);
+  const screenRef = useMergedRefs(focusRef, coveredRef);
   const session = useRef<SpeedTestSession | undefined>(undefined);
   const latest = useRef(services);
   useLayoutEffect(() => {
@@ -110,9 +117,18 @@ export default function SpeedTestScreen({
   const testing = fields.state === mode.inTesting;
   const onBack = () => session.current?.onBack();
 
+  // While it is up, the screen is the page: what lies beneath is out of reach.
+  const screenProps = {
+    ref: screenRef,
+    ...covered,
+    style: styles.screen,
+    testID: 'speed-test-screen',
+    role: 'main',
+  } as const;
+
   if (historyShown && !testing) {
     return (
-      <View ref={focusRef} style={styles.screen} testID="speed-test-screen" role="main">
+      <View {...screenProps}>
         <View style={styles.column} testID="speed-test-column">
           <HistoryView history={services.SpeedHistory} onClose={() => setHistoryShown(false)} />
         </View>
@@ -131,11 +147,7 @@ export default function SpeedTestScreen({
 
   return (
     <View
-      ref={focusRef}
-      style={styles.screen}
-      testID="speed-test-screen"
-      // While it is up, the screen is the page: what lies beneath is out of reach.
-      role="main"
+      {...screenProps}
       // Taps on the screen never reach the root's tap handler or anything beneath.
       onStartShouldSetResponder={() => true}
       // No accessibilityViewIsModal: it would hide the popups above from VoiceOver too. The

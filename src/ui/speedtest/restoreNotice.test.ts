@@ -8,6 +8,9 @@ describe('the notice of a tunnel not given back', () => {
     [{ id: 'tor' }, 'Tor'],
     [{ id: 'notunnel', config: { title: 'x' } }, 'Direct'],
     [{ id: 'other' }, undefined],
+    // A router's id that an object's prototype happens to hold names no mode.
+    [{ id: 'toString' }, undefined],
+    [{ id: 'constructor', config: { title: 'x' } }, undefined],
     [undefined, undefined],
   ])('names %j %p', (tunnel, name) => {
     expect(tunnelName(tunnel)).toBe(name);

@@ -1,5 +1,6 @@
 // What the user reads when the router would not take back the tunnel it had before a
 // speed test: the mode they had, and the mode the router is in now.
+import { MODES, modeOfTunnel } from '../../device/tunnelModes';
 import { isRecord } from '../../lib/json';
 import type { TunnelRecord } from '../../speedtest/types';
 import type { JsonRecord } from '../../state/types';
@@ -7,24 +8,16 @@ import type { JsonRecord } from '../../state/types';
 export const RESTORE_FAILED_TITLE = 'Your mode was not set back';
 export const RESTORE_NOTICE_MS = 8000;
 
-const MODE_NAMES: Readonly<Record<string, string>> = {
-  vantrel: 'VPN',
-  tor: 'Tor',
-  notunnel: 'Direct',
-};
-
 /** "VPN (Tokyo)", "Tor", "Direct"; undefined for a tunnel the app does not know. */
 export function tunnelName(tunnel: TunnelRecord | JsonRecord | undefined): string | undefined {
-  const id = tunnel?.id;
-  if (typeof id !== 'string') return undefined;
-  const mode = MODE_NAMES[id];
+  const mode = modeOfTunnel(tunnel?.id);
   if (mode === undefined) return undefined;
   const config = tunnel?.config;
-  if (id !== 'vantrel' || !isRecord(config)) return mode;
+  if (mode !== MODES.vpn || !isRecord(config)) return mode.name;
   const place = [config.title, config.city, config.id].find(
     (value): value is string => typeof value === 'string' && value !== '',
   );
-  return place ? `${mode} (${place})` : mode;
+  return place ? `${mode.name} (${place})` : mode.name;
 }
 
 export function restoreFailedNotice(

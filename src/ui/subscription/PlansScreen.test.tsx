@@ -23,10 +23,11 @@ async function setUp(backend: Partial<FakeBackend> = {}) {
   const fakes = createFakeSubscriptionServices(backend);
   const fixture = renderWithStore(
     <>
-      <PlansScreen services={fakes.services} />
+      <PlansScreen />
       <Popup />
       <PurchaseSuccessPopup />
     </>,
+    { services: fakes.services },
   );
   act(() => {
     fixture.store.dispatch(Actions.pages.show('settings'));

@@ -5,7 +5,7 @@ import { isRecord } from '../../lib/json';
 import { addBackHandler } from '../../platform/backButton';
 import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Keypad } from '../shared/Keypad';
@@ -54,7 +54,8 @@ const INITIAL: OwnState = { viewState: 1, entry: EMPTY_CARD_ENTRY, email: '' };
  * The plans on sale and, once one is picked, a card form with its own keypad; paying
  * registers the typed card, buys the plan with it and shows the success popup.
  */
-export default function PlansScreen({ services }: { services: SubscriptionServices }) {
+export default function PlansScreen() {
+  const services = useServices<SubscriptionServices>();
   const { dispatch } = useAppStore();
   const visibility = useAppState((state) => state.plans);
   const { SubscriptionApi } = services;

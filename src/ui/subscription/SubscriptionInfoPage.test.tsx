@@ -21,9 +21,10 @@ async function setUp(record: JsonRecord, backend: Partial<FakeBackend> = {}) {
   const fakes = createFakeSubscriptionServices(backend);
   const fixture = renderWithStore(
     <>
-      <SubscriptionInfoPage services={fakes.services} />
+      <SubscriptionInfoPage />
       <Popup />
     </>,
+    { services: fakes.services },
   );
   act(() => {
     fixture.store.dispatch(Actions.subscription(record));

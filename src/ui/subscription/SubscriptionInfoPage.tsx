@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isRecord } from '../../lib/json';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { VISIBLE } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { Header } from '../shell/controls/Header';
@@ -53,7 +53,8 @@ const recordsOf = (list: unknown[]) => list.filter(isRecord);
  * address from the store's subscription record, with e-mail verification, the way to the
  * plans screen and unsubscribing.
  */
-export default function SubscriptionInfoPage({ services }: { services: SubscriptionServices }) {
+export default function SubscriptionInfoPage() {
+  const services = useServices<SubscriptionServices>();
   const store = useAppStore();
   const { dispatch } = store;
   const visibility = useAppState((state) => state.pages[SUBSCRIPTION_INFO_PAGE]);

@@ -3,10 +3,14 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createAppStore, type AppStoreHandle } from '../../state/store';
-import { StoreProvider } from '../shared/StoreContext';
+import { StoreProvider, ServicesProvider } from '../shared/StoreContext';
 import type { Action } from '../../state/types';
 
-export function renderWithStore(ui: ReactElement) {
+/**
+ * Draws `ui` over a fresh store; a screen's fakes reach it as the root's services do, through
+ * the services' provider.
+ */
+export function renderWithStore(ui: ReactElement, { services = {} }: { services?: object } = {}) {
   const base = createAppStore();
   const dispatched: Action[] = [];
   const store: AppStoreHandle = {
@@ -16,7 +20,11 @@ export function renderWithStore(ui: ReactElement) {
       base.dispatch(action);
     },
   };
-  const view = render(<StoreProvider store={store}>{ui}</StoreProvider>);
+  const view = render(
+    <StoreProvider store={store}>
+      <ServicesProvider services={services}>{ui}</ServicesProvider>
+    </StoreProvider>,
+  );
   return { store, dispatched, view };
 }
 

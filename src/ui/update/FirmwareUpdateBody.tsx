@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { fieldOf } from '../../lib/json';
 import { EmbeddedWebView } from '../../platform/WebView';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
 import { ERROR, INFO } from '../../state/tokens';
 import type { JsonRecord } from '../../state/types';
 import { clockTime } from '../shell/calendarText';
@@ -47,7 +47,8 @@ const text = (record: JsonRecord, name: string): string | undefined => {
  * "Update", or the router's running version and, where offered, "Check for update". It
  * mounts anew at every opening, so its fields start empty each time.
  */
-export default function FirmwareUpdateBody({ services }: { services: UpdateServices }) {
+export default function FirmwareUpdateBody() {
+  const services = useServices<UpdateServices>();
   const { dispatch } = useAppStore();
   const update = useAppState((state) => state.update);
   const available = Boolean(update.packages) || Boolean(update.firmware);

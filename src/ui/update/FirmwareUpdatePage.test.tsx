@@ -23,7 +23,7 @@ const PAGE = 'settings/upgrade';
 
 function setUp(routes: Record<string, string> = {}) {
   const fakes = createFakeUpdateServices(routes);
-  const fixture = renderWithStore(<FirmwareUpdatePage services={fakes.services} />);
+  const fixture = renderWithStore(<FirmwareUpdatePage />, { services: fakes.services });
   const open = () => act(() => fixture.store.dispatch(Actions.pages.show(PAGE)));
   const close = () => act(() => fixture.store.dispatch(Actions.pages.hide(PAGE)));
   const report = (update: JsonRecord) => act(() => fixture.store.dispatch(Actions.update(update)));

@@ -2,14 +2,13 @@ import { useAppState } from '../shared/StoreContext';
 import { PageFrame } from '../shell/frames/PageFrame';
 import { FIRMWARE_UPDATE_PAGE } from '../settings/settingsPages';
 import FirmwareUpdateBody from './FirmwareUpdateBody';
-import type { UpdateServices } from './updateServices';
 
 /** The page "settings/upgrade", opened from the settings menu's "Firmware Update". */
-export default function FirmwareUpdatePage({ services }: { services: UpdateServices }) {
+export default function FirmwareUpdatePage() {
   const visibility = useAppState((state) => state.pages[FIRMWARE_UPDATE_PAGE]);
   return (
     <PageFrame visibility={visibility}>
-      <FirmwareUpdateBody services={services} />
+      <FirmwareUpdateBody />
     </PageFrame>
   );
 }

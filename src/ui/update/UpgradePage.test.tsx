@@ -16,7 +16,7 @@ const TEN_MINUTES = 600000;
 
 function setUp(routes: Record<string, string> = {}, latestVersion?: string) {
   const fakes = createFakeUpdateServices(routes);
-  const fixture = renderWithStore(<UpgradePage services={fakes.services} />);
+  const fixture = renderWithStore(<UpgradePage />, { services: fakes.services });
   if (latestVersion !== undefined) {
     act(() => fixture.store.dispatch(Actions.update({ latest_version: latestVersion })));
   }

@@ -3,8 +3,10 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { Animated, Easing } from '../../platform/motion';
 import { isAwayState } from '../../platform/appState';
+import { useCoverLayer, useScreenFocus } from '../../platform/coverLayer';
 import * as Actions from '../../state/actions';
-import { useAppState, useAppStore } from '../shared/StoreContext';
+import { useAppState, useAppStore, useServices } from '../shared/StoreContext';
+import { useMergedRefs } from '../shared/useMergedRefs';
 import { VISIBLE } from '../../state/tokens';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { images } from '../shell/images';
@@ -26,11 +28,17 @@ const SUPPORT_LINK_COLOR = '#11A9FB';
  * The full-screen page that follows an install on the router until it is back with its
  * new version. Shown by the `upgradepage` slice; each showing starts a fresh session.
  */
-export default function UpgradePage({ services }: { services: UpdateServices }) {
+export default function UpgradePage() {
+  const services = useServices<UpdateServices>();
   const store = useAppStore();
   const visibility = useAppState((state) => state.upgradepage.visibility);
   const visible = visibility === VISIBLE;
   const [fields, setFields] = useState<UpgradeFields>(INITIAL_FIELDS);
+  // It covers the whole window, the top bar included: the focus comes in, and what it
+  // covers leaves the screen readers and the tab order.
+  const focusRef = useScreenFocus(visible);
+  const { ref: layerRef, ...layer } = useCoverLayer(visible, 'window');
+  const pageRef = useMergedRefs(focusRef, layerRef);
   const session = useRef<UpgradeSession | undefined>(undefined);
   const latest = useRef(services);
   useLayoutEffect(() => {
@@ -75,7 +83,13 @@ export default function UpgradePage({ services }: { services: UpdateServices }) 
   const openSupportMail = () => services.openUrl(`mailto:${services.supportEmail}`);
 
   return (
-    <View style={styles.page} testID="upgrade-page" onStartShouldSetResponder={() => true}>
+    <View
+      ref={pageRef}
+      {...layer}
+      style={styles.page}
+      testID="upgrade-page"
+      onStartShouldSetResponder={() => true}
+    >
       {fields.view === UPGRADE_VIEW.progress && (
         <View style={styles.column}>
           <View style={styles.picture}>

@@ -121,6 +121,21 @@ export const reachable = (
   );
 
 /**
+ * Whether the phone's screen reader leaves the element out by the flag it reads on the
+ * views that hold it, whatever modal view lies beside: TalkBack knows no modal view and
+ * reads `importantForAccessibility`, VoiceOver reads `accessibilityElementsHidden`.
+ */
+export function keptFromScreenReader(element: DrawnElement): boolean {
+  for (let node: DrawnElement | null = element; node; node = node.parent) {
+    const hidden = isAndroid()
+      ? node.props.importantForAccessibility === 'no-hide-descendants'
+      : node.props.accessibilityElementsHidden === true;
+    if (hidden) return true;
+  }
+  return false;
+}
+
+/**
  * The names of what `reachable` finds: what assertions compare (a drawn element printed in
  * a failure's diff would be the whole tree).
  */

@@ -27,9 +27,15 @@ export function createFakeAuthServices() {
 }
 
 /** Presses keypad keys by their labels: digits, and "<" for Delete. */
-export function pressKeys(sequence: string): void {
+export function pressKeys(sequence: string, { beneath = false } = {}): void {
   for (const key of sequence) {
-    fireEvent.press(screen.getByRole('button', { name: key === '<' ? 'Delete' : key }));
+    const name = key === '<' ? 'Delete' : key;
+    // Beneath a layer that keeps it from screen readers, the key is found by its label.
+    fireEvent.press(
+      beneath
+        ? screen.getByLabelText(name, { includeHiddenElements: true })
+        : screen.getByRole('button', { name }),
+    );
   }
 }
 

@@ -1,7 +1,8 @@
 import { Children, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PageSlot, type PageSlotValue } from '../../../platform/pageSlot';
+import { useCoveredByWindowLayers } from '../../../platform/coverLayer';
+import { PageSlot, type PageSlotValue } from '../../../platform/layerStack';
 
 import { metrics, pageBodyStyle } from '../layout';
 import SnackBar from '../overlays/SnackBar';
@@ -30,9 +31,10 @@ export function PageArea({ children, style, landmark = true }: PageAreaProps) {
     () => Array.from({ length: count }, (_, index): PageSlotValue => ({ area, index })),
     [area, count],
   );
+  const covered = useCoveredByWindowLayers();
   return (
     // The screen's main landmark; what covers it (the intro, a sign-in screen) brings its own.
-    <View role={landmark ? 'main' : undefined} style={[styles.area, style]}>
+    <View {...covered} role={landmark ? 'main' : undefined} style={[styles.area, style]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}

@@ -9,6 +9,7 @@ import {
 import type { MemoryStore } from '../../../device/testing/fakes';
 import * as Actions from '../../../state/actions';
 import { LOADING, VISIBLE } from '../../../state/tokens';
+import { hiddenFromScreenReaders } from '../../testing/screenReader';
 import { renderWithStore } from '../../testing/testStore';
 import {
   createFakeIntroServices,
@@ -26,7 +27,7 @@ const CONNECT_TITLE = "You're not connected To Corvalo Wi-Fi";
 const SOURCE_TEXT = 'How do you want to connect your Corvalo to the internet?';
 
 function start(fake: FakeIntroServices = createFakeIntroServices()) {
-  const fixture = renderWithStore(<IntroTutorial services={fake.services} />);
+  const fixture = renderWithStore(<IntroTutorial />, { services: fake.services });
   return { fake, ...fixture };
 }
 
@@ -143,7 +144,7 @@ describe('IntroTutorial', () => {
     'with the flags read before ($name) draws at once and reads nothing',
     async ({ flags, shown }) => {
       const fake = createFakeIntroServices();
-      renderWithStore(<IntroTutorial services={fake.services} readFlags={flags} />);
+      renderWithStore(<IntroTutorial readFlags={flags} />, { services: fake.services });
       expect(screen.queryByText(FIRST_PAGE) !== null).toBe(shown);
       await settle();
       expect(screen.queryByText(FIRST_PAGE) !== null).toBe(shown);
@@ -303,6 +304,17 @@ describe('IntroTutorial', () => {
       expect(screen.queryByText(' Are you sure? ')).toBeNull();
       expect(screen.getByText(SOURCE_TEXT)).toBeTruthy();
       expect(fake.DeviceApi.updateNetworks).not.toHaveBeenCalled();
+    });
+
+    it("keeps the page beneath its question from the phone's screen readers", async () => {
+      await startOnSource();
+      const wifi = () => screen.getByLabelText('Wi-Fi', { includeHiddenElements: true });
+      expect(hiddenFromScreenReaders(wifi())).toBe(false);
+      press('Wi-Fi');
+      expect(hiddenFromScreenReaders(wifi())).toBe(true);
+      expect(hiddenFromScreenReaders(screen.getByText(' Are you sure? '))).toBe(false);
+      press('No');
+      expect(hiddenFromScreenReaders(wifi())).toBe(false);
     });
 
     it('on "Yes" ends the tutorial and opens the source list, even when the list read fails', async () => {

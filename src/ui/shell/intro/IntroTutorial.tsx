@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '../../shared/StoreContext';
+import { LayerStack } from '../../../platform/layerStack';
+import { useAppState, useServices } from '../../shared/StoreContext';
 import { LogoBar } from '../frames/LogoBar';
 import { PageArea } from '../frames/PageArea';
 import { overlay } from '../overlay';
@@ -29,8 +30,6 @@ import { SetupPage } from './SetupPage';
 import { SourcePage } from './SourcePage';
 
 export interface IntroTutorialProps {
-  /** What the tutorial calls outside itself; the same record for the tutorial's whole life. */
-  services: IntroServices;
   /** Told whenever the tutorial starts or stops covering the app. */
   onCoverChange?: (covering: boolean) => void;
   /** The stored flags when they were read before the first draw; else the tutorial reads them. */
@@ -47,12 +46,13 @@ export interface IntroTutorialProps {
  * overlay of the root and draws nothing when no page is due.
  */
 export default function IntroTutorial({
-  services,
   onCoverChange,
   readFlags,
   resumePage,
   onPageChange,
 }: IntroTutorialProps) {
+  // What the tutorial calls outside itself; the same record for the tutorial's whole life.
+  const services = useServices<IntroServices>();
   const startUpCount = useAppState((state) => state.apiInitializationCount);
   const [state, send] = useReducer(introReducer, startUpCount, (count) =>
     readFlags
@@ -111,12 +111,15 @@ export default function IntroTutorial({
       // Covers the app: no touch reaches the screens beneath or the root's tap handler.
       onStartShouldSetResponder={() => true}
     >
-      <LogoBar />
-      <PageArea>
-        <CurrentPage page={page} pageProps={pageProps} runCheck={connectionCheck.run} />
-      </PageArea>
-      {page === IntroPage.source && <Popup />}
-      {state.initializing && <InitializingVeil />}
+      {/* Its own popup is drawn over its pages: on a phone it hides them from screen readers. */}
+      <LayerStack>
+        <LogoBar />
+        <PageArea>
+          <CurrentPage page={page} pageProps={pageProps} runCheck={connectionCheck.run} />
+        </PageArea>
+        {page === IntroPage.source && <Popup />}
+        {state.initializing && <InitializingVeil />}
+      </LayerStack>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { MODALS } from '../../../state/tokens';
 import { Text } from 'react-native';
 
 import * as Actions from '../../../state/actions';
@@ -30,7 +31,7 @@ export function SourcePage({ services, goTo, finish }: IntroPageProps) {
       // The list opens anyway, with what the store already holds.
     }
     // The source list takes the 'networks' veil down once it is open.
-    dispatch(Actions.modals.show('networks'));
+    dispatch(Actions.modals.show(MODALS.networks));
   };
 
   const onWifi = () => {

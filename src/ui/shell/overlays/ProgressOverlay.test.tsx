@@ -17,7 +17,7 @@ function fakeLink(answers: (boolean | Promise<boolean>)[] = []) {
 }
 
 function setup(link = fakeLink()) {
-  const fixture = renderWithStore(<ProgressOverlay link={link} />);
+  const fixture = renderWithStore(<ProgressOverlay />, { services: { DeviceApi: link } });
   const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const dispatch = (action: Parameters<typeof fixture.store.dispatch>[0]) =>
     act(() => fixture.store.dispatch(action));

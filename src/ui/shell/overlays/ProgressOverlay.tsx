@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useCoverLayer } from '../../../platform/coverLayer';
 import * as Actions from '../../../state/actions';
-import { useAppStore } from '../../shared/StoreContext';
+import { useAppStore, useServices } from '../../shared/StoreContext';
 import { HIDDEN } from '../../../state/tokens';
 import type { BlockingLoadingState, BootReason } from '../../../state/types';
 import { BOOT_TITLES, bootEndMessage, isBootReason } from './bootWait';
@@ -18,9 +18,12 @@ const isShown = (slice: BlockingLoadingState) => slice.visibility !== HIDDEN;
 /** How long the full bar is seen before the overlay goes. */
 export const FINISH_MS = 600;
 
+export interface ProgressServices {
+  /** The link operations it stops, checks and restarts. */
+  DeviceApi: ProgressLink;
+}
+
 export interface ProgressOverlayProps {
-  /** The link operations it stops, checks and restarts (the app's `DeviceApi`). */
-  link: ProgressLink;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -29,7 +32,8 @@ export interface ProgressOverlayProps {
  * "Please wait!" while the router restarts: the link stops, the router is checked
  * every ten seconds, and the wait ends when it answers or the time-out has passed.
  */
-export default function ProgressOverlay({ link, now }: ProgressOverlayProps) {
+export default function ProgressOverlay({ now }: ProgressOverlayProps) {
+  const link = useServices<ProgressServices>().DeviceApi;
   const store = useAppStore();
   const [shown, setShown] = useState(false);
   const [percent, setPercent] = useState(0);

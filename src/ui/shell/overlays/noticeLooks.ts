@@ -1,16 +1,17 @@
 // What the link's popups and bars say and how they look; the link decides when they show
 // and what their buttons do.
 import { fieldOf } from '../../../lib/json';
+import { MODES, modeOfTunnel } from '../../../device/tunnelModes';
 import type { NoticeLooks } from '../../../device/types';
 
 const RED = '#E5335A';
 
 /** The mode or the location a switch asked for, as the dashboard names it. */
 function switchTarget(id: string, location: unknown): string {
-  if (id === 'tor') return 'Tor';
-  if (id === 'notunnel') return 'Direct';
+  const mode = modeOfTunnel(id);
+  if (mode !== undefined && mode !== MODES.vpn) return mode.name;
   const title = fieldOf(location, 'title');
-  return typeof title === 'string' && title.trim() !== '' ? title.trim() : 'VPN';
+  return typeof title === 'string' && title.trim() !== '' ? title.trim() : MODES.vpn.name;
 }
 
 export const NOTICE_LOOKS: NoticeLooks = {
