@@ -35,12 +35,13 @@ describe("the device link's code in the browser", () => {
         expect(await text(page, 'Corvalo Agreement').count()).toBe(0);
       },
       {
-        beforeLoad: (page) =>
-          page.route(LINK_CODE, async (route: Route) => {
+        beforeLoad: async (page) => {
+          await page.route(LINK_CODE, async (route: Route) => {
             asked += 1;
             await allowed;
             await route.continue().catch(() => undefined);
-          }),
+          });
+        },
       },
     );
   });

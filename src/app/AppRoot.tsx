@@ -33,9 +33,8 @@ const linkIn = (services: AppServices): boolean => services.linkCode?.isIn() ?? 
 
 /** Runs `run` once the link's code is in: at once where it is. */
 function whenLinkIn(services: AppServices, run: () => void): void {
-  const code = services.linkCode;
-  if (!code || code.isIn()) run();
-  else void code.load().then(run);
+  if (linkIn(services)) run();
+  else void services.linkCode?.load().then(run);
 }
 
 /**

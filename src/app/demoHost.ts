@@ -24,6 +24,7 @@ export type KeptServices = Omit<
   | 'activityLog'
   | 'pageAddress'
   | 'screenMemory'
+  | 'linkCode'
 >;
 
 /** What the demo builds its own link and watchers from: the real link's code. */

@@ -165,6 +165,8 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       pageAddress: (url) => router.pageAddress(url),
       // The screen on show is the demo's own: a reload or the real app never reopens it.
       screenMemory,
+      // The demo's link is made here, of code that is in.
+      linkCode: undefined,
     };
     return { link, services, stopActivity, stopTunnelKeeper };
   };
