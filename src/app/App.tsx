@@ -1,13 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
-import { ActivityLog } from './activityLog';
 import { Analytics } from './Analytics';
-import { SpeedHistory } from './speedHistory';
-import { TunnelKeeper } from './tunnelKeeper';
 import AppRoot, { coverAtStart, type AppServices } from './AppRoot';
 import { loadSpeedTestEngine, SpeedTest } from './speedTestEngine';
 import { settings } from '../config';
-import { AuthApi, DeviceApi, DeviceOps, Storage, SubscriptionApi, UpdateApi } from './link';
+import { linkPartsIfIn, loadLinkParts, type LinkParts } from './linkChunk';
 import { appState } from '../platform/appState';
 import { whenIdle } from '../platform/idle';
 import { preloadMd5 } from '../platform/md5';
@@ -26,55 +23,68 @@ import { loadOnce } from '../lib/loadOnce';
 import { createWatchers } from '../lib/watchers';
 
 // The device link and what watches it (the activity log, the speed test history, the tunnel
-// keeper) are evaluated at their first use, modules being evaluated where they are first read:
-// a fresh visitor's agreement is drawn before any of them, and they all start together when the
-// root starts the link (the log then holds everything the router has said).
+// keeper) come in when the link is first wanted: on the web build as a chunk of their own, and
+// on every platform evaluated at their first use. A fresh visitor's agreement is drawn before
+// any of them, and they all start together once they are in (the log then holds everything
+// the router has said).
 let stopActivityLog: (() => void) | undefined;
 let stopTunnelKeeper: (() => void) | undefined;
-function wireLink(): void {
-  if (stopActivityLog) return;
-  stopActivityLog = ActivityLog.start();
-  void SpeedHistory.load();
+function wireLink(parts: LinkParts): LinkParts {
+  if (stopActivityLog) return parts;
+  stopActivityLog = parts.ActivityLog.start();
+  void parts.SpeedHistory.load();
   // A tunnel a speed test had switched goes back to the user's once the router is reached.
-  stopTunnelKeeper = TunnelKeeper.watch();
+  stopTunnelKeeper = parts.TunnelKeeper.watch();
+  return parts;
 }
 
-/** The link's storage, which brings the link in only when a key is read or written. */
-const storageAtFirstUse: StorageApi = {
-  getItem: (key) => linkPart(() => Storage).getItem(key),
-  setItem: (key, value) => linkPart(() => Storage).setItem(key, value),
-  removeItem: (key) => linkPart(() => Storage).removeItem(key),
+/** The link's parts, wired, once their code is in. */
+const linkReady = (): Promise<LinkParts> => loadLinkParts().then(wireLink);
+
+/**
+ * The link's parts, which only what is drawn or run once they are in may read (the layers'
+ * loaders and the root's link start wait for them): a read before is a fault of the caller,
+ * and fails here rather than hand it something that is not the link.
+ */
+function linkPart(): LinkParts {
+  const parts = linkPartsIfIn();
+  if (!parts) throw new Error('The device link was read before its code came in.');
+  return wireLink(parts);
+}
+
+/** The link's storage, which waits for the link's code (the agreement's and the intro's writes). */
+const storageFront: StorageApi = {
+  getItem: (key) => linkReady().then((parts) => parts.Storage.getItem(key)),
+  setItem: (key, value) => linkReady().then((parts) => parts.Storage.setItem(key, value)),
+  removeItem: (key) => linkReady().then((parts) => parts.Storage.removeItem(key)),
 };
-function linkPart<T>(part: () => T): T {
-  wireLink();
-  return part();
-}
 
-// The process's own services; tests hand AppRoot fakes instead.
+// The process's own services; tests hand AppRoot fakes instead. Each of the link's parts is a
+// getter: hand the record itself on, never a copy (a spread reads every getter).
 const services: AppServices = {
   get AuthApi() {
-    return linkPart(() => AuthApi);
+    return linkPart().AuthApi;
   },
   get DeviceApi() {
-    return linkPart(() => DeviceApi);
+    return linkPart().DeviceApi;
   },
   get DeviceOps() {
-    return linkPart(() => DeviceOps);
+    return linkPart().DeviceOps;
   },
-  Storage: storageAtFirstUse,
+  Storage: storageFront,
   get SubscriptionApi() {
-    return linkPart(() => SubscriptionApi);
+    return linkPart().SubscriptionApi;
   },
   get UpdateApi() {
-    return linkPart(() => UpdateApi);
+    return linkPart().UpdateApi;
   },
   Analytics,
   SpeedTest,
   get SpeedHistory() {
-    return linkPart(() => SpeedHistory);
+    return linkPart().SpeedHistory;
   },
   get TunnelKeeper() {
-    return linkPart(() => TunnelKeeper);
+    return linkPart().TunnelKeeper;
   },
   openUrl: (url) => ExternalLink.open(url),
   appState,
@@ -83,11 +93,15 @@ const services: AppServices = {
   supportEmail: settings.supportEmail,
   factoryWifiPassword: settings.factoryWifiPassword,
   get activityLog() {
-    return linkPart(() => ActivityLog);
+    return linkPart().ActivityLog;
   },
   pageAddress: (url) => url,
   Demo: { start: () => startDemo() },
   screenMemory,
+  linkCode: {
+    isIn: () => linkPartsIfIn() !== undefined,
+    load: linkReady,
+  },
 };
 
 // A build that is only the demo (`npm run build:demo`) opens straight into it. Read here as
@@ -110,28 +124,34 @@ const demoHost: DemoHost = {
     demoView = view;
     demoWatchers.tell();
   },
+  // The demo is entered once the link's code is in (it builds its own link from it).
+  get linkKit() {
+    return linkPart();
+  },
   pauseApp() {
     // As if the app had run all along: the demo's end starts the watchers again.
-    wireLink();
-    DeviceApi.stopApiInterval();
+    linkPart().DeviceApi.stopApiInterval();
     stopActivityLog?.();
     stopTunnelKeeper?.();
   },
   async resumeApp() {
-    stopActivityLog = ActivityLog.start();
-    stopTunnelKeeper = TunnelKeeper.watch();
-    realFlags = await readStartFlags(Storage);
+    const parts = linkPart();
+    stopActivityLog = parts.ActivityLog.start();
+    stopTunnelKeeper = parts.TunnelKeeper.watch();
+    realFlags = await readStartFlags(parts.Storage);
     realGeneration += 1;
     demoHost.show(null);
   },
 };
-const startDemo = () => loadDemo().then((demo) => demo.enterDemo(demoHost));
+const startDemo = () =>
+  Promise.all([loadDemo(), linkReady()]).then(([demo]) => demo.enterDemo(demoHost));
 const shownDemo = () => demoView;
 
-// The speed test's code and the password digest's are fetched once the start-up is done,
-// before the user needs them.
+// The speed test's code, the password digest's and the link's (where no screen has asked
+// for it yet) are fetched once the start-up is done, before the user needs them.
 whenIdle(
   () => {
+    void linkReady();
     void loadSpeedTestEngine().catch(() => undefined);
     void preloadMd5();
   },

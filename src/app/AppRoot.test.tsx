@@ -15,6 +15,7 @@ import { hiddenFromScreenReaders } from '../ui/testing/screenReader';
 import { renderWithStore } from '../ui/testing/testStore';
 import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
+import type { LinkCode } from './appServices';
 import type { StartFlags } from './startFlags';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -31,7 +32,7 @@ const NO_ENTRIES: readonly never[] = [];
 // their loading while shown is the lazy page's own test.
 beforeAll(() => preloadLazyPages());
 
-function setUp(startFlags?: StartFlags) {
+function setUp(startFlags?: StartFlags, linkCode?: LinkCode) {
   const fake = createFakeIntroServices();
   const dashboard = createFakeDashboardServices();
   const auth = createFakeAuthServices();
@@ -85,6 +86,7 @@ function setUp(startFlags?: StartFlags) {
         calls.push(`pageview ${name}`);
       }),
     },
+    linkCode,
   };
   const fixture = renderWithStore(<AppRoot services={services} startFlags={startFlags} />);
   return { fake, calls, ...fixture };
@@ -153,6 +155,53 @@ describe('AppRoot', () => {
         'pageview /dashboard',
       ]);
     });
+
+    /** Link code that is on its way until the test lets it in. */
+    function linkCodeOnItsWay() {
+      let isIn = false;
+      let letIn = (): void => undefined;
+      const arrived = new Promise<void>((resolve) => {
+        letIn = () => {
+          isIn = true;
+          resolve();
+        };
+      });
+      return { code: { isIn: () => isIn, load: () => arrived }, letIn };
+    }
+
+    it.each([
+      ['comes in', ['in'], ['forceStartInitialization']],
+      ['comes in while the app is away', ['background', 'in'], []],
+      [
+        'comes in after an absence and a return',
+        ['background', 'active', 'in'],
+        ['pageview /dashboard', 'forceStartInitialization'],
+      ],
+      [
+        'is in, and the app goes away and comes back',
+        ['in', 'background', 'active'],
+        [
+          'forceStartInitialization',
+          'stopApiInterval',
+          'forceStartInitialization',
+          'pageview /dashboard',
+        ],
+      ],
+    ])(
+      'starts the link once its code, fetched on its own, %s',
+      async (_story, steps: string[], expected: string[]) => {
+        const { code, letIn } = linkCodeOnItsWay();
+        const { fake, calls } = setUp(undefined, code);
+        await settle();
+        for (const step of steps) {
+          if (step === 'in') {
+            letIn();
+            await settle();
+          } else act(() => fake.appStateChanges.emit(step));
+        }
+        expect(calls).toEqual(expected);
+      },
+    );
 
     it('stops listening when unmounted', () => {
       const { fake } = setUp();

@@ -28,9 +28,14 @@ export interface AppRootProps {
   startFlags?: StartFlags;
 }
 
-const startLink = (services: AppServices) => {
-  services.DeviceApi.forceStartInitialization().catch(() => undefined);
-};
+/** Whether the link's parts may be read (where its code comes on its own, once it is in). */
+const linkIn = (services: AppServices): boolean => services.linkCode?.isIn() ?? true;
+
+/** Runs `run` once the link's code is in: at once where it is. */
+function whenLinkIn(services: AppServices, run: () => void): void {
+  if (linkIn(services)) run();
+  else void services.linkCode?.load().then(run);
+}
 
 /**
  * The one screen the platform starts. Every screen, modal and overlay is mounted here
@@ -65,28 +70,41 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
     // Only a return from "inactive" or "background" counts as coming back; the first
     // start reports no screen.
     let away = false;
+    // A start waits for the link's code where that comes on its own; one that the app went
+    // away from meanwhile, or that another start made already, is dropped.
+    let startWanted = false;
+    const startLink = () => {
+      startWanted = true;
+      whenLinkIn(latest.current, () => {
+        if (!startWanted) return;
+        startWanted = false;
+        latest.current.DeviceApi.forceStartInitialization().catch(() => undefined);
+      });
+    };
     const unsubscribe = latest.current.appState.subscribe((state) => {
       const current = latest.current;
       if (isAwayState(state)) {
         away = true;
-        current.DeviceApi.stopApiInterval();
+        startWanted = false;
+        // Until its code is in, the link has not started: there is nothing to stop.
+        if (linkIn(current)) current.DeviceApi.stopApiInterval();
         return;
       }
       if (!away) return;
       away = false;
-      startLink(current);
+      startLink();
       current.Analytics.pageview('/dashboard');
     });
     // Under a covering first screen the link starts once that screen is drawn, so that its
-    // start (and its code, where modules are evaluated at first use) stays out of that frame.
-    if (firstCover === undefined) {
-      startLink(latest.current);
-      return unsubscribe;
-    }
-    const cancelStart = afterNextPaint(() => {
-      if (!away) startLink(latest.current);
-    });
+    // start (and its code) stays out of that frame.
+    let cancelStart = (): void => undefined;
+    if (firstCover === undefined) startLink();
+    else
+      cancelStart = afterNextPaint(() => {
+        if (!away) startLink();
+      });
     return () => {
+      startWanted = false;
       cancelStart();
       unsubscribe();
     };

@@ -22,6 +22,17 @@ export interface RootServices {
   Analytics: Pick<AnalyticsApi, 'logEvent' | 'pageview'>;
   /** Where the screen on show is kept for a reload of the web page; none keeps nothing. */
   screenMemory?: ScreenMemoryApi;
+  /**
+   * Where the device link's code comes on its own (the web build): the link's parts may be
+   * read only once it is in. None: they always may.
+   */
+  linkCode?: LinkCode;
+}
+
+export interface LinkCode {
+  isIn(): boolean;
+  /** Fetches it (once); resolves when it is in, however long that takes. */
+  load(): Promise<unknown>;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 
 import type { AppStoreHandle } from '../state/store';
 import type { AppServices } from './AppRoot';
+import type { LinkParts } from './linkChunk';
 import type { StartFlags } from './startFlags';
 
 /** What the demo takes from the real app as it is; it brings the rest itself. */
@@ -23,10 +24,22 @@ export type KeptServices = Omit<
   | 'activityLog'
   | 'pageAddress'
   | 'screenMemory'
+  | 'linkCode'
+>;
+
+/** What the demo builds its own link and watchers from: the real link's code. */
+export type LinkKit = Pick<
+  LinkParts,
+  | 'createDeviceLink'
+  | 'createActivityRecorder'
+  | 'createSpeedHistory'
+  | 'tunnelKeeperFor'
+  | 'NOTICE_LOOKS'
 >;
 
 export interface DemoHost {
   store: AppStoreHandle;
+  linkKit: LinkKit;
   /** The real app's services; the demo replaces what talks to the router or keeps data. */
   realServices: KeptServices;
   /** A build that is only the demo: leaving it starts it over. */

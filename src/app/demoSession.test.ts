@@ -4,7 +4,9 @@ import creditCardType from 'credit-card-type';
 import type { ReactElement } from 'react';
 
 import { ACTIVITY_LOG_KEY } from '../activity/activityEntry';
+import { createActivityRecorder } from '../activity/activityLog';
 import { PASSWORD_KEY, TOKEN_KEY } from '../device/keys';
+import { createDeviceLink } from '../device/link';
 import type { DeviceApiModule } from '../device/types';
 import { createDemoStore, type DemoStore } from '../demo/demoStore';
 import { createInMemoryRouter, type InMemoryRouter } from '../demo/inMemoryRouter';
@@ -13,9 +15,12 @@ import * as Actions from '../state/actions';
 import { initialState } from '../state/rules';
 import { createAppStore, type AppStoreHandle } from '../state/store';
 import { VISIBLE } from '../state/tokens';
-import type { DemoHost, DemoSession, KeptServices } from './demoHost';
+import { createSpeedHistory } from '../speedtest/history';
+import { NOTICE_LOOKS } from '../ui/shell/overlays/noticeLooks';
+import type { DemoHost, DemoSession, KeptServices, LinkKit } from './demoHost';
 import type { DemoRootProps } from './DemoRoot';
 import { DEMO_PROFILE, enterDemo, startDemoSession } from './demoSession';
+import { tunnelKeeperFor } from './tunnelKeeper';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
 // The native web view needs its native module, which a test has not got.
@@ -32,6 +37,14 @@ const kept: KeptServices = {
   supportEmail: 'support@corvalo.test',
   factoryWifiPassword: 'corvalonet',
   Demo: { start: async () => undefined },
+};
+
+const linkKit: LinkKit = {
+  createDeviceLink,
+  createActivityRecorder,
+  createSpeedHistory,
+  tunnelKeeperFor,
+  NOTICE_LOOKS,
 };
 
 async function until(test: () => boolean, what: string, limitMs = 30_000): Promise<void> {
@@ -65,7 +78,7 @@ describe('the demo session', () => {
     store = createAppStore();
     plain = createDemoStore(DEMO_PROFILE);
     secure = createDemoStore();
-    session = await startDemoSession({ store, realServices: kept, router, plain, secure });
+    session = await startDemoSession({ store, realServices: kept, linkKit, router, plain, secure });
   });
   afterEach(() => {
     session.leave();
@@ -140,6 +153,7 @@ describe('entering and leaving the demo', () => {
     const host: DemoHost = {
       store,
       realServices: kept,
+      linkKit,
       demoOnly,
       show: (view) => {
         steps.push(view ? 'show demo' : 'show app');

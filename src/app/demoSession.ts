@@ -11,28 +11,23 @@ import {
   INTRO_PAGE_SHOWN_KEY_FIRST_PART,
   INTRO_PAGE_SHOWN_MARKER,
 } from '../device/keys';
-import { createDeviceLink } from '../device/link';
 import type { Link } from '../device/types';
 import { createDemoStore, type DemoStore } from '../demo/demoStore';
 import { createInMemoryRouter, type InMemoryRouter } from '../demo/inMemoryRouter';
 import type { CardTools } from '../../simulator/core/subscription';
-import { createActivityRecorder } from '../activity/activityLog';
 import { debugLog } from '../platform/debugLog';
 import { loadOnce } from '../lib/loadOnce';
 import { md5 } from '../platform/md5';
-import { createSpeedHistory } from '../speedtest/history';
 import { createAnalytics } from './Analytics';
 import type { AppServices } from './AppRoot';
-import type { DemoHost, DemoScenario, DemoSession, KeptServices } from './demoHost';
+import type { DemoHost, DemoScenario, DemoSession, KeptServices, LinkKit } from './demoHost';
 import { DemoRoot } from './DemoRoot';
 import { deferredSpeedTest, loadSpeedTestWiring } from './speedTestEngine';
-import { tunnelKeeperFor } from './tunnelKeeper';
 import { readStartFlags, type StartFlags } from './startFlags';
 
 import type { ScreenMemoryApi } from '../platform/screenMemory.types';
 import { createWatchers } from '../lib/watchers';
 import type { AppStoreHandle } from '../state/store';
-import { NOTICE_LOOKS } from '../ui/shell/overlays/noticeLooks';
 
 /** Each measurement of the demo's speed test: a whole run takes about a minute, not three. */
 const DEMO_TRANSFER_MS = 2_000;
@@ -84,6 +79,8 @@ export interface DemoSessionOptions {
   store: AppStoreHandle;
   /** The real app's services; the demo replaces what talks to the router or keeps data. */
   realServices: KeptServices;
+  /** The link's code, which the demo's link and watchers are made of. */
+  linkKit: LinkKit;
   /** The in-memory router; a fresh factory-new one by default. */
   router?: InMemoryRouter;
   /** The demo's storage namespace (plain and secure); fresh ones by default. */
@@ -93,6 +90,8 @@ export interface DemoSessionOptions {
 
 export async function startDemoSession(options: DemoSessionOptions): Promise<DemoSession> {
   const { store, realServices } = options;
+  const { createDeviceLink, createActivityRecorder, createSpeedHistory, tunnelKeeperFor } =
+    options.linkKit;
   const { tell, watch } = createWatchers();
   const router =
     options.router ??
@@ -127,7 +126,7 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       analytics,
       settings: { adminHost: settings.adminHost, webSite: settings.webSite },
       reloadApp: () => void restart(),
-      notices: NOTICE_LOOKS,
+      notices: options.linkKit.NOTICE_LOOKS,
     });
     const history = createSpeedHistory({ storage: link.Storage, now: () => Date.now() });
     void history.load();
@@ -166,6 +165,8 @@ export async function startDemoSession(options: DemoSessionOptions): Promise<Dem
       pageAddress: (url) => router.pageAddress(url),
       // The screen on show is the demo's own: a reload or the real app never reopens it.
       screenMemory,
+      // The demo's link is made here, of code that is in.
+      linkCode: undefined,
     };
     return { link, services, stopActivity, stopTunnelKeeper };
   };
@@ -231,7 +232,11 @@ export async function enterDemo(host: DemoHost): Promise<void> {
   entered = true;
   host.pauseApp();
   host.store.reset();
-  const session = await startDemoSession({ store: host.store, realServices: host.realServices });
+  const session = await startDemoSession({
+    store: host.store,
+    realServices: host.realServices,
+    linkKit: host.linkKit,
+  });
   const leave = async (): Promise<void> => {
     session.leave();
     host.store.reset();

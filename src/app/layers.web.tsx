@@ -1,59 +1,19 @@
 // The layers the root mounts after a covering first screen, each a chunk of its own on the
 // web build: a fresh visitor's agreement is drawn before their code is even fetched, and a
 // paired visitor's dashboard code is fetched as soon as the flags say it comes first (the
-// intro's not at all, unless it is shown again).
-import { useEffect, useState, type ComponentType } from 'react';
+// intro's not at all, unless it is shown again). Each is drawn once the device link's chunk
+// is in as well, fetched alongside.
+import { lazyLayer } from './lazyLayer';
+import { loadLinkParts } from './linkChunk';
 
-import { loadOnce } from '../lib/loadOnce';
+/** A layer's code, drawn only once the link's is in too: its screens read the link's parts. */
+const withLink =
+  <M,>(load: () => Promise<M>) =>
+  (): Promise<M> =>
+    Promise.all([load(), loadLinkParts()]).then(([module]) => module);
 
-/** How long after a failed fetch the code is asked for again. */
-export const LAYER_RETRY_MS = 2000;
-
-/** A layer whose code `load` fetches: the component to mount in its place, and its preload. */
-export function lazyLayer<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const fetchCode = loadOnce(() => load().then((module) => module.default));
-
-  /** Starts fetching the code; resolves once it is there (or has failed). */
-  const preload = (): Promise<void> =>
-    fetchCode().then(
-      () => undefined,
-      () => undefined,
-    );
-
-  /**
-   * Draws nothing in its first commit, so that the root's own effects (the link's start) run
-   * before the layer's first draw; then the layer once its code is in (no suspense boundary:
-   * React would hold back the reveal of a suspended tree on a timer; and no transition: the
-   * link's store changes during the start-up would make React draw it over and over). A fetch that fails (the page lost its
-   * server for a moment) is tried again after a pause, for as long as it takes; the screens
-   * above go on working meanwhile.
-   */
-  function Loaded(props: P) {
-    const [Layer, setLayer] = useState<ComponentType<P> | undefined>(undefined);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Layer) return undefined;
-      let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      fetchCode().then(
-        (Fetched) => live && setLayer(() => Fetched),
-        () => {
-          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), LAYER_RETRY_MS);
-        },
-      );
-      return () => {
-        live = false;
-        clearTimeout(retry);
-      };
-    }, [Layer, attempt]);
-    return Layer ? <Layer {...props} /> : null;
-  }
-
-  return { Loaded, preload };
-}
-
-const main = lazyLayer(() => import('./MainLayers'));
-const intro = lazyLayer(() => import('../ui/shell/intro/IntroTutorial'));
+const main = lazyLayer(withLink(() => import('./MainLayers')));
+const intro = lazyLayer(withLink(() => import('../ui/shell/intro/IntroTutorial')));
 
 export const MainLayers = main.Loaded;
 export const preloadMainLayers = main.preload;

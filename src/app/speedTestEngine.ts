@@ -2,6 +2,7 @@
 // runner, steps) is needed only once a test runs, so it comes in its own chunk, fetched
 // when a run starts (or ahead, when the app is idle), not with the first screen.
 import { loadOnce } from '../lib/loadOnce';
+import { loadLinkParts } from './linkChunk';
 import type { SpeedTestModule, SpeedTestRunnerApi } from '../speedtest/types';
 
 type Loaded = () => Promise<SpeedTestModule>;
@@ -54,7 +55,11 @@ export function deferredSpeedTest(load: Loaded): SpeedTestModule {
 /** Fetches the engine's code once; a failed fetch is tried again on the next call. */
 export const loadSpeedTestWiring = loadOnce(() => import('./speedTestWiring'));
 
-export const loadSpeedTestEngine = (): Promise<SpeedTestModule> =>
-  loadSpeedTestWiring().then((module) => module.SpeedTest);
+/** The real router's engine, made once from its code and the link's. */
+export const loadSpeedTestEngine: () => Promise<SpeedTestModule> = loadOnce(() =>
+  Promise.all([loadSpeedTestWiring(), loadLinkParts()]).then(([wiring, link]) =>
+    wiring.realSpeedTest(link),
+  ),
+);
 
 export const SpeedTest: SpeedTestModule = deferredSpeedTest(loadSpeedTestEngine);

@@ -4,8 +4,6 @@
 // when a test first runs.
 import { settings } from '../config';
 import type { Link } from '../device/types';
-import { DeviceApi, DeviceOps, EventSocket } from './link';
-import { TunnelKeeper } from './tunnelKeeper';
 import { debugLog } from '../platform/debugLog';
 import { transferClient } from '../platform/transfer';
 import type { TransferClient } from '../platform/transfer.types';
@@ -36,8 +34,12 @@ export function wireSpeedTest(
   });
 }
 
-export const SpeedTest: SpeedTestModule = wireSpeedTest(
-  { DeviceApi, DeviceOps, EventSocket },
-  transferClient,
-  TunnelKeeper,
-);
+/**
+ * The engine against the real router, over the app's link and tunnel keeper (handed in from
+ * the link's own chunk, so that its code is not shared with this one).
+ */
+export const realSpeedTest = (
+  link: Pick<Link, 'DeviceApi' | 'DeviceOps' | 'EventSocket'> & {
+    TunnelKeeper: SpeedTestDeps['tunnelKeeper'];
+  },
+): SpeedTestModule => wireSpeedTest(link, transferClient, link.TunnelKeeper);

@@ -2,7 +2,7 @@
 // layer while its code is on the way, after it came, and after a fetch that failed.
 import { act, createElement, Profiler, type ComponentType, type ReactElement } from 'react';
 
-import { LAYER_RETRY_MS, lazyLayer } from './layers.web';
+import { LAYER_RETRY_MS, lazyLayer } from './lazyLayer';
 
 type ReactTestRenderer = { toJSON(): unknown; unmount(): void };
 const { create } = jest.requireActual<{ create(element: ReactElement): ReactTestRenderer }>(
