@@ -1,6 +1,6 @@
 // Browser journey of the router's own Wi-Fi: opened from the settings menu, a too short
 // password is refused, and a new name and channel are saved after the warning; the router then carries
-// the new name and both settings pages are closed.
+// the new name and both settings pages are closed. Turning it off and on says what was done.
 import type { Page } from 'playwright-core';
 
 import { button, journey, text, useBrowser } from './support/journey';
@@ -59,5 +59,28 @@ describe('access point settings in the browser', () => {
       // Both the page and the settings menu are gone.
       await ssidEntry(page).waitFor({ state: 'detached' });
       await button(page, 'Network settings').waitFor({ state: 'detached' });
+    }));
+
+  it('turns the access point off and says so, and on again', () =>
+    journey(async ({ page, simulator }) => {
+      await pairNewRouter(page, '2468');
+      const openAdvanced = async () => {
+        await button(page, 'Settings').click();
+        await button(page, 'Network settings').click();
+        await text(page, 'Network Settings').waitFor();
+        await button(page, 'Show advanced setting…').click();
+      };
+
+      await openAdvanced();
+      await button(page, 'Turn off access point').click();
+      await button(page, 'Turn off').click();
+      await text(page, "Corvalo's Wi-Fi turned off").waitFor();
+      expect(simulator.router.accessPoint().enabled).toBe(false);
+      await button(page, 'Network settings').waitFor({ state: 'detached' });
+
+      await openAdvanced();
+      await button(page, 'Turn on access point').click();
+      await text(page, "Corvalo's Wi-Fi turned on").waitFor();
+      expect(simulator.router.accessPoint().enabled).toBe(true);
     }));
 });

@@ -416,6 +416,64 @@ describe('AccessPointSettings', () => {
     });
   });
 
+  describe('what turning the access point off or on told', () => {
+    const turnOff = async (answer: unknown, fails = false) => {
+      const opened = await open();
+      if (fails) opened.disable.mockRejectedValue(new Error('timeout'));
+      else opened.disable.mockResolvedValue(answer);
+      await pressAsync('Show advanced setting…');
+      await pressAsync('Turn off access point');
+      await pressAsync('Turn off');
+      return opened.store.getState().snackBar;
+    };
+
+    it.each([
+      [
+        'a plain answer',
+        { status: 200 },
+        {
+          type: INFO,
+          text: "Corvalo's Wi-Fi turned off",
+          body: 'Devices on it are cut off until it is turned on again',
+        },
+      ],
+      [
+        'a refusal',
+        { error: 'the radio is busy' },
+        { type: WARNING, text: 'Corvalo refused the change', body: 'the radio is busy' },
+      ],
+      [
+        'no answer',
+        undefined,
+        {
+          type: WARNING,
+          text: 'Corvalo did not confirm turning its Wi-Fi off',
+          body: 'Check it on the Wi-Fi settings once your phone is back on its network',
+        },
+      ],
+    ])('after %s', async (_name, answer, snack) => {
+      expect(await turnOff(answer)).toEqual({ ...snack, delay: 3000, show: VISIBLE });
+    });
+
+    it('tells no success when the request failed', async () => {
+      const snack = await turnOff(undefined, true);
+      expect(snack).toMatchObject({ type: WARNING, show: VISIBLE });
+      expect(snack.text).toBe('Corvalo did not confirm turning its Wi-Fi off');
+    });
+
+    it('says it was turned on', async () => {
+      const { enable, store } = await open({ ...router, enabled: false });
+      enable.mockResolvedValue({});
+      await pressAsync('Show advanced setting…');
+      await pressAsync('Turn on access point');
+      expect(store.getState().snackBar).toMatchObject({
+        type: INFO,
+        text: "Corvalo's Wi-Fi turned on",
+        show: VISIBLE,
+      });
+    });
+  });
+
   describe('back', () => {
     it('closes at once when nothing changed', async () => {
       const { dispatched, store } = await open();

@@ -31,6 +31,7 @@ import {
   MAX_TX_POWER,
   saveFailedProblem,
   saveOutcome,
+  toggleOutcome,
   saveRefusal,
   saveWarningBody,
   settingsRequest,
@@ -138,16 +139,26 @@ export default function AccessPointSettings() {
   const edit = (change: Partial<AccessPointForm>) => setForm((now) => ({ ...now, ...change }));
 
   // The router takes its Wi-Fi down to apply the change, so a failed answer is expected
-  // as often as not: the pages close either way.
-  const applyAndClose = async (operation: () => Promise<unknown>) => {
+  // as often as not: the pages close either way, and the message says what is known.
+  const applyAndClose = async (operation: () => Promise<unknown>, turningOn: boolean) => {
     showLoading();
+    let answer: unknown;
     try {
-      await operation();
+      answer = await operation();
     } catch {
-      // Ignored, as above.
+      answer = undefined;
     }
     hideTotalSetting();
     hideLoading();
+    const outcome = toggleOutcome(answer, turningOn);
+    dispatch(
+      Actions.snackBar.show(
+        outcome.done ? INFO : WARNING,
+        outcome.title,
+        outcome.body,
+        SAVED_SNACK_MS,
+      ),
+    );
   };
 
   // A refusal is told and the page stays, so that nobody is sent to look for a network
@@ -195,11 +206,11 @@ export default function AccessPointSettings() {
   const enabled = record.enabled === true;
   const toggleWifi = () => {
     if (!enabled) {
-      void applyAndClose(() => latest.current.DeviceOps.ap.enable());
+      void applyAndClose(() => latest.current.DeviceOps.ap.enable(), true);
       return;
     }
     showWarningMessage('Turn off', TURN_OFF_QUESTION, () =>
-      applyAndClose(() => latest.current.DeviceOps.ap.disable()),
+      applyAndClose(() => latest.current.DeviceOps.ap.disable(), false),
     );
   };
 

@@ -221,3 +221,31 @@ export function saveOutcome(
 /** The router's answer when it is a record (not a list, text or nothing). */
 export const asAccessPointRecord = (value: unknown): JsonRecord | undefined =>
   isRecord(value) ? value : undefined;
+
+/**
+ * What the user is told after turning the access point on or off. The pages close either
+ * way (the router takes its Wi-Fi down to do it); the message says whether it was done.
+ */
+export function toggleOutcome(
+  answer: unknown,
+  turningOn: boolean,
+): { done: boolean; title: string; body: string } {
+  const refusal = saveRefusal(answer);
+  if (refusal !== undefined) {
+    return { done: false, title: 'Corvalo refused the change', body: refusal };
+  }
+  if (answer === undefined || answer === null) {
+    return {
+      done: false,
+      title: `Corvalo did not confirm turning its Wi-Fi ${turningOn ? 'on' : 'off'}`,
+      body: 'Check it on the Wi-Fi settings once your phone is back on its network',
+    };
+  }
+  return turningOn
+    ? { done: true, title: "Corvalo's Wi-Fi turned on", body: 'Devices can join it again' }
+    : {
+        done: true,
+        title: "Corvalo's Wi-Fi turned off",
+        body: 'Devices on it are cut off until it is turned on again',
+      };
+}
