@@ -267,13 +267,24 @@ describe("the page's head start of the secure store", () => {
     return idb;
   }
 
-  it.each<[string, () => IDBFactory | undefined, string]>([
+  /** A browser holding the database at a version this app does not know. */
+  async function newerBrowser(): Promise<IDBFactory> {
+    const idb = new IDBFactory();
+    await new Promise((resolve) => {
+      const request = idb.open(VAULT_DB_NAME, 2);
+      request.onsuccess = () => resolve(request.result.close());
+    });
+    return idb;
+  }
+
+  it.each<[string, () => IDBFactory | undefined | Promise<IDBFactory>, string]>([
     ['has no IndexedDB', () => undefined, 'IndexedDB is not available'],
     ['refuses to open the database', refusingBrowser, 'The user denied permission'],
+    ['holds the database at a newer version', newerBrowser, 'version'],
   ])(
     'where the browser %s, leaves the store to fail as it would alone',
     async (_how, browser, reason) => {
-      const idb = browser();
+      const idb = await browser();
       const window = load(idb);
       const begun = window.__secureVaultHeadStart;
       expect(begun === undefined || (await begun) === undefined).toBe(true);
@@ -283,6 +294,18 @@ describe("the page's head start of the secure store", () => {
       await expect(store.setItem(TOKEN_KEY, TOKEN)).rejects.toThrow(reason);
     },
   );
+
+  it('leaves the store to read the database itself when the head could not', async () => {
+    const idb = await pairedBrowser();
+    const opens = jest.spyOn(idb, 'open');
+    transactions.mockImplementationOnce(() => {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    });
+    const window = load(idb);
+    expect(await window.__secureVaultHeadStart).toBeUndefined();
+    expect(await storeIn(idb, window).getItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(opens).toHaveBeenCalledTimes(2);
+  });
 
   it('leaves a sealed token that does not open to fail its read, as it would alone', async () => {
     const idb = await pairedBrowser();
