@@ -138,6 +138,34 @@ export interface PaintedPage {
   scriptsBeforePaint: string[];
 }
 
+/** How often the page is asked whether the probe has seen its paint. */
+const PAINT_POLL_MS = 50;
+
+/**
+ * Waits for the probe's two marks. The page is asked through the DevTools protocol, with a
+ * plain expression: Playwright's own waiting (`waitForFunction`) first compiles its injected
+ * script in the page, about 10 ms of the main thread that would fall inside the load being
+ * timed (for the app, between the router's first answers).
+ */
+async function untilPainted(page: Page, timeoutMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const deadline = Date.now() + timeoutMs;
+  try {
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression:
+          'window.__benchPaint?.painted !== undefined && window.__benchPaint.interactive !== undefined',
+        returnByValue: true,
+      });
+      if (result.value === true) return;
+      if (Date.now() > deadline) throw new Error(`No paint within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, PAINT_POLL_MS));
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** How long past the probe's paint the browser's own paint entry is waited for. */
 const FCP_WAIT_MS = 1000;
 
@@ -146,12 +174,7 @@ const FCP_WAIT_MS = 1000;
  * scripts the page had fetched by then.
  */
 export async function paintOf(page: Page, timeoutMs = 30_000): Promise<PaintedPage> {
-  await page.waitForFunction(
-    () =>
-      window.__benchPaint?.painted !== undefined && window.__benchPaint.interactive !== undefined,
-    undefined,
-    { timeout: timeoutMs, polling: 50 },
-  );
+  await untilPainted(page, timeoutMs);
   // The browser reports its first contentful paint when the frame is shown, which can be a
   // little after the probe's paint: wait a moment for it (a run without one leaves it out).
   await page
