@@ -2,10 +2,24 @@
 // of the agreement is shown: only to a visitor the app would show the agreement to (the
 // flag read as the app reads it), on a window the drawing was made for. It keeps the taps
 // on the drawing's controls, and none once the drawing has given way.
+import { webcrypto } from 'node:crypto';
+
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { JSDOM } from 'jsdom';
 
-import { AGREEMENT_KEY, AGREEMENT_MARKER } from '../src/device/keys';
+import { AGREEMENT_KEY, AGREEMENT_MARKER, PASSWORD_KEY, TOKEN_KEY } from '../src/device/keys';
 import { SHELL_ID, SHELL_ON_CLASS, TAPS_GLOBAL } from '../src/platform/appShell';
+import {
+  createWebSecureStore,
+  openIndexedDbVault,
+  type WebCryptoParts,
+} from '../src/platform/secureStore.web';
+import {
+  takeVaultHeadStart,
+  VAULT_DB_NAME,
+  VAULT_HEAD_START_GLOBAL,
+  VAULT_VALUES,
+} from '../src/platform/secureVault';
 import { withShell } from './webShell';
 
 const INDEX =
@@ -132,5 +146,181 @@ describe("the page's first script", () => {
       withShell('<html><head></head><body></body></html>', { html: '', css: '' }),
     ).toThrow();
     expect(() => withShell(page, { html: '', css: '' })).toThrow();
+  });
+});
+
+// The same page's head opens the secure store's database and reads its key and the sealed
+// token before the app's scripts are fetched; the store picks that up and opens nothing again.
+describe("the page's head start of the secure store", () => {
+  const nodeCrypto = webcrypto as unknown as WebCryptoParts;
+  const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.router-token';
+
+  /** The page loaded over the given browser database (none: a browser without IndexedDB). */
+  const load = (idb: IDBFactory | undefined) =>
+    new JSDOM(page, {
+      url: 'http://localhost/',
+      runScripts: 'dangerously',
+      pretendToBeVisual: true,
+      beforeParse(window) {
+        Object.defineProperty(window, 'indexedDB', { value: idb });
+      },
+    }).window as unknown as Window;
+
+  /** The app's secure store as it starts in that page. */
+  const storeIn = (idb: IDBFactory | undefined, window: Window) =>
+    createWebSecureStore(
+      openIndexedDbVault(() => idb, takeVaultHeadStart(window)),
+      () => nodeCrypto,
+    );
+
+  /** A browser whose earlier visit paired: a key and a sealed token are kept. */
+  async function pairedBrowser() {
+    const idb = new IDBFactory();
+    const earlier = createWebSecureStore(
+      openIndexedDbVault(() => idb, undefined),
+      () => nodeCrypto,
+    );
+    await earlier.setItem(TOKEN_KEY, TOKEN);
+    await earlier.setItem(PASSWORD_KEY, '81dc9bdb52d04dc20036dbd8313ed055');
+    return idb;
+  }
+
+  let transactions: jest.SpyInstance;
+  beforeEach(() => {
+    transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
+  });
+  afterEach(() => transactions.mockRestore());
+
+  it('hands its open database, key and sealed token to the store, which reads nothing more', async () => {
+    const idb = await pairedBrowser();
+    const opens = jest.spyOn(idb, 'open');
+    const window = load(idb);
+    expect(opens).toHaveBeenCalledTimes(1);
+    await window.__secureVaultHeadStart;
+    const pageReads = transactions.mock.calls.length;
+    const store = storeIn(idb, window);
+    // Taken once: nothing else on the page finds it.
+    expect(VAULT_HEAD_START_GLOBAL in window).toBe(false);
+    store.prepare();
+    expect(await store.getItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(transactions.mock.calls.length).toBe(pageReads);
+    // What it did not read ahead is read from the same connection.
+    expect(await store.getItem(PASSWORD_KEY)).toBe('81dc9bdb52d04dc20036dbd8313ed055');
+    expect(opens).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the sealed records only, leaving them to the store to open', async () => {
+    const idb = await pairedBrowser();
+    const opened = await load(idb).__secureVaultHeadStart;
+    expect(Object.keys(opened?.values ?? {})).toEqual([TOKEN_KEY]);
+    expect(opened?.values[TOKEN_KEY]).toMatch(/^v1\./);
+    expect(JSON.stringify(opened?.values)).not.toContain(TOKEN);
+    opened?.db.close();
+  });
+
+  it('makes the database for a first visit, where the store then keeps its key and token', async () => {
+    const idb = new IDBFactory();
+    const first = storeIn(idb, load(idb));
+    first.prepare();
+    expect(await first.getItem(TOKEN_KEY)).toBeNull();
+    await first.setItem(TOKEN_KEY, TOKEN);
+    // The next visit's head start finds both.
+    const opened = await load(idb).__secureVaultHeadStart;
+    expect(opened?.key).toBeInstanceOf(CryptoKey);
+    expect(typeof opened?.values[TOKEN_KEY]).toBe('string');
+    opened?.db.close();
+  });
+
+  it('answers a read ahead only while no write has come since', async () => {
+    const idb = await pairedBrowser();
+    const store = storeIn(idb, load(idb));
+    await store.setItem(TOKEN_KEY, 'newer');
+    expect(await store.getItem(TOKEN_KEY)).toBe('newer');
+    const removing = storeIn(idb, load(idb));
+    await removing.removeItem(TOKEN_KEY);
+    expect(await removing.getItem(TOKEN_KEY)).toBeNull();
+  });
+
+  it('reads each record ahead once: a later read of it goes to the database', async () => {
+    const idb = await pairedBrowser();
+    const store = storeIn(idb, load(idb));
+    expect(await store.getItem(TOKEN_KEY)).toBe(TOKEN);
+    // Written by another tab meanwhile.
+    const other = createWebSecureStore(
+      openIndexedDbVault(() => idb, undefined),
+      () => nodeCrypto,
+    );
+    await other.setItem(TOKEN_KEY, 'from another tab');
+    expect(await store.getItem(TOKEN_KEY)).toBe('from another tab');
+  });
+
+  /** A browser that refuses to open the database, as some private windows do. */
+  function refusingBrowser(): IDBFactory {
+    const idb = new IDBFactory();
+    jest.spyOn(idb, 'open').mockImplementation(() => {
+      throw new DOMException(
+        'The user denied permission to access the database.',
+        'InvalidStateError',
+      );
+    });
+    return idb;
+  }
+
+  /** A browser holding the database at a version this app does not know. */
+  async function newerBrowser(): Promise<IDBFactory> {
+    const idb = new IDBFactory();
+    await new Promise((resolve) => {
+      const request = idb.open(VAULT_DB_NAME, 2);
+      request.onsuccess = () => resolve(request.result.close());
+    });
+    return idb;
+  }
+
+  it.each<[string, () => IDBFactory | undefined | Promise<IDBFactory>, string]>([
+    ['has no IndexedDB', () => undefined, 'IndexedDB is not available'],
+    ['refuses to open the database', refusingBrowser, 'The user denied permission'],
+    ['holds the database at a newer version', newerBrowser, 'version'],
+  ])(
+    'where the browser %s, leaves the store to fail as it would alone',
+    async (_how, browser, reason) => {
+      const idb = await browser();
+      const window = load(idb);
+      const begun = window.__secureVaultHeadStart;
+      expect(begun === undefined || (await begun) === undefined).toBe(true);
+      const store = storeIn(idb, window);
+      store.prepare();
+      await expect(store.getItem(TOKEN_KEY)).rejects.toThrow(reason);
+      await expect(store.setItem(TOKEN_KEY, TOKEN)).rejects.toThrow(reason);
+    },
+  );
+
+  it('leaves the store to read the database itself when the head could not', async () => {
+    const idb = await pairedBrowser();
+    const opens = jest.spyOn(idb, 'open');
+    transactions.mockImplementationOnce(() => {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    });
+    const window = load(idb);
+    expect(await window.__secureVaultHeadStart).toBeUndefined();
+    expect(await storeIn(idb, window).getItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(opens).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a sealed token that does not open to fail its read, as it would alone', async () => {
+    const idb = await pairedBrowser();
+    // Overwritten with a text that is not a sealed value, and with a record that is no text.
+    const raw = openIndexedDbVault(() => idb, undefined);
+    await raw.setValue(TOKEN_KEY, 'v1.AAAA.AAAA');
+    await expect(storeIn(idb, load(idb)).getItem(TOKEN_KEY)).rejects.toThrow();
+    const db = await new Promise<globalThis.IDBDatabase>((resolve) => {
+      const request = idb.open(VAULT_DB_NAME);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const write = db.transaction(VAULT_VALUES, 'readwrite');
+    write.objectStore(VAULT_VALUES).put({ not: 'text' }, TOKEN_KEY);
+    await new Promise((resolve) => (write.oncomplete = resolve));
+    db.close();
+    expect(await storeIn(idb, load(idb)).getItem(TOKEN_KEY)).toBeNull();
   });
 });

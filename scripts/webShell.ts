@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
-import { AGREEMENT_KEY } from '../src/device/keys';
+import { AGREEMENT_KEY, TOKEN_KEY } from '../src/device/keys';
 import {
   SHELL_ID,
   SHELL_MAX_WIDTH,
@@ -17,6 +17,14 @@ import {
   SHELL_STYLE_ID,
   TAPS_GLOBAL,
 } from '../src/platform/appShell';
+import {
+  VAULT_DB_NAME,
+  VAULT_DB_VERSION,
+  VAULT_HEAD_START_GLOBAL,
+  VAULT_KEY_ID,
+  VAULT_KEYS,
+  VAULT_VALUES,
+} from '../src/platform/secureVault';
 import type { RenderedShell } from './shell/renderAgreement';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -142,6 +150,67 @@ export function shellScript(): string {
 })();`;
 }
 
+/** The sealed records a start reads first: the router token, for the link's first request. */
+const READ_AHEAD: readonly string[] = [TOKEN_KEY];
+
+/**
+ * Runs first in <head>: opens the secure store's database and reads its key and the sealed
+ * records the start needs, while the app's scripts are fetched, so that the answers are in
+ * before the first script has run (begun from the app, they waited behind its evaluation
+ * and first draw). It leaves one promise for the secure store, which takes it and removes
+ * it (src/platform/secureVault.ts). It never unseals anything, and never fails: on any error
+ * the promise completes with nothing and the store opens the database as it would without.
+ */
+export function vaultScript(): string {
+  const stores = JSON.stringify([VAULT_KEYS, VAULT_VALUES]);
+  return `(function () {
+  var idb;
+  try {
+    idb = window.indexedDB;
+  } catch (error) {}
+  if (!idb) return;
+  window.${VAULT_HEAD_START_GLOBAL} = new Promise(function (resolve) {
+    var db;
+    var fail = function () {
+      if (db) db.close();
+      resolve(undefined);
+    };
+    try {
+      var opening = idb.open(${JSON.stringify(VAULT_DB_NAME)}, ${VAULT_DB_VERSION});
+      opening.onupgradeneeded = function () {
+        ${stores}.forEach(function (name) {
+          opening.result.createObjectStore(name);
+        });
+      };
+      opening.onerror = fail;
+      opening.onsuccess = function () {
+        db = opening.result;
+        try {
+          var reads = db.transaction(${stores}, 'readonly');
+          var key = reads.objectStore(${JSON.stringify(VAULT_KEYS)}).get(${JSON.stringify(VAULT_KEY_ID)});
+          var values = {};
+          ${JSON.stringify(READ_AHEAD)}.forEach(function (name) {
+            var read = reads.objectStore(${JSON.stringify(VAULT_VALUES)}).get(name);
+            read.onsuccess = function () {
+              if (read.result !== undefined) values[name] = read.result;
+            };
+          });
+          reads.oncomplete = function () {
+            resolve({ db: db, key: key.result, values: values });
+          };
+          reads.onerror = fail;
+          reads.onabort = fail;
+        } catch (error) {
+          fail();
+        }
+      };
+    } catch (error) {
+      fail();
+    }
+  });
+})();`;
+}
+
 /** The drawing's place: over the app's root until the app takes over, the whole window. */
 const placeRules = `#${SHELL_ID}{display:none}.${SHELL_ON_CLASS} #${SHELL_ID}{display:flex;position:fixed;top:0;right:0;bottom:0;left:0;z-index:1}`;
 
@@ -180,7 +249,7 @@ export function withShell(indexHtml: string, shell: RenderedShell): string {
   const sources = Array.from(indexHtml.matchAll(SCRIPT_TAG), (match) => match[1]!);
   if (sources.length === 0) throw new Error("index.html names none of the app's scripts.");
   const preloads = sources.map((source) => `<link rel="preload" as="script" href="${source}">`);
-  const head = `${preloads.join('')}<style id="${SHELL_STYLE_ID}">${placeRules}${shell.css}</style><script>${shellScript()}</script>`;
+  const head = `<script>${vaultScript()}</script>${preloads.join('')}<style id="${SHELL_STYLE_ID}">${placeRules}${shell.css}</style><script>${shellScript()}</script>`;
   const body = `<div id="${SHELL_ID}">${shell.html}</div>`;
   return indexHtml
     .replace(SCRIPT_TAG, '')

@@ -3,6 +3,14 @@
 // (script can use it but never read it) and that IndexedDB keeps; only the
 // sealed texts are stored. Without IndexedDB or WebCrypto every operation fails,
 // and the app then keeps the token and digest in memory for the session only.
+import {
+  takeVaultHeadStart,
+  VAULT_DB_NAME,
+  VAULT_DB_VERSION,
+  VAULT_KEY_ID,
+  VAULT_KEYS,
+  VAULT_VALUES,
+} from './secureVault';
 import type { KeyValueStore } from './types';
 
 /** Where the key and the sealed values live; IndexedDB in the browser. */
@@ -108,11 +116,6 @@ export function createWebSecureStore(
   };
 }
 
-const DB_NAME = 'corvalo-secure';
-const KEYS = 'keys';
-const VALUES = 'values';
-const KEY_ID = 'aes-gcm';
-
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -128,49 +131,93 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** The vault in the browser's IndexedDB. */
+function openDatabase(factory: () => IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const idb = factory();
+    if (!idb) throw new Error('IndexedDB is not available');
+    const request = idb.open(VAULT_DB_NAME, VAULT_DB_VERSION);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(VAULT_KEYS);
+      request.result.createObjectStore(VAULT_VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
+  });
+}
+
+const recordOf = (store: string, id: string) => `${store}/${id}`;
+
+/**
+ * The vault in the browser's IndexedDB. What the page's first script began (headStart) is
+ * picked up: its open database, and the records it read, each answered once to the first
+ * read of it unless a write came first. Without it, or when it failed, the vault opens the
+ * database itself.
+ */
 export function openIndexedDbVault(
   factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
+  headStart: SecureVaultHeadStart | undefined = takeVaultHeadStart(),
 ): SecureVault {
+  const readAhead = new Map<string, unknown>();
   let dbPromise: Promise<IDBDatabase> | undefined;
+  // The head start never fails: it completes with nothing instead.
+  let begun = headStart?.then((opened) => {
+    if (!opened) return undefined;
+    readAhead.set(recordOf(VAULT_KEYS, VAULT_KEY_ID), opened.key);
+    for (const [name, sealed] of Object.entries(opened.values)) {
+      readAhead.set(recordOf(VAULT_VALUES, name), sealed);
+    }
+    return opened.db;
+  });
 
   function db(): Promise<IDBDatabase> {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const idb = factory();
-      if (!idb) throw new Error('IndexedDB is not available');
-      const request = idb.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEYS);
-        request.result.createObjectStore(VALUES);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
-    }).catch((error: unknown) => {
-      dbPromise = undefined;
-      throw error;
-    });
+    const early = begun;
+    begun = undefined;
+    dbPromise ??= (early ?? Promise.resolve(undefined))
+      .then((opened) => opened ?? openDatabase(factory))
+      .catch((error: unknown) => {
+        dbPromise = undefined;
+        throw error;
+      });
     return dbPromise;
   }
 
-  const read = async (store: string, id: string): Promise<unknown> =>
-    done((await db()).transaction(store, 'readonly').objectStore(store).get(id));
+  /** The database, once anything read ahead under the record is no longer current. */
+  async function writing(store: string, id: string): Promise<IDBDatabase> {
+    const database = await db();
+    readAhead.delete(recordOf(store, id));
+    return database;
+  }
+
+  const read = async (store: string, id: string): Promise<unknown> => {
+    const database = await db();
+    const record = recordOf(store, id);
+    if (readAhead.has(record)) {
+      const found = readAhead.get(record);
+      readAhead.delete(record);
+      return found;
+    }
+    return done(database.transaction(store, 'readonly').objectStore(store).get(id));
+  };
 
   return {
     async loadKey() {
-      const kept = await read(KEYS, KEY_ID);
+      const kept = await read(VAULT_KEYS, VAULT_KEY_ID);
       return kept instanceof CryptoKey ? kept : undefined;
     },
     async saveKeyIfAbsent(key) {
-      const transaction = (await db()).transaction(KEYS, 'readwrite');
+      const transaction = (await writing(VAULT_KEYS, VAULT_KEY_ID)).transaction(
+        VAULT_KEYS,
+        'readwrite',
+      );
       const commit = committed(transaction);
-      const keys = transaction.objectStore(KEYS);
+      const keys = transaction.objectStore(VAULT_KEYS);
       // One transaction, so two tabs starting together end up with the same key.
       const lookup = new Promise<CryptoKey>((resolve, reject) => {
-        const request = keys.get(KEY_ID);
+        const request = keys.get(VAULT_KEY_ID);
         request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
         request.onsuccess = () => {
           if (request.result instanceof CryptoKey) return resolve(request.result);
-          keys.put(key, KEY_ID);
+          keys.put(key, VAULT_KEY_ID);
           resolve(key);
         };
       });
@@ -178,17 +225,23 @@ export function openIndexedDbVault(
       return kept;
     },
     async getValue(name) {
-      const sealed = await read(VALUES, name);
+      const sealed = await read(VAULT_VALUES, name);
       return typeof sealed === 'string' ? sealed : undefined;
     },
     async setValue(name, sealed) {
-      const transaction = (await db()).transaction(VALUES, 'readwrite');
-      transaction.objectStore(VALUES).put(sealed, name);
+      const transaction = (await writing(VAULT_VALUES, name)).transaction(
+        VAULT_VALUES,
+        'readwrite',
+      );
+      transaction.objectStore(VAULT_VALUES).put(sealed, name);
       await committed(transaction);
     },
     async deleteValue(name) {
-      const transaction = (await db()).transaction(VALUES, 'readwrite');
-      transaction.objectStore(VALUES).delete(name);
+      const transaction = (await writing(VAULT_VALUES, name)).transaction(
+        VAULT_VALUES,
+        'readwrite',
+      );
+      transaction.objectStore(VAULT_VALUES).delete(name);
       await committed(transaction);
     },
   };
