@@ -165,6 +165,16 @@ describe('speed test in the browser', () => {
       60_000,
     );
 
+  /** A paired router in VPN, Tokyo, and a run under way that has switched it away. */
+  async function runFromTokyo(page: Page, simulator: RunningSimulator) {
+    await pairNewRouter(page, PASSWORD);
+    const before = await vpnInTokyo(page, simulator);
+    await openSpeedTest(page);
+    await button(page, 'Start').click();
+    await switched(simulator);
+    return before;
+  }
+
   const givenBack = (simulator: RunningSimulator, before: unknown) =>
     eventually(
       () => simulator.router.tunnelStatus(),
@@ -176,11 +186,7 @@ describe('speed test in the browser', () => {
   it('asks before cancelling: "No" goes on, "Yes" stops and gives back the mode and location', () =>
     journey(
       async ({ page, simulator }) => {
-        await pairNewRouter(page, PASSWORD);
-        const before = await vpnInTokyo(page, simulator);
-        await openSpeedTest(page);
-        await button(page, 'Start').click();
-        await switched(simulator);
+        const before = await runFromTokyo(page, simulator);
 
         await button(page, 'Cancel').click();
         await text(page, CANCEL_QUESTION).waitFor();
@@ -206,11 +212,7 @@ describe('speed test in the browser', () => {
   it('closes when the router goes away mid-run, and gives back the mode once it is back', () =>
     journey(
       async ({ page, simulator }) => {
-        await pairNewRouter(page, PASSWORD);
-        const before = await vpnInTokyo(page, simulator);
-        await openSpeedTest(page);
-        await button(page, 'Start').click();
-        await switched(simulator);
+        const before = await runFromTokyo(page, simulator);
 
         await setScenario(simulator, 'offline');
         await screenOf(page).waitFor({ state: 'detached', timeout: 30_000 });
@@ -224,11 +226,7 @@ describe('speed test in the browser', () => {
   it('gives back the mode when the app is closed mid-run and started again', () =>
     journey(
       async ({ page, simulator }) => {
-        await pairNewRouter(page, PASSWORD);
-        const before = await vpnInTokyo(page, simulator);
-        await openSpeedTest(page);
-        await button(page, 'Start').click();
-        await switched(simulator);
+        const before = await runFromTokyo(page, simulator);
         await page.reload();
         await givenBack(simulator, before);
       },

@@ -3,7 +3,7 @@ import * as A from '../state/actions';
 import { createAppStore } from '../state/store';
 import { LOCATIONS, STATUS, TUNNEL } from '../state/tokens';
 import type { Action, AppStoreApi } from '../state/types';
-import { INTRO_PAGE_SHOWN_KEY, TOKEN_KEY } from './keys';
+import { startOnSocketPath } from './testing/link1Fixtures';
 import { createTestLink } from './testing/testLink';
 
 beforeEach(() => {
@@ -31,13 +31,7 @@ async function socketLink() {
     },
   };
   const test = createTestLink({ store: recording });
-  test.plain.data.set(INTRO_PAGE_SHOWN_KEY, 'true');
-  test.secure.data.set(TOKEN_KEY, 'tok');
-  test.http
-    .on('GET /api/system/about', { status: 200, body: { mac: '00:11' } })
-    .on('GET /api/routes', { status: 200, body: { ws: 'v1' } });
-  jest.spyOn(test.link.SubscriptionApi, 'subscriptionInfo').mockResolvedValue(undefined);
-  await test.link.DeviceApi.forceStartInitialization();
+  await startOnSocketPath(test);
   const socket = test.sockets.last;
   if (!socket) throw new Error('no socket was opened');
   socket.open();

@@ -1,8 +1,8 @@
 import { popup } from '../state/actions';
 import { HIDDEN } from '../state/tokens';
-import { INTRO_PAGE_SHOWN_KEY, TOKEN_KEY } from './keys';
+import { TOKEN_KEY } from './keys';
 import type { FakeSocket } from './testing/fakes';
-import { routerLink } from './testing/link1Fixtures';
+import { routerLink, startOnSocketPath } from './testing/link1Fixtures';
 import { createTestLink, type TestLink } from './testing/testLink';
 
 const HANDSHAKE =
@@ -111,13 +111,7 @@ describe('opening', () => {
     expect(test.link.EventSocket.state).toBe('closed');
 
     // Started by the link, the refusal counts as a socket failure.
-    test.plain.data.set(INTRO_PAGE_SHOWN_KEY, 'true');
-    test.secure.data.set(TOKEN_KEY, 'tok');
-    test.http
-      .on('GET /api/system/about', { status: 200, body: { mac: '00:11' } })
-      .on('GET /api/routes', { status: 200, body: { ws: 'v1' } });
-    jest.spyOn(test.link.SubscriptionApi, 'subscriptionInfo').mockResolvedValue(undefined);
-    await test.link.DeviceApi.forceStartInitialization();
+    await startOnSocketPath(test);
     expect(test.link.DeviceApi.webSocketFailureCount).toBe(1);
   });
 

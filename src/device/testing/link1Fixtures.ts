@@ -1,6 +1,11 @@
 // A router that answers every read of the start-up and of a polling pass, on a test
 // link whose intro is done and whose token is stored.
-import { INTRO_PAGE_SHOWN_KEY_FIRST_PART, INTRO_PAGE_SHOWN_MARKER, TOKEN_KEY } from '../keys';
+import {
+  INTRO_PAGE_SHOWN_KEY,
+  INTRO_PAGE_SHOWN_KEY_FIRST_PART,
+  INTRO_PAGE_SHOWN_MARKER,
+  TOKEN_KEY,
+} from '../keys';
 import type { FakeAnswer, FakeHandler } from './fakes';
 import { createTestLink, type TestLink } from './testLink';
 
@@ -63,3 +68,17 @@ export const failing: FakeHandler = () => {
 
 /** How many requests went to a route ("METHOD /path", query ignored). */
 export const countOf = (test: TestLink, route: string) => test.http.sentTo(route).length;
+
+/**
+ * Starts the link on the socket path: intro done, a token stored, a router whose route
+ * index offers the socket, the subscription refresh answered with nothing.
+ */
+export async function startOnSocketPath(test: TestLink): Promise<void> {
+  test.plain.data.set(INTRO_PAGE_SHOWN_KEY, 'true');
+  test.secure.data.set(TOKEN_KEY, 'tok');
+  test.http
+    .on('GET /api/system/about', { status: 200, body: { mac: '00:11' } })
+    .on('GET /api/routes', { status: 200, body: { ws: 'v1' } });
+  jest.spyOn(test.link.SubscriptionApi, 'subscriptionInfo').mockResolvedValue(undefined);
+  await test.link.DeviceApi.forceStartInitialization();
+}
