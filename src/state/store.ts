@@ -30,11 +30,16 @@ export interface AppStoreOptions {
 }
 
 /**
- * The slices that hold what the router reports. Every other action (a page, modal,
- * overlay or screen shown or hidden) is drawn at once, with whatever is pending: a
- * screen hidden and shown again is drawn both ways, as its Part asks.
+ * What waits for the display's next frame: the slices that hold what the router reports,
+ * what the link notes as it hears it (whether its data is live, the start-ups), and the
+ * veil and the popup, which follow every change of their slice themselves (nothing draws
+ * them from the frame's state). So the router's first burst after a start, the veil going
+ * and the data turning live are drawn in one commit, and a live look is never drawn a frame
+ * ahead of the records that made it live. Every other action (a page, modal or screen shown
+ * or hidden) is drawn at once, with whatever is pending: a screen hidden and shown again is
+ * drawn both ways, as its Part asks.
  */
-const ROUTER_RECORDS: ReadonlySet<T.ActionType> = new Set([
+const DRAWN_NEXT_FRAME: ReadonlySet<T.ActionType> = new Set([
   T.STATUS,
   T.TUNNEL,
   T.LOCATIONS,
@@ -45,6 +50,10 @@ const ROUTER_RECORDS: ReadonlySet<T.ActionType> = new Set([
   T.SOURCE,
   T.UPDATE,
   T.SUBSCRIPTION,
+  T.FRESHNESS,
+  T.API_INITIALIZATION_COUNT,
+  T.LOADING,
+  T.POPUP,
 ]);
 
 /** A fresh store at the initial values. */
@@ -68,7 +77,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
       // none); a watcher compares the slices it reads.
       zustand.setState(next, true);
       if (!scheduleRedraw || next === current) return;
-      if (!ROUTER_RECORDS.has(action.type)) {
+      if (!DRAWN_NEXT_FRAME.has(action.type)) {
         redraw();
       } else if (!redrawDue) {
         redrawDue = true;

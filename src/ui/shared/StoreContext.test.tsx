@@ -2,9 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as A from '../../state/actions';
+import LoadingOverlay from '../shell/overlays/LoadingOverlay';
 import { StoreProvider, useAppState } from './StoreContext';
 import { createAppStore } from '../../state/store';
-import { TOR, VISIBLE, VPN } from '../../state/tokens';
+import { LIVE, TOR, VISIBLE, VPN } from '../../state/tokens';
 
 describe('useAppState', () => {
   it('re-renders only when the selected slice changes', () => {
@@ -68,6 +69,45 @@ describe('useAppState', () => {
     expect(redraws).toHaveLength(1);
     act(() => store.dispatch(A.status.vpn()));
     expect(redraws).toHaveLength(2);
+  });
+
+  it("with redraws per frame draws the router's first answer, the data turning live and the veil going in one frame; the veil follows its slice itself", () => {
+    const redraws: (() => void)[] = [];
+    const store = createAppStore({ scheduleRedraw: (redraw) => redraws.push(redraw) });
+    const drawn: string[] = [];
+    function Dashboard() {
+      const live = useAppState((state) => state.freshness) === LIVE;
+      const status = useAppState((state) => state.status);
+      const startups = useAppState((state) => state.apiInitializationCount);
+      const look = `${live ? 'live' : 'stale'} ${status === TOR ? 'tor' : 'other'} ${startups}`;
+      drawn.push(look);
+      return <Text>{look}</Text>;
+    }
+    render(
+      <StoreProvider store={store}>
+        <Dashboard />
+        <LoadingOverlay />
+      </StoreProvider>,
+    );
+    act(() => store.dispatch(A.loading.show('initialize')));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    // The socket's first message: the link's notes of the start-up, then the records.
+    act(() => {
+      store.dispatch(A.apiInitializationCount(1));
+      store.dispatch(A.loading.hide('initialize'));
+      store.dispatch(A.freshness.live());
+      store.dispatch(A.status.tor());
+    });
+    // The veil goes at once; the screen keeps the last frame's look until the next frame.
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(store.getState().freshness).toBe(LIVE);
+    expect(drawn).toEqual(['stale other 0']);
+    expect(redraws).toHaveLength(1);
+
+    act(() => redraws[0]?.());
+    // Live and the router's mode arrive together: never a live look over the old records.
+    expect(drawn).toEqual(['stale other 0', 'live tor 1']);
   });
 
   it('with redraws per frame draws a screen hidden and shown again both ways, with the records pending', () => {
