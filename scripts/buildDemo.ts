@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { prepareScripts } from './compileHints';
+
 export const DEMO_BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'demo');
 
 /** The maker's site: the demo's links to its pages (buy, terms, privacy) open the real ones. */
@@ -72,6 +74,7 @@ export function buildDemo(): void {
   if (result.status !== 0) {
     throw new Error(`The demo build failed (exit ${result.status ?? 'signal'}).`);
   }
+  prepareScripts(DEMO_BUILD_DIR);
   relativize(DEMO_BUILD_DIR);
 }
 

@@ -1,8 +1,9 @@
-// Builds the web app into dist/web with Expo's exporter, offline, and writes the first
-// screen's build-time drawing into its index.html.
+// Builds the web app into dist/web with Expo's exporter, offline, readies its scripts to be
+// compiled off the main thread and writes the first screen's build-time drawing into its index.html.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { prepareScripts } from './compileHints';
 import { writeWebShell } from './webShell';
 
 export const WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'web');
@@ -19,5 +20,6 @@ export function buildWeb(): void {
   );
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? 'signal'}).`);
+  prepareScripts(WEB_BUILD_DIR);
   writeWebShell(WEB_BUILD_DIR);
 }

@@ -6,6 +6,7 @@ import { cpSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoEnvironment, relativize } from '../../scripts/buildDemo';
+import { prepareScripts } from '../../scripts/compileHints';
 import { writeWebShell } from '../../scripts/webShell';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -70,6 +71,7 @@ function once(outputDir: string, marker: string, build: () => void): string {
 export function appWebBuild(): string {
   return once(APP_WEB_DIR, 'index.html', () => {
     expoExport(REPO_ROOT, 'web', APP_WEB_DIR);
+    prepareScripts(APP_WEB_DIR);
     writeWebShell(APP_WEB_DIR);
   });
 }
@@ -77,6 +79,7 @@ export function appWebBuild(): string {
 export function demoWebBuild(): string {
   return once(DEMO_WEB_DIR, 'index.html', () => {
     expoExport(REPO_ROOT, 'web', DEMO_WEB_DIR, [], demoEnvironment());
+    prepareScripts(DEMO_WEB_DIR);
     relativize(DEMO_WEB_DIR);
   });
 }
