@@ -16,6 +16,7 @@ import { renderWithStore } from '../ui/testing/testStore';
 import { createFakeUpdateServices } from '../ui/update/testing/fakeUpdateServices';
 import AppRoot, { type AppServices } from './AppRoot';
 import type { LinkCode } from './appServices';
+import { FRAME_WAIT_MS } from './startFrame';
 import type { StartFlags } from './startFlags';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -32,7 +33,12 @@ const NO_ENTRIES: readonly never[] = [];
 // their loading while shown is the lazy page's own test.
 beforeAll(() => preloadLazyPages());
 
-function setUp(startFlags?: StartFlags, linkCode?: LinkCode) {
+function setUp(
+  startFlags?: StartFlags,
+  linkCode?: LinkCode,
+  { startUpComes = true }: { startUpComes?: boolean } = {},
+) {
+  let startUpCame: (() => void) | undefined;
   const fake = createFakeIntroServices();
   const dashboard = createFakeDashboardServices();
   const auth = createFakeAuthServices();
@@ -73,8 +79,11 @@ function setUp(startFlags?: StartFlags, linkCode?: LinkCode) {
       ...dashboard.DeviceApi,
       ...fake.DeviceApi,
       ...speedTest.services.DeviceApi,
+      // A start-up that comes through, as the link's counts it in the store.
       forceStartInitialization: jest.fn(async () => {
         calls.push('forceStartInitialization');
+        await null;
+        if (startUpComes) startUpCame?.();
       }),
       stopApiInterval: jest.fn(() => {
         calls.push('stopApiInterval');
@@ -89,7 +98,8 @@ function setUp(startFlags?: StartFlags, linkCode?: LinkCode) {
     linkCode,
   };
   const fixture = renderWithStore(<AppRoot services={services} startFlags={startFlags} />);
-  return { fake, calls, ...fixture };
+  startUpCame = () => fixture.store.dispatch(Actions.apiInitializationCount(1));
+  return { fake, calls, dashboard, ...fixture };
 }
 
 const settle = () => act(async () => undefined);
@@ -425,11 +435,60 @@ describe('AppRoot', () => {
       expect(calls).toEqual(['stopApiInterval', 'forceStartInitialization', 'pageview /dashboard']);
     });
 
-    it('for a paired visitor draws the dashboard in the first frame, and no intro at all', async () => {
+    it('for a paired visitor draws the dashboard once the start-up has come through, and no intro at all', async () => {
       setUp({ agreementAccepted: true, intro: introDone });
       await settle();
       expect(topBar()).not.toBeNull();
+      expect(screen.getByLabelText(/^Mode: /, beneath)).toBeTruthy();
       expect(screen.queryByTestId('intro-tutorial', beneath)).toBeNull();
+    });
+
+    describe('a paired start whose router is slow', () => {
+      // Only the timers are faked: the root's start awaits promises.
+      beforeEach(() =>
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+      );
+      afterEach(() => jest.useRealTimers());
+      const paired = { agreementAccepted: true, intro: introDone };
+
+      it('keeps the dashboard undrawn under the veil, and draws it after the wait', async () => {
+        const { store } = setUp(paired, undefined, { startUpComes: false });
+        act(() => store.dispatch(Actions.loading.show('initialize')));
+        await settle();
+        expect(screen.getByLabelText('Loading')).toBeTruthy();
+        expect(topBar()).toBeNull();
+        expect(screen.queryByLabelText(/^Mode: /, beneath)).toBeNull();
+
+        act(() => jest.advanceTimersByTime(FRAME_WAIT_MS - 1));
+        expect(topBar()).toBeNull();
+        act(() => jest.advanceTimersByTime(1));
+        expect(topBar()).not.toBeNull();
+        expect(screen.getByLabelText(/^Mode: /, beneath)).toBeTruthy();
+        // Still beneath the veil, which the start-up alone takes down.
+        expect(screen.getByLabelText('Loading')).toBeTruthy();
+      });
+
+      it('draws the dashboard at once filled when the start-up comes through first', async () => {
+        const { store } = setUp(paired, undefined, { startUpComes: false });
+        await settle();
+        act(() => {
+          store.dispatch(Actions.status.tor());
+          store.dispatch(Actions.freshness.live());
+          store.dispatch(Actions.apiInitializationCount(1));
+        });
+        expect(screen.getByLabelText('Mode: Tor', beneath)).toBeTruthy();
+      });
+
+      it('makes the update offer the router reports before the dashboard is drawn', async () => {
+        const { store, dashboard } = setUp(paired, undefined, { startUpComes: false });
+        await settle();
+        act(() => {
+          store.dispatch(Actions.update({ firmware: true }));
+          store.dispatch(Actions.source({ has_internet: true }));
+        });
+        expect(topBar()).toBeNull();
+        expect(dashboard.DeviceApi.showFirmwareUpgrade.mock.calls).toEqual([[true]]);
+      });
     });
   });
 

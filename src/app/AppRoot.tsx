@@ -159,6 +159,7 @@ export default function AppRoot({ services, startFlags }: AppRootProps) {
               <MainLayers
                 speedTestOpensAt={keeper.speedTestOpensAt}
                 onSpeedTestView={keeper.onSpeedTestView}
+                frameAfterStart={firstCover === undefined}
               />
             )}
           </Layer>

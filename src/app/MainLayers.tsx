@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { LayerStack } from '../platform/layerStack';
 import { Layer } from './Layer';
+import { useFrameDue } from './startFrame';
 import type { SpeedTestView } from '../ui/speedtest/speedTestView';
 import { useAppState } from '../ui/shared/StoreContext';
 import SignInScreen from '../ui/auth/SignInScreen';
@@ -29,16 +30,26 @@ export interface MainLayersProps {
   speedTestOpensAt?: () => 'history' | undefined;
   /** Told the speed test's view on show. */
   onSpeedTestView?: (view: SpeedTestView | undefined) => void;
+  /**
+   * A paired start: the top bar and the dashboard are drawn once the link's start-up has come
+   * through, or a short while after the mount (`useFrameDue`); the veil is up meanwhile.
+   */
+  frameAfterStart?: boolean;
 }
 
 const SpeedTestScreen = LAZY_SCREENS.SpeedTestScreen.Page;
 
-export default function MainLayers({ speedTestOpensAt, onSpeedTestView }: MainLayersProps) {
+export default function MainLayers({
+  speedTestOpensAt,
+  onSpeedTestView,
+  frameAfterStart = false,
+}: MainLayersProps) {
   // The screens that open on a tap are fetched once the first screen is up.
   useEffect(() => preloadLazyPagesWhenIdle(), []);
 
   // Pages that must not be left (the upgrade page during an install) lock the top bar.
   const topBarLocked = useAppState(isTopBarLocked);
+  const frameDue = useFrameDue(frameAfterStart);
   // The speed test covers the whole window, the top bar included, but not the popups.
   const [speedTestCovers, setSpeedTestCovers] = useState(false);
 
@@ -47,9 +58,10 @@ export default function MainLayers({ speedTestOpensAt, onSpeedTestView }: MainLa
     <LayerStack>
       <Layer hidden={speedTestCovers} fill={false}>
         <LayerStack>
-          <TopBar locked={topBarLocked} />
+          {frameDue && <TopBar locked={topBarLocked} />}
           <PageArea>
-            <Dashboard />
+            {/* Mounted from the start: it reacts to the router's reports before it is drawn. */}
+            <Dashboard drawn={frameDue} />
             {/* Then, each shown by its slice, in the order of the table of screens. */}
             {PAGE_AREA_SCREENS.map(({ name, Screen }) => (
               <Screen key={name} />

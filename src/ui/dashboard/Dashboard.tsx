@@ -46,9 +46,10 @@ const CAPTIVE_COLOR = '#E5335A';
  * The lowest layer of the page area: the router's state, the tunnel mode and location,
  * a short status message, and the subscription warning. It also reacts to the router's
  * reports: the one-time update offer, the upgrade page during an install, and the
- * captive-portal warning.
+ * captive-portal warning, from its mount, even while it is not drawn yet (`drawn`: a paired
+ * start draws it once the router's first records are in).
  */
-export default function Dashboard() {
+export default function Dashboard({ drawn = true }: { drawn?: boolean }) {
   const services = useServices<DashboardServices>();
   const { dispatch } = useAppStore();
   // The first screen: the focus starts on its heading once nothing covers it.
@@ -156,6 +157,7 @@ export default function Dashboard() {
     dispatch(Actions.pages.show(SUBSCRIPTION_INFO_PAGE));
   };
 
+  if (!drawn) return null;
   const pictureKey = statePictureKey(source, update, mode, live);
   const location = connectedLocation(mode, locations, live);
   const days = services.DeviceApi.isSubscriptionSupported(subscription)
