@@ -74,8 +74,13 @@ export function buildDemo(): void {
   if (result.status !== 0) {
     throw new Error(`The demo build failed (exit ${result.status ?? 'signal'}).`);
   }
-  prepareScripts(DEMO_BUILD_DIR);
-  relativize(DEMO_BUILD_DIR);
+  finishDemoBuild(DEMO_BUILD_DIR);
+}
+
+/** What follows the export of every demo build (the bench's too): the cut before the rewrite. */
+export function finishDemoBuild(buildDir: string): void {
+  prepareScripts(buildDir);
+  relativize(buildDir);
 }
 
 if (require.main === module) {

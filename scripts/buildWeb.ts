@@ -20,6 +20,11 @@ export function buildWeb(): void {
   );
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? 'signal'}).`);
-  prepareScripts(WEB_BUILD_DIR);
-  writeWebShell(WEB_BUILD_DIR);
+  finishWebBuild(WEB_BUILD_DIR);
+}
+
+/** What follows the export of every build of the web app (the bench's too), in this order. */
+export function finishWebBuild(buildDir: string): void {
+  prepareScripts(buildDir);
+  writeWebShell(buildDir);
 }

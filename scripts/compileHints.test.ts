@@ -41,7 +41,7 @@ function run(sources: readonly string[]): unknown[] {
     module.factory(global, (dep: number) => require(dep), 0, 0, {}, {}, module.deps);
   };
   const define = (factory: (...args: unknown[]) => void, id: number, deps: number[]) =>
-    modules.set(id, { factory, deps: deps.map((index) => index) });
+    modules.set(id, { factory, deps });
   for (const source of sources) new Function('__d', '__r', source)(define, require);
   return global.log;
 }
@@ -97,7 +97,8 @@ describe('the web build scripts', () => {
     ],
   ])('refuses a bundle with %s and leaves the build as it was', (_, bundle) => {
     writeFileSync(path.join(build, SCRIPTS, 'index-abc1.js'), bundle);
-    // Its halves are each larger than any other piece: no part can hold both.
+    // Many parts: the halves of a module the cut would break (each larger than any other
+    // piece) can not share one.
     expect(() => splitEntryBundle(build, 8)).toThrow();
     expect(read('index.html')).toBe(PAGE);
     expect(script('index-abc1.js')).toBe(bundle);

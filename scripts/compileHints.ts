@@ -1,13 +1,14 @@
 // Gets the web build's scripts compiled off the main thread. The browser's engine compiles a
 // function when it is first called, on the main thread, unless the script asks it to compile
-// all of its functions at once: then it does so while the script streams in, on a background
-// thread, one thread per script. Every module of a Metro bundle is a function that the runtime
+// all of its functions at once: then it does so while the script streams in, on background
+// threads. Every module of a Metro bundle is a function that the runtime
 // calls later, so without the ask a start compiles some two thousand functions one by one on
 // the main thread, between its renders and the router's answers. So:
 // - every script carries the ask (a comment on its first line; an engine that does not know it
 //   reads a comment);
 // - the entry bundle, most of what the page loads before its first screen, is cut into a few
-//   files, which the engine compiles side by side, so that its compile is not one long wait.
+//   files, which the engine compiles side by side, so that its compile is not one long wait
+//   on one thread.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Script } from 'node:vm';
@@ -16,9 +17,10 @@ import { Script } from 'node:vm';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Files the entry bundle is cut into. Its largest module (react-dom, a third of it) bounds
- * the compile: measured on a paired start, 2 parts 150 ms to the dashboard, 4 parts 146, 6
- * parts 147, against 169 uncut.
+ * Files the entry bundle is cut into. Measured on a paired start: 2 parts 150 ms to the
+ * dashboard, 4 parts 146, 6 parts 147, against 169 uncut; beyond that the engine's background
+ * threads, not the parts, bound the compile (react-dom alone, a third of the bundle, in a part
+ * loaded apart gained 4.5 ms).
  */
 export const ENTRY_PARTS = 4;
 

@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { demoEnvironment, relativize } from '../../scripts/buildDemo';
-import { prepareScripts } from '../../scripts/compileHints';
-import { writeWebShell } from '../../scripts/webShell';
+import { demoEnvironment, finishDemoBuild } from '../../scripts/buildDemo';
+import { finishWebBuild } from '../../scripts/buildWeb';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DIST = path.join(REPO_ROOT, 'dist');
@@ -71,16 +70,14 @@ function once(outputDir: string, marker: string, build: () => void): string {
 export function appWebBuild(): string {
   return once(APP_WEB_DIR, 'index.html', () => {
     expoExport(REPO_ROOT, 'web', APP_WEB_DIR);
-    prepareScripts(APP_WEB_DIR);
-    writeWebShell(APP_WEB_DIR);
+    finishWebBuild(APP_WEB_DIR);
   });
 }
 
 export function demoWebBuild(): string {
   return once(DEMO_WEB_DIR, 'index.html', () => {
     expoExport(REPO_ROOT, 'web', DEMO_WEB_DIR, [], demoEnvironment());
-    prepareScripts(DEMO_WEB_DIR);
-    relativize(DEMO_WEB_DIR);
+    finishDemoBuild(DEMO_WEB_DIR);
   });
 }
 

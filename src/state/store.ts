@@ -21,10 +21,10 @@ export interface AppStoreHandle extends AppStoreApi {
 
 export interface AppStoreOptions {
   /**
-   * Hands the screens' update after a router record to the display's next frame, so
-   * that a burst of records is drawn in one commit and the link goes on with its
-   * requests instead of waiting for each redraw. Without it the screens see each
-   * dispatch at once.
+   * Hands the screens' update after a router record (and what waits with the records,
+   * `DRAWN_NEXT_FRAME`) to the display's next frame, so that a burst of records is drawn in
+   * one commit and the link goes on with its requests instead of waiting for each redraw.
+   * Without it the screens see each dispatch at once.
    */
   scheduleRedraw?: (redraw: () => void) => void;
 }
